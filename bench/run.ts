@@ -1,0 +1,16 @@
+import { startupBenches } from './startup.bench';
+import { type Bench, closeContext, openContext } from './support';
+
+// `npm run bench [name filter]`: prints figures, never fails on time.
+const benches: Bench[] = [...startupBenches];
+const filter = process.argv[2]?.toLowerCase();
+const context = await openContext();
+try {
+  for (const bench of benches) {
+    if (filter && !bench.name.toLowerCase().includes(filter)) continue;
+    console.log(`\n${bench.name}`);
+    await bench.run(context);
+  }
+} finally {
+  await closeContext(context);
+}

@@ -1,0 +1,63 @@
+import { execFileSync } from 'node:child_process';
+import { type Browser, chromium } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { type DemoStation, startDemoStation } from '../tools/demo-station/server';
+
+export interface BenchContext {
+  browser: Browser;
+  /** The demo station serving the demo build of the app at "/". */
+  station: DemoStation;
+  /** A dev server of the project, for the pages under bench/pages. */
+  dev: ViteDevServer;
+  devOrigin: string;
+  /** Prints one figure of the report. */
+  report(name: string, value: string): void;
+}
+
+export interface Bench {
+  name: string;
+  run(context: BenchContext): Promise<void>;
+}
+
+export const BENCH_STATION_PORT = 8798;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+export async function openContext(): Promise<BenchContext> {
+  const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION_PORT) };
+  execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn'], {
+    env,
+    stdio: 'inherit',
+  });
+  const station = await startDemoStation({ port: BENCH_STATION_PORT, appDir: 'dist-bench' });
+  const dev = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  await dev.listen();
+  const address = dev.httpServer?.address();
+  const devOrigin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+  });
+  return {
+    browser,
+    station,
+    dev,
+    devOrigin,
+    report: (name, value) => console.log(`  ${name}: ${value}`),
+  };
+}
+
+export async function closeContext(context: BenchContext): Promise<void> {
+  await context.browser.close();
+  await context.dev.close();
+  await context.station.close();
+}
+
+/** Median and a high percentile of a list of figures. */
+export function percentiles(values: number[]): { median: number; p95: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
+}

@@ -1,0 +1,75 @@
+import type { AppendSink, DocumentsDirectory } from './documents';
+import type { OpfsReply, OpfsRequest } from './opfs_worker';
+
+type Pending = { resolve: () => void; reject: (error: Error) => void };
+type RequestBody = OpfsRequest extends infer R
+  ? R extends OpfsRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/** The origin private file system, written through one worker. */
+export class OpfsDocuments implements DocumentsDirectory {
+  readonly path = '';
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<number, Pending>();
+
+  static isAvailable(): boolean {
+    return (
+      typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
+    );
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.send({ op: 'mkdir', path });
+  }
+
+  async openAppend(path: string): Promise<AppendSink> {
+    await this.send({ op: 'append', path, text: '' });
+    let buffer = '';
+    return {
+      write: (text) => {
+        buffer += text;
+      },
+      flush: () => {
+        const text = buffer;
+        buffer = '';
+        return text === '' ? Promise.resolve() : this.send({ op: 'append', path, text });
+      },
+    };
+  }
+
+  appendDirect(path: string, text: string): Promise<void> {
+    return this.send({ op: 'appendDirect', path, text });
+  }
+
+  private send(body: RequestBody): Promise<void> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as OpfsRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const pending = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (reply.ok) pending?.resolve();
+      else pending?.reject(new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(`storage worker failed: ${event.message}`);
+      for (const pending of this.pending.values()) pending.reject(error);
+      this.pending.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+}

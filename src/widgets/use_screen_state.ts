@@ -1,0 +1,26 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ScreenState } from '../utils/screen_state';
+
+const noSubscription = () => () => {};
+const noVersion = () => -1;
+
+/**
+ * Creates the state when the view appears and disposes of it when the view
+ * goes. Each mount gets a fresh state, so React's strict-mode remount never
+ * shares one player between two lives. Null until the first effect ran.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S): S | null {
+  const [state, setState] = useState<S | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one state per mount, by design
+  useEffect(() => {
+    const created = create();
+    created.initState();
+    setState(created);
+    return () => {
+      created.dispose();
+      setState(null);
+    };
+  }, []);
+  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noVersion);
+  return state;
+}

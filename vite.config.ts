@@ -1,0 +1,31 @@
+import { defineConfig, loadEnv } from 'vite';
+import { BuildSettingsError, readBuildSettings } from './src/platform/build_settings_rules.ts';
+
+// Only `vite build` in production mode needs every setting; the dev server,
+// the demo build (`--mode demo`) and the tests default to the demo station.
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const production = command === 'build' && mode === 'production';
+  let settings: ReturnType<typeof readBuildSettings>;
+  try {
+    settings = readBuildSettings(env, production);
+  } catch (error) {
+    if (error instanceof BuildSettingsError) {
+      console.error(`\n${error.message}\nSee "Building for a station" in README.md.\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  return {
+    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    build: { target: 'chrome87', sourcemap: true },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      environment: 'node',
+      restoreMocks: true,
+      reporters: process.env.CI
+        ? ['default', ['json', { outputFile: '.vitest-results.json' }]]
+        : ['default'],
+    },
+  };
+});
