@@ -24,7 +24,9 @@ export const startupBenches: Bench[] = [
     name: 'initial JavaScript of the production bundle',
     async run({ report }) {
       const html = readFileSync('dist-bench/index.html', 'utf8');
-      const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1] as string);
+      const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
+        (m) => m[1] as string,
+      );
       let raw = 0;
       let gzipped = 0;
       for (const file of initial) {
@@ -36,7 +38,10 @@ export const startupBenches: Bench[] = [
         (f) => f.endsWith('.js') && !initial.includes(`assets/${f}`),
       );
       report('initial chunks', initial.join(', '));
-      report('initial JS', `${(raw / 1024).toFixed(1)} KiB, ${(gzipped / 1024).toFixed(1)} KiB gzipped`);
+      report(
+        'initial JS',
+        `${(raw / 1024).toFixed(1)} KiB, ${(gzipped / 1024).toFixed(1)} KiB gzipped`,
+      );
       report('lazy chunks', String(lazy.length));
     },
   },

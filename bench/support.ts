@@ -19,23 +19,40 @@ export interface Bench {
   run(context: BenchContext): Promise<void>;
 }
 
-export const BENCH_STATION_PORT = 8798;
+export const BENCH_STATION_PORT = Number(process.env.BENCH_STATION_PORT || 8798);
 
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  return (
+    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
 }
 
 export async function openContext(): Promise<BenchContext> {
   const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION_PORT) };
-  execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', 'dist-bench', '--emptyOutDir', '--logLevel', 'warn'], {
-    env,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'demo',
+      '--outDir',
+      'dist-bench',
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    {
+      env,
+      stdio: 'inherit',
+    },
+  );
   const station = await startDemoStation({ port: BENCH_STATION_PORT, appDir: 'dist-bench' });
   const dev = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   await dev.listen();
   const address = dev.httpServer?.address();
-  const devOrigin = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+  const devOrigin =
+    typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
