@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TvApp } from './app/tv_app';
 import { debugError } from './platform/console';
+import { installDirectionalFocus } from './platform/directional_focus';
 import { reactRootErrorOptions } from './platform/error_hooks';
 import { installKeyTracking } from './platform/keys';
 import {
@@ -14,6 +15,7 @@ import { AppLogger } from './services/app_logger';
 
 async function main(): Promise<void> {
   installKeyTracking();
+  installDirectionalFocus();
   try {
     await AppLogger.instance.init();
   } catch (error) {

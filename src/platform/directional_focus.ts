@@ -1,0 +1,33 @@
+import { getNextFocus } from '@bbc/tv-lrud-spatial';
+import { ARROW_KEY_CODES, keyPhaseOf, logicalKeyOf } from './keys';
+
+/** Where arrows may move focus: the open dialog, else the top page. */
+function focusScope(): HTMLElement | undefined {
+  return (
+    document.querySelector<HTMLElement>('dialog[open]') ??
+    document.querySelector<HTMLElement>('.page[data-page-top="true"]') ??
+    undefined
+  );
+}
+
+/**
+ * One document-level traversal for the arrow keys that no control handled:
+ * the spatial-navigation library picks the nearest focusable in the
+ * direction pressed, inside the current scope only.
+ */
+export function installDirectionalFocus(): void {
+  window.addEventListener('keydown', (event) => {
+    if (event.defaultPrevented || keyPhaseOf(event) === 'up') return;
+    const key = logicalKeyOf(event);
+    if (key !== 'arrowUp' && key !== 'arrowDown' && key !== 'arrowLeft' && key !== 'arrowRight') {
+      return;
+    }
+    const scope = focusScope();
+    const active = document.activeElement;
+    const from = active && active !== document.body && scope?.contains(active) ? active : null;
+    const next = getNextFocus(from, ARROW_KEY_CODES[key], scope);
+    if (!next) return;
+    event.preventDefault();
+    next.focus({ preventScroll: true });
+  });
+}
