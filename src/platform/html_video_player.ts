@@ -42,7 +42,9 @@ function describeHlsError(data: ErrorData): string {
 
 function describeMediaError(error: MediaError | null): string {
   if (!error) return 'media error';
-  return error.message ? `media error ${error.code}: ${error.message}` : `media error ${error.code}`;
+  return error.message
+    ? `media error ${error.code}: ${error.message}`
+    : `media error ${error.code}`;
 }
 
 let hlsModule: Promise<HlsModule> | null = null;
@@ -328,7 +330,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
     }
     const duration = Math.max(0, end - start);
     const position = Math.min(Math.max(this.video.currentTime - start, 0), duration);
-    return { position: position * MICROS, duration: duration * MICROS, segmentDuration: segment * MICROS };
+    return {
+      position: position * MICROS,
+      duration: duration * MICROS,
+      segmentDuration: segment * MICROS,
+    };
   }
 
   private listenToElement(): void {

@@ -2,7 +2,13 @@ import { useLayoutEffect, useRef } from 'react';
 import type { VideoPlayer } from './video_player';
 
 /** Draws the player's picture, scaled to cover its box and centred (see `.video-player-picture`). */
-export function VideoPlayerView({ player, className }: { player: VideoPlayer; className?: string }) {
+export function VideoPlayerView({
+  player,
+  className,
+}: {
+  player: VideoPlayer;
+  className?: string;
+}) {
   const container = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!container.current) return;

@@ -42,7 +42,7 @@ function segmentsOf(kind: StreamKind): Buffer[] {
   if (!files) {
     const count = LOOP_SECONDS / kind.segmentSeconds;
     files = Array.from({ length: count }, (_, i) =>
-      readFileSync(join(MEDIA_DIR, kind.folder, `seg-${String(i).padStart(3, '0')}.ts`)),
+      readFileSync(join(MEDIA_DIR, kind.folder, `seg-${String(i).padStart(3, '0')}.mp2t`)),
     );
     segmentCache.set(kind.folder, files);
   }
