@@ -1,27 +1,23 @@
-import { memo } from 'react';
+import type { CSSProperties } from 'react';
 
-/**
- * A glyph of the Material Design icon set, from its SVG text (imported with
- * `?raw`), drawn at `size` in the current text colour.
- */
-export const MaterialIcon = memo(function MaterialIcon({
-  svg,
-  size,
-  color,
-}: {
-  svg: string;
+export interface MaterialIconProps {
+  /** The URL of one of @material-design-icons/svg's glyphs, imported with `?url`. */
+  src: string;
   size: number;
-  color: string;
-}) {
-  return (
-    <span
-      aria-hidden="true"
-      className="material-icon"
-      style={{ width: size, height: size, color, display: 'inline-flex', fill: 'currentColor' }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: the markup is our own bundled icon file
-      dangerouslySetInnerHTML={{
-        __html: svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`),
-      }}
-    />
-  );
-});
+  className?: string;
+}
+
+/** A single-colour glyph painted in the text colour, so it follows its button's state. */
+export function MaterialIcon({ src, size, className }: MaterialIconProps) {
+  const mask = `url("${src}") center / contain no-repeat`;
+  const style: CSSProperties = {
+    display: 'inline-block',
+    flex: 'none',
+    width: size,
+    height: size,
+    backgroundColor: 'currentColor',
+    WebkitMask: mask,
+    mask,
+  };
+  return <span aria-hidden="true" className={className} style={style} />;
+}

@@ -1,10 +1,10 @@
-import backSvg from '@material-design-icons/svg/round/arrow_back.svg?raw';
-import pauseSvg from '@material-design-icons/svg/round/pause.svg?raw';
-import playSvg from '@material-design-icons/svg/round/play_arrow.svg?raw';
+import backSvg from '@material-design-icons/svg/round/arrow_back.svg?url';
+import pauseSvg from '@material-design-icons/svg/round/pause.svg?url';
+import playSvg from '@material-design-icons/svg/round/play_arrow.svg?url';
 import { memo, type PointerEvent, useEffect, useRef } from 'react';
 import { afterNextFrame } from '../../platform/frames';
 import { StripScrollController } from '../../platform/strip_scroll_controller';
-import { useElementWidth } from '../../platform/use_element_width';
+import { useElementSize } from '../../platform/element_size';
 import type { VideoPlayer } from '../../platform/video_player';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { ScreenState } from '../../utils/screen_state';
@@ -71,11 +71,12 @@ export function _BackButton({ selected, onPressed }: { selected: boolean; onPres
       onMouseDown={keepFocus}
       onClick={stop(onPressed)}
       style={{
+        color: argbToCss(WHITE),
         background: selected ? white(0.14) : 'transparent',
         boxShadow: `inset 0 0 0 1px ${selected ? white(0.5) : 'transparent'}`,
       }}
     >
-      <MaterialIcon svg={backSvg} size={34} color={argbToCss(WHITE)} />
+      <MaterialIcon src={backSvg} size={34} />
     </button>
   );
 }
@@ -105,8 +106,7 @@ export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
   props: BottomBroadcastOverlayProps,
 ) {
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
-  const compact = width < COMPACT_BELOW_WIDTH;
+  const compact = (useElementSize(box)?.width ?? 0) < COMPACT_BELOW_WIDTH;
   const value = props.controller?.value;
   const playing = value?.isPlaying ?? false;
   const showBar = (value?.isInitialized ?? false) && (value?.duration ?? 0) > 0;
@@ -241,11 +241,12 @@ export function _MediaCircleButton({
       style={{
         width: size,
         height: size,
+        color: argbToCss(BLACK),
         background: white(0.92),
         boxShadow: selected ? `0 0 0 3px ${white(0.85)}` : 'none',
       }}
     >
-      <MaterialIcon svg={icon} size={42} color={argbToCss(BLACK)} />
+      <MaterialIcon src={icon} size={42} />
     </button>
   );
 }
