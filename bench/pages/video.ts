@@ -6,7 +6,10 @@ import { HtmlVideoPlayer } from '../../src/platform/html_video_player';
 declare global {
   interface Window {
     runOffsetProbe(url: string, offsetSeconds: number, watchMs: number): Promise<OffsetProbe>;
-    runBareHls(url: string): Promise<{ firstFrameMs: number; behindEdgeS: number }>;
+    runBareHls(
+      url: string,
+      keepPlaying?: boolean,
+    ): Promise<{ firstFrameMs: number; behindEdgeS: number }>;
   }
 }
 
@@ -46,7 +49,7 @@ window.runOffsetProbe = async (url, offsetSeconds, watchMs) => {
   return { stalls, stalledMs, behindEdgeAtEndS: (duration - position) / 1e6 };
 };
 
-window.runBareHls = async (url) => {
+window.runBareHls = async (url, keepPlaying = false) => {
   const video = document.createElement('video');
   box.appendChild(video);
   const start = performance.now();
@@ -58,7 +61,9 @@ window.runBareHls = async (url) => {
   const firstFrameMs = performance.now() - start;
   const details = hls.latestLevelDetails;
   const behindEdgeS = details ? details.edge - video.currentTime : Number.NaN;
-  hls.destroy();
-  video.remove();
+  if (!keepPlaying) {
+    hls.destroy();
+    video.remove();
+  }
   return { firstFrameMs, behindEdgeS };
 };

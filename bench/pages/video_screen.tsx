@@ -22,7 +22,6 @@ function Opener() {
     <button
       type="button"
       id="open-tv"
-      autoFocus
       onClick={() => navigator.push(<VideoPlayerScreen config={config} />)}
     >
       TV Ao Vivo
@@ -33,4 +32,6 @@ function Opener() {
 installKeyTracking();
 installDirectionalFocus();
 await AppLogger.instance.init();
-createRoot(document.getElementById('root') as HTMLElement).render(<NavigatorHost first={<Opener />} />);
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <NavigatorHost first={<Opener />} />,
+);

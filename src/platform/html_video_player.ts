@@ -49,10 +49,20 @@ function describeMediaError(error: MediaError | null): string {
 
 let hlsModule: Promise<HlsModule> | null = null;
 
-/** hls.js is fetched the first time a stream is opened, never with the first page. */
+/** hls.js is fetched when the TV screen first opens, never with the first page. */
 function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js');
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = null;
+    throw error;
+  });
   return hlsModule;
+}
+
+/** Starts fetching the stream engine while the screen writes its first log lines. */
+export function preloadHtmlVideoPlayer(): void {
+  loadHls().catch(() => {
+    // The player's own initialise reports it.
+  });
 }
 
 /** Players on `<video>`: hls.js for HLS where media source extensions exist, the element alone otherwise. */
@@ -164,6 +174,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
       return;
     }
     if (Math.abs(this.video.currentTime - target) < 0.001) return;
+    if (this.hls && this.stoppedWhilePaused) {
+      // Loading stopped during a long pause; the new position needs media.
+      this.stoppedWhilePaused = false;
+      this.hls.startLoad(target);
+    }
     await new Promise<void>((resolve) => {
       const done = () => {
         this.video.removeEventListener('seeked', done);

@@ -34,7 +34,10 @@ test.describe('live TV on the 2-second stream', () => {
 
   test('starts at the live edge, with the broadcast overlay and the title', async ({ page }) => {
     await expectLogLine(page, '[VIDEO] Video startup live sync requested');
-    await expectLogLine(page, /^\[VIDEO\] Video initialized: size=\d+x\d+, duration=0:01:3\d\.\d{6}, isPlaying=true$/);
+    await expectLogLine(
+      page,
+      /^\[VIDEO\] Video initialized: size=\d+x\d+, duration=0:01:3\d\.\d{6}, isPlaying=true$/,
+    );
     await expect.poll(async () => (await lastSummary(page)).playing).toBe(true);
     const { position, duration } = await lastSummary(page);
     expect(duration).toBeGreaterThanOrEqual(90);
@@ -125,9 +128,7 @@ test.describe('live TV on the 2-second stream', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
-  test('a hidden page pauses the video and it stays paused when shown again', async ({
-    page,
-  }) => {
+  test('a hidden page pauses the video and it stays paused when shown again', async ({ page }) => {
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', { value, configurable: true });
@@ -264,9 +265,7 @@ test('ten visits leave no video element, media pipeline or timer behind', async 
     });
   });
   const leaks = () =>
-    page.evaluate(() =>
-      (window as unknown as { __leaks(): Record<string, number> }).__leaks(),
-    );
+    page.evaluate(() => (window as unknown as { __leaks(): Record<string, number> }).__leaks());
   await openTv(page);
   await expectPlaying(page);
   await press(page, 'Escape');

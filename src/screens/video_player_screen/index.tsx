@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import { browserAppLifecycle } from '../../platform/app_lifecycle';
-import { createHtmlVideoPlayer } from '../../platform/html_video_player';
+import { createHtmlVideoPlayer, preloadHtmlVideoPlayer } from '../../platform/html_video_player';
 import { useBackHandler, useNavigator } from '../../platform/navigation';
 import { VideoPlayerView } from '../../platform/video_player_view';
 import { parseHexColor } from '../../utils/color_utils';
@@ -20,15 +20,15 @@ const ACCENT_FALLBACK = 0xff00784a;
 /** The live TV screen: the station's video full screen, with its broadcast overlay. */
 export function VideoPlayerScreen({ config }: VideoPlayerScreenProps) {
   const navigator = useNavigator();
-  const state = useScreenState(
-    () =>
-      new _VideoPlayerScreenState({
-        config,
-        createPlayer: createHtmlVideoPlayer,
-        lifecycle: browserAppLifecycle,
-        popScreen: () => navigator.pop(),
-      }),
-  );
+  const state = useScreenState(() => {
+    preloadHtmlVideoPlayer();
+    return new _VideoPlayerScreenState({
+      config,
+      createPlayer: createHtmlVideoPlayer,
+      lifecycle: browserAppLifecycle,
+      popScreen: () => navigator.pop(),
+    });
+  });
   useBackHandler(() => {
     if (state) state.handleBackRequest();
     else navigator.pop();

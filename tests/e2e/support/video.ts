@@ -75,7 +75,9 @@ export async function lastSummary(page: Page) {
     line.startsWith('[VIDEO] Video controller update: '),
   );
   const text = lines.at(-1)?.slice('[VIDEO] Video controller update: '.length) ?? '';
-  const parts = Object.fromEntries(text.split('|').map((part) => part.split('=') as [string, string]));
+  const parts = Object.fromEntries(
+    text.split('|').map((part) => part.split('=') as [string, string]),
+  );
   return {
     text,
     playing: parts.play === 'true',
