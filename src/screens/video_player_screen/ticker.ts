@@ -16,6 +16,11 @@ export interface TickerScroll {
   dispose(): void;
 }
 
+/** Names longer than 20 UTF-16 code units, once trimmed, scroll. */
+export function tickerShouldAnimate(text: string): boolean {
+  return text.trim().length > STILL_LENGTH;
+}
+
 /** Scrolls a long station name sideways, 2 units every 60 ms, then back to the start. */
 export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends ScreenState {
   tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -28,7 +33,7 @@ export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends Sc
   }
 
   get _shouldAnimate(): boolean {
-    return this.text.trim().length > STILL_LENGTH;
+    return tickerShouldAnimate(this.text);
   }
 
   _startTicker(): void {

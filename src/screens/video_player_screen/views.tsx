@@ -12,7 +12,7 @@ import { MaterialIcon } from '../../widgets/material_icon';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { _formatClock, _maxMillis, progressBarValue } from './live_window';
 import type { _TvControl } from './state';
-import { _TickerTitleState } from './ticker';
+import { _TickerTitleState, tickerShouldAnimate } from './ticker';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -268,7 +268,8 @@ export const _TickerTitle = memo(function TickerTitle({
     fontSize: pick(compact, [18, 22]),
     height: pick(compact, [24, 30]),
   };
-  if (!state?._shouldAnimate) {
+  // The text of this build decides; the state takes it over after the frame.
+  if (!state || !tickerShouldAnimate(text)) {
     return (
       <div className="ticker-title ticker-title--still" style={style}>
         {text}
