@@ -11,8 +11,11 @@ function liveUrl({ station }: BenchContext, stream = 'live'): string {
   return `${station.origin}/video/${stream}/index.m3u8`;
 }
 
-/** The TV screen alone behind one "TV Ao Vivo" button, as the bench page serves it. */
-async function openScreenPage(context: BenchContext, name = 'Radio Vale Verde FM'): Promise<Page> {
+/**
+ * The app from the demo build, through the splash to the home screen, with
+ * the panel's station name replaced; the TV card is focused, not yet pressed.
+ */
+async function openHomePage(context: BenchContext, name = 'Radio Vale Verde FM'): Promise<Page> {
   const page = await context.browser.newPage({ viewport: { width: 1920, height: 1080 } });
   // The first frame of whichever video element the app makes, wherever it is shown.
   await page.addInitScript(() => {
@@ -27,21 +30,30 @@ async function openScreenPage(context: BenchContext, name = 'Radio Vale Verde FM
       return element;
     }) as typeof document.createElement;
   });
-  const query = new URLSearchParams({ video: liveUrl(context), name });
-  await page.goto(`${context.devOrigin}/bench/pages/video_screen.html?${query}`);
-  await page.locator('#open-tv').waitFor();
+  await page.route(/\/api\/app\/\d+$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), radioName: name } });
+  });
+  await page.goto(`${context.station.origin}/`);
+  const advance = page.getByRole('button', { name: 'Avancar' });
+  await advance.waitFor({ timeout: 20_000 });
+  await advance.focus();
+  await page.keyboard.press('Enter');
+  await tvCard(page).waitFor({ timeout: 20_000 });
+  await tvCard(page).focus();
   return page;
 }
 
+const tvCard = (page: Page) => page.locator('.option-card', { hasText: 'TV Ao Vivo' });
+
 async function pressOpen(page: Page): Promise<number> {
-  await page.locator('#open-tv').focus();
   const pressedAt = await page.evaluate(() => performance.now());
   await page.keyboard.press('Enter');
   return pressedAt;
 }
 
 async function appFirstFrame(context: BenchContext) {
-  const page = await openScreenPage(context);
+  const page = await openHomePage(context);
   const pressedAt = await pressOpen(page);
   const handle = await page.waitForFunction(
     () => document.documentElement.dataset.firstFrameAt,
@@ -143,7 +155,7 @@ export const videoBenches: Bench[] = [
   {
     name: 'video playback: main-thread time with the overlay and ticker, CPU 4x slower',
     async run(context) {
-      const page = await openScreenPage(context, LONG_NAME);
+      const page = await openHomePage(context, LONG_NAME);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       await pressOpen(page);
@@ -175,7 +187,7 @@ export const videoBenches: Bench[] = [
   {
     name: `video memory: JS heap after ${HEAP_MINUTES} minutes against after 1 minute`,
     async run(context) {
-      const page = await openScreenPage(context, LONG_NAME);
+      const page = await openHomePage(context, LONG_NAME);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       await pressOpen(page);
