@@ -26,6 +26,18 @@ async function press(page: Page, ...keys: string[]) {
   for (const key of keys) await page.keyboard.press(key);
 }
 
+/** Left on the bar, waiting for the seek to end so the next step starts from there. */
+async function stepBack(page: Page) {
+  const seeks = async () =>
+    (await logMessages(page)).filter((line) => line.includes('Video seek requested')).length;
+  const before = await seeks();
+  await press(page, 'ArrowLeft');
+  await expect.poll(seeks).toBe(before + 1);
+  await expect
+    .poll(() => page.locator('.video-screen video').evaluate((v: HTMLVideoElement) => v.seeking))
+    .toBe(false);
+}
+
 test.describe('live TV on the 2-second stream', () => {
   test.beforeEach(async ({ page }) => {
     await openTv(page);
@@ -67,20 +79,21 @@ test.describe('live TV on the 2-second stream', () => {
     await press(page, 'ArrowDown');
     await expect(page.getByText('USE ESQ/DIR PARA VOLTAR NA LIVE')).toBeVisible();
     const before = await lastSummary(page);
-    await press(page, 'ArrowLeft');
-    await expectLogLine(page, /^\[VIDEO\] Video seek requested: target=\d+s of \d+s$/);
+    await stepBack(page);
     const seek = (await logMessages(page)).find((line) => line.includes('seek requested')) ?? '';
     const target = Number(/target=(\d+)s/.exec(seek)?.[1]);
     expect(Math.abs(target - (before.position - 10))).toBeLessThanOrEqual(2);
     // Ten seconds back from 2 s behind the edge is still within the 15-s tolerance.
-    await press(page, 'ArrowLeft');
+    await stepBack(page);
     await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
     await expectPlaying(page);
   });
 
   test('OK on the badge, or on the bar, returns to the live edge', async ({ page }) => {
     for (const returnFrom of ['badge', 'bar'] as const) {
-      await press(page, 'ArrowDown', 'ArrowLeft', 'ArrowLeft');
+      await press(page, 'ArrowDown');
+      await stepBack(page);
+      await stepBack(page);
       await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
       if (returnFrom === 'badge') await press(page, 'ArrowUp', 'ArrowUp');
       const resyncs = await countLines(page, '[VIDEO] Video live resync requested');
@@ -143,9 +156,8 @@ test.describe('live TV on the 2-second stream', () => {
   });
 
   test('a frozen page pauses the video', async ({ page }) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
-    await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+    // The page lifecycle's freeze comes before the runtime suspends the page.
+    await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
     await expectPaused(page);
     await expectLogLine(page, '[VIDEO] Video lifecycle pause');
   });

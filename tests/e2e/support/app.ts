@@ -10,7 +10,8 @@ export async function openApp(page: Page, profile: PanelProfile = 'full'): Promi
   await page.route(/\/api\/app\/\d+$/, (route) => {
     const url = new URL(route.request().url());
     url.pathname = `/api/app/${appId}`;
-    return route.continue({ url: url.href });
+    // Falls back, so a test's own handler for the panel can still rewrite its answer.
+    return route.fallback({ url: url.href });
   });
   await page.goto('/');
 }
