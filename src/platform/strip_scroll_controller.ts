@@ -1,21 +1,28 @@
 /**
  * The scroll position of a horizontal strip inside a clipping viewport. The
  * strip moves by a transform rather than `scrollLeft`, so a step costs the
- * compositor a frame and the main thread no layout.
+ * compositor a frame and the main thread no layout; the room to scroll is
+ * measured when the sizes change, never on a step.
  */
 export class StripScrollController {
   private viewport: HTMLElement | null = null;
   private strip: HTMLElement | null = null;
   private _offset = 0;
+  private _maxScrollExtent = 0;
+  private transition = '';
   private animationEnd: ReturnType<typeof setTimeout> | null = null;
+  private observer: ResizeObserver | null = null;
 
   readonly attachViewport = (element: HTMLElement | null): void => {
     this.viewport = element;
+    this.observe();
   };
 
   readonly attachStrip = (element: HTMLElement | null): void => {
     this.strip = element;
     this._offset = 0;
+    this.transition = '';
+    this.observe();
   };
 
   get attached(): boolean {
@@ -27,8 +34,7 @@ export class StripScrollController {
   }
 
   get maxScrollExtent(): number {
-    if (!this.viewport || !this.strip) return 0;
-    return Math.max(0, this.strip.scrollWidth - this.viewport.clientWidth);
+    return this._maxScrollExtent;
   }
 
   get isAnimating(): boolean {
@@ -50,8 +56,25 @@ export class StripScrollController {
 
   dispose(): void {
     this.stopAnimation();
+    this.observer?.disconnect();
+    this.observer = null;
     this.viewport = null;
     this.strip = null;
+  }
+
+  private observe(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    this._maxScrollExtent = 0;
+    const { viewport, strip } = this;
+    if (!viewport || !strip) return;
+    const measure = () => {
+      this._maxScrollExtent = Math.max(0, strip.scrollWidth - viewport.clientWidth);
+    };
+    measure();
+    this.observer = new ResizeObserver(measure);
+    this.observer.observe(viewport);
+    this.observer.observe(strip);
   }
 
   private stopAnimation(): void {
@@ -62,7 +85,10 @@ export class StripScrollController {
   private apply(offset: number, transition: string): void {
     this._offset = offset;
     if (!this.strip) return;
-    this.strip.style.transition = transition;
+    if (transition !== this.transition) {
+      this.transition = transition;
+      this.strip.style.transition = transition;
+    }
     this.strip.style.transform = `translate3d(${-offset}px, 0, 0)`;
   }
 }
