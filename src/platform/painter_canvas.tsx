@@ -1,0 +1,34 @@
+import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type ElementSize, useElementSize } from './element_size';
+
+/** Draws in CSS pixels; the canvas behind it has the device's pixel density. */
+export type Paint = (context: CanvasRenderingContext2D, size: ElementSize) => void;
+
+export interface PainterCanvasProps {
+  paint: Paint;
+  /** The picture is drawn again only when this or the size changes. */
+  repaintKey: unknown;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A canvas that fills its box, sharp on high-density screens, purely decorative. */
+export function PainterCanvas({ paint, repaintKey, className, style }: PainterCanvasProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const size = useElementSize(ref);
+  const latestPaint = useRef(paint);
+  latestPaint.current = paint;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: repaintKey is the repaint trigger
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || !size) return;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(size.width * ratio);
+    canvas.height = Math.round(size.height * ratio);
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, size.width, size.height);
+    latestPaint.current(context, size);
+  }, [size, repaintKey]);
+  return <canvas ref={ref} className={className} style={style} />;
+}
