@@ -271,12 +271,14 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
   }, [stack]);
 
   // A popped page hands focus back to the control that opened it.
-  const previousTop = useRef<Page | null>(null);
+  const previousPages = useRef<readonly Page[]>(pages);
   useLayoutEffect(() => {
+    const was = previousPages.current.at(-1);
     const top = pages.at(-1) as Page;
-    const was = previousTop.current;
-    previousTop.current = top;
-    if (!was || pages.includes(was)) return;
+    // A pop uncovers a page that was already there; a replace brings a new one.
+    const popped = was !== undefined && !pages.includes(was) && previousPages.current.includes(top);
+    previousPages.current = pages;
+    if (!popped) return;
     if (was.opener?.isConnected) (was.opener as HTMLElement).focus({ preventScroll: true });
     focusFirstOnTopPage();
   }, [pages]);

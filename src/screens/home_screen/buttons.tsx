@@ -9,7 +9,8 @@ import {
 import { assetUrl } from '../../platform/app_assets';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
-import { GLYPHS, type Glyph, maskStyle } from './glyphs';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { GLYPHS, type Glyph } from './glyphs';
 import { CARD_SIZES, layoutOf, SIDEBAR_SIZES } from './sizes';
 
 export type KeyEventResult = 'handled' | 'ignored';
@@ -91,7 +92,7 @@ export const _SidebarButton = memo(function _SidebarButton({
         }),
       }}
     >
-      {icon && <span className="sidebar-button-icon" style={maskStyle(icon, sizes.buttonIcon)} />}
+      {icon && <MaterialIcon className="sidebar-button-icon" src={icon} size={sizes.buttonIcon} />}
     </div>
   );
 });
@@ -137,10 +138,8 @@ export const _OptionCard = memo(function _OptionCard({
         }),
       }}
     >
-      <span
-        className="option-card-icon"
-        style={{ ...maskStyle(GLYPHS[icon], sizes.icon), marginRight: sizes.iconToRule }}
-      />
+      <MaterialIcon className="option-card-icon" src={GLYPHS[icon]} size={sizes.icon} />
+      <span style={{ width: sizes.iconToRule, flex: 'none' }} />
       <span className="option-card-rule" style={{ height: sizes.ruleHeight }} />
       <span className="option-card-text" style={{ marginLeft: sizes.ruleToText }}>
         <span

@@ -2,15 +2,8 @@ import liveTv from '@material-design-icons/svg/round/live_tv.svg?url';
 import micNone from '@material-design-icons/svg/round/mic_none.svg?url';
 import podcasts from '@material-design-icons/svg/round/podcasts.svg?url';
 import portableWifiOff from '@material-design-icons/svg/round/portable_wifi_off.svg?url';
-import type { CSSProperties } from 'react';
 
 /** The rounded Material Design glyphs of the home screen, as image URLs. */
 export const GLYPHS = { liveTv, micNone, podcasts, portableWifiOff } as const;
 
 export type Glyph = keyof typeof GLYPHS;
-
-/** Paints an image's alpha in one colour: the element's background shows through the image. */
-export function maskStyle(url: string, size: number): CSSProperties {
-  const mask = `url("${url}") center / contain no-repeat`;
-  return { width: size, height: size, WebkitMask: mask, mask };
-}

@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { useMeasuredSize } from '../../platform/measured_size';
+import { useCallback, useMemo, useRef } from 'react';
+import { useElementSize } from '../../platform/element_size';
 import { useModalPresenter } from '../../platform/modal_dialog';
 import { useNavigator } from '../../platform/navigation';
 import { parseHexColor } from '../../utils/color_utils';
@@ -18,7 +18,8 @@ export interface HomeScreenProps {
 export function HomeScreen({ config }: HomeScreenProps) {
   const navigator = useNavigator();
   const { presenter, outlet } = useModalPresenter();
-  const [measure, size] = useMeasuredSize<HTMLDivElement>();
+  const body = useRef<HTMLDivElement>(null);
+  const size = useElementSize(body);
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
   const compact = size ? isCompactLayout(width, height) : false;
@@ -39,7 +40,7 @@ export function HomeScreen({ config }: HomeScreenProps) {
   const insets = sizes.mainInsets;
 
   return (
-    <div ref={measure} className="home-screen">
+    <div ref={body} className="home-screen">
       <_HomeBackground
         brandPrimary={brandPrimary}
         brandSecondary={brandSecondary}

@@ -1,8 +1,8 @@
 import { assetUrl } from '../../platform/app_assets';
 import { ModalDialog, type ModalPresenter } from '../../platform/modal_dialog';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { remoteButtonProps } from './buttons';
-import { maskStyle } from './glyphs';
 import { _SidebarPreviewData } from './preview_data';
 import { QrSymbol } from './qr_symbol';
 
@@ -27,9 +27,9 @@ function SidebarValueDialog({
           <div className="qr-dialog-row">
             <div
               className="qr-dialog-disc"
-              style={{ background: argbToCss(withOpacity(accentColor, 0.14)) }}
+              style={{ background: argbToCss(withOpacity(accentColor, 0.14)), color: accent }}
             >
-              {icon && <span style={{ ...maskStyle(icon, 24), backgroundColor: accent }} />}
+              {icon && <MaterialIcon src={icon} size={24} />}
             </div>
             <div className="qr-dialog-texts">
               <span className="qr-dialog-headline">{data.headline}</span>

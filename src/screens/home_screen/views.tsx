@@ -2,10 +2,11 @@ import { memo, useState } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
 import { AppClock } from '../../widgets/app_clock';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { useScreenState } from '../../widgets/use_screen_state';
 import { _OptionCard } from './buttons';
 import { _DismissibleFooterHelpState } from './footer_help_state';
-import { GLYPHS, maskStyle } from './glyphs';
+import { GLYPHS } from './glyphs';
 import { HOME_SIZES, layoutOf } from './sizes';
 
 const css = argbToCss;
@@ -87,15 +88,11 @@ export const _HeroMicIcon = memo(function _HeroMicIcon({
       // A drop shadow's blur is the Gaussian's deviation: 28 × 0.577 + 0.5 for a blur radius of 28.
       style={{
         display: 'flex',
+        color: css(withOpacity(color, 0.95)),
         filter: `drop-shadow(0 0 16.7px ${css(withOpacity(color, 0.75))})`,
       }}
     >
-      <span
-        style={{
-          ...maskStyle(GLYPHS.micNone, size),
-          backgroundColor: css(withOpacity(color, 0.95)),
-        }}
-      />
+      <MaterialIcon src={GLYPHS.micNone} size={size} />
     </span>
   );
 });
@@ -239,12 +236,9 @@ export const _EmptyState = memo(function _EmptyState({
         border: `1px solid ${css(withOpacity(accentColor, 0.35))}`,
       }}
     >
-      <span
-        style={{
-          ...maskStyle(GLYPHS.portableWifiOff, sizes.emptyGlyph),
-          backgroundColor: css(accentColor),
-        }}
-      />
+      <span style={{ display: 'flex', color: css(accentColor) }}>
+        <MaterialIcon src={GLYPHS.portableWifiOff} size={sizes.emptyGlyph} />
+      </span>
       <p
         className="empty-state-title"
         style={{ fontSize: sizes.emptyTitleSize, marginTop: sizes.emptyGlyphToTitle }}
