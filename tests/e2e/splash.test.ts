@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { PanelProfile } from '../../tools/demo-station/panel_profiles';
-import { advanceButton, openApp } from './support/app';
+import { advanceButton, openApp, openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 
 const splash = (page: Page) => page.getByTestId('splash-screen');
@@ -119,3 +119,22 @@ for (const [profile, text] of shapes) {
     await expect(done).toBeInViewport();
   });
 }
+
+test("the remote's OK key (Select) on Avancar leads home", async ({ page }) => {
+  await openApp(page);
+  await focusWithArrows(page, 'Avancar');
+  // Android TV's OK arrives as the Select key (key code 23), which Playwright cannot type.
+  await page.evaluate(() => {
+    const init = { key: 'Select', keyCode: 23, bubbles: true, cancelable: true };
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', init));
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keyup', init));
+  });
+  await expect(splash(page)).toHaveCount(0);
+  await expectLogLine(page, '[INFO] Navigating to home screen');
+});
+
+test('any loaded station leads home with an arrow and Enter', async ({ page }) => {
+  await openHome(page, 'radioOnly');
+  await expect(page.locator('.page')).toHaveCount(1);
+  expect(await countOf(page, '[INFO] Navigating to home screen')).toBe(1);
+});
