@@ -138,3 +138,19 @@ test('any loaded station leads home with an arrow and Enter', async ({ page }) =
   await expect(page.locator('.page')).toHaveCount(1);
   expect(await countOf(page, '[INFO] Navigating to home screen')).toBe(1);
 });
+
+test('a panel that never answers ends in the failed view at the time limit', async ({
+  page,
+  baseURL,
+}) => {
+  await page.clock.install();
+  await openApp(page, 'neverAnswers');
+  await expectLogLine(page, '[INFO] Fetching API config from');
+  await page.clock.runFor(14_000);
+  await expect(page.getByText('Carregando sua experiencia...')).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(failureTitle(page)).toBeVisible();
+  await expect(
+    page.getByText(`HttpError: Resposta incompleta em 15000 ms (GET ${baseURL}/api/app/`),
+  ).toBeVisible();
+});
