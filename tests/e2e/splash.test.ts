@@ -89,8 +89,12 @@ test('a logo that fails to load gives the initials in the same box', async ({ pa
   await openApp(page, 'brokenLogo');
   await expect(advanceButton(page)).toBeVisible();
   await expect(logoCard(page)).toHaveText('RV');
-  const box = await logoCard(page).boundingBox();
-  expect([box?.width, box?.height]).toEqual([286, 242]);
+  // Layout sizes: the page's entry animation moves the box by fractions of a pixel.
+  const size = await logoCard(page).evaluate((box: HTMLElement) => [
+    box.offsetWidth,
+    box.offsetHeight,
+  ]);
+  expect(size).toEqual([286, 242]);
 });
 
 test('an empty logo gives the initials of the first two words', async ({ page }) => {
