@@ -290,3 +290,31 @@ test('a player screen closed with Back lands on the control that opened it', asy
   await expect(page.locator('.home-screen')).toBeVisible();
   expect(await focused(page)).toBe('urlStreamStudio');
 });
+
+test.describe('Back on the home screen itself', () => {
+  for (const { runtime, fake, expected } of [
+    { runtime: 'a browser', fake: '', expected: [] },
+    {
+      runtime: 'Tizen',
+      fake: `window.tizen = { application: { getCurrentApplication: () => ({ exit: () => window.rootBacks.push('exit') }) } };`,
+      expected: ['exit'],
+    },
+    {
+      runtime: 'webOS',
+      fake: `window.webOS = { platformBack: () => window.rootBacks.push('platformBack') };`,
+      expected: ['platformBack'],
+    },
+  ]) {
+    test(`in ${runtime}`, async ({ page }) => {
+      await page.addInitScript(`window.rootBacks = []; ${fake}`);
+      await openHome(page, 'full');
+      const url = page.url();
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { rootBacks: string[] }).rootBacks))
+        .toEqual(expected);
+      expect(page.url()).toBe(url);
+      await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+    });
+  }
+});
