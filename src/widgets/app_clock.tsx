@@ -1,0 +1,59 @@
+import { memo, useState } from 'react';
+import { ScreenState } from '../utils/screen_state';
+import { useScreenState } from './use_screen_state';
+import './app_clock.css';
+
+const REFRESH_MS = 30_000;
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** Hours on the 24-hour clock and minutes, both with two digits: 09:05. */
+export function formatClockTime(time: Date): string {
+  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
+
+/**
+ * The clock's own timer. It is not aligned to minute boundaries, so a new
+ * minute shows up to 30 seconds late; that is the price of one cheap tick.
+ */
+export class _AppClockState extends ScreenState {
+  _now: Date;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly currentTime: () => Date = () => new Date()) {
+    super();
+    this._now = currentTime();
+  }
+
+  override initState(): void {
+    super.initState();
+    this.refreshTimer = setInterval(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._now = this.currentTime();
+      });
+    }, REFRESH_MS);
+  }
+
+  override dispose(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+    super.dispose();
+  }
+
+  get text(): string {
+    return formatClockTime(this._now);
+  }
+}
+
+/**
+ * The wall clock of the home, radio and TV screens. Memoised without props,
+ * so a parent that rebuilds on every waveform event never re-renders it,
+ * and its state (time and timer) lives as long as it stays in place.
+ */
+export const AppClock = memo(function AppClock() {
+  // The first frame comes before the state's effect; it shows the same time.
+  const [firstTime] = useState(() => new Date());
+  const state = useScreenState(() => new _AppClockState());
+  return <span className="app-clock">{state?.text ?? formatClockTime(firstTime)}</span>;
+});
