@@ -7,11 +7,7 @@ const HIGHEST_HZ = 16_000;
  * A band narrower than one bin takes its nearest bin, so low bands stay
  * distinct only with a fine spectrum (fftSize 8192 at 48 kHz: 5.9 Hz bins).
  */
-export function bandLevels(
-  spectrum: Uint8Array,
-  sampleRate: number,
-  count: number,
-): number[] {
+export function bandLevels(spectrum: Uint8Array, sampleRate: number, count: number): number[] {
   const binHz = sampleRate / 2 / spectrum.length;
   const ratio = HIGHEST_HZ / LOWEST_HZ;
   const levels: number[] = [];

@@ -33,7 +33,10 @@ function readLoadArgs(args: unknown): LoadArgs | null {
   if (typeof args !== 'object' || args === null) return null;
   const { url, barCount } = args as Record<string, unknown>;
   if (typeof url !== 'string' || url === '') return null;
-  return { url, barCount: typeof barCount === 'number' && barCount > 0 ? Math.floor(barCount) : 48 };
+  return {
+    url,
+    barCount: typeof barCount === 'number' && barCount > 0 ? Math.floor(barCount) : 48,
+  };
 }
 
 function isHls(url: string): boolean {
@@ -300,7 +303,10 @@ class AudioSession {
     this.recoveredTimer = null;
     const delay = RECONNECT_DELAYS_MS[this.attempt];
     if (delay === undefined) {
-      this.fail(MESSAGE_UNREACHABLE, `stream lost after ${RECONNECT_DELAYS_MS.length} reconnections`);
+      this.fail(
+        MESSAGE_UNREACHABLE,
+        `stream lost after ${RECONNECT_DELAYS_MS.length} reconnections`,
+      );
       return;
     }
     this.attempt++;
@@ -314,7 +320,9 @@ class AudioSession {
 
   private reconnect(marked: boolean): void {
     if (this.disposed) return;
-    this.setSource(marked || this.everPlayed ? withReconnectMark(this.args.url, this.attempt) : this.args.url);
+    this.setSource(
+      marked || this.everPlayed ? withReconnectMark(this.args.url, this.attempt) : this.args.url,
+    );
   }
 
   private fail(message: string, reason: string): void {
@@ -374,7 +382,12 @@ export class InPageAudioHost {
         if (!args) return errorReply('INVALID_ARGUMENT', 'load needs a map with a "url" text');
         this.session?.dispose();
         this.log(`Native audio host: load ${args.url}`);
-        this.session = new AudioSession(args, this.container, (event) => this.emit(event), this.log);
+        this.session = new AudioSession(
+          args,
+          this.container,
+          (event) => this.emit(event),
+          this.log,
+        );
         return successReply();
       }
       case 'play':
@@ -400,6 +413,7 @@ export class InPageAudioHost {
   }
 
   private emit(event: Record<string, unknown>): void {
-    if (this.listening) this.messenger.sendToApp(EVENTS_CHANNEL, { result: 'success', value: event });
+    if (this.listening)
+      this.messenger.sendToApp(EVENTS_CHANNEL, { result: 'success', value: event });
   }
 }

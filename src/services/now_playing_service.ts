@@ -1,4 +1,13 @@
+import { NowPlayingTrack } from '../models/now_playing_track';
+import { buildSettings } from '../platform/build_settings';
+import { HttpClient } from '../platform/http';
 import { decodeLatin1, decodeUtf8, encodeLatin1 } from '../platform/text_codecs';
+import { stackTraceOf } from '../utils/stack_trace';
+import { textForm } from '../utils/text_form';
+import { AppLogger } from './app_logger';
+
+const TAG = 'AUDIO';
+const TIMEOUT_MS = 6000;
 
 /** Characters that betray a mis-decoding, each worth 10 points of score. */
 const TELL_TALE_CHARACTERS = ['\u00C3', '\u00C2', '\u251C', '\u252C', '\uFFFD'];
@@ -60,4 +69,56 @@ export function _decodeBestEffort(bytes: Uint8Array): string {
     }
   }
   return (best ?? '').trim();
+}
+
+export class NowPlayingDocumentError extends Error {
+  override name = 'NowPlayingDocumentError';
+}
+
+/** Asks the station's now-playing API for the song on air. */
+export class NowPlayingService {
+  constructor(
+    private readonly http: HttpClient = new HttpClient(),
+    private readonly origin: string = buildSettings.nowPlayingOrigin,
+    private readonly stationId: string = buildSettings.nowPlayingId,
+  ) {}
+
+  /** The song on air, or null; every failure is logged and never thrown. */
+  async fetchCurrentTrack(): Promise<NowPlayingTrack | null> {
+    const logger = AppLogger.instance;
+    try {
+      const response = await this.http.get(
+        `${this.origin}/v2/musica-agora/${this.stationId}/json.json`,
+        {
+          responseType: 'bytes',
+          sendTimeoutMs: TIMEOUT_MS,
+          receiveTimeoutMs: TIMEOUT_MS,
+        },
+      );
+      const bytes = response.data;
+      if (bytes.length === 0) {
+        await logger.error('Now playing API returned empty body', { tag: TAG });
+        return null;
+      }
+      const document: unknown = JSON.parse(_decodeBestEffort(bytes));
+      if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+        throw new NowPlayingDocumentError(`document is not an object: ${textForm(document)}`);
+      }
+      const raw = (document as Record<string, unknown>).nome;
+      const name = _normalizeText(raw === undefined || raw === null ? '' : textForm(raw));
+      if (name === '') {
+        await logger.error('Now playing API returned empty track name', { tag: TAG });
+        return null;
+      }
+      await logger.info(`Now playing loaded: ${name}`, { tag: TAG });
+      return NowPlayingTrack.fromDisplayName(name);
+    } catch (error) {
+      await logger.error('Now playing fetch failed', {
+        error,
+        stackTrace: stackTraceOf(error),
+        tag: TAG,
+      });
+      return null;
+    }
+  }
 }

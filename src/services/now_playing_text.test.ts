@@ -45,7 +45,11 @@ describe('_decodeBestEffort', () => {
     ['table rows 8 and 7 on a UTF-8 body', utf8('CanÃ§Ã£o'), 'Canção'],
     ['padding trimmed', utf8('  x  '), 'x'],
     // 0x80–0x9F are C1 controls in Latin-1, not windows-1252 punctuation.
-    ['C1 bytes stay their own code points', Uint8Array.from([0x41, 0x80, 0x93, 0x9f, 0xe9]), 'A\u0080\u0093\u009Fé'],
+    [
+      'C1 bytes stay their own code points',
+      Uint8Array.from([0x41, 0x80, 0x93, 0x9f, 0xe9]),
+      'A\u0080\u0093\u009Fé',
+    ],
     ['empty body', new Uint8Array(), ''],
   ])('%s', (_name, bytes, expected) => {
     expect(_decodeBestEffort(bytes)).toBe(expected);
