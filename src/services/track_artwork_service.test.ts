@@ -145,10 +145,10 @@ describe('TrackArtworkService.fetchArtworkUrl', () => {
       'error: type=List',
     ],
     [
-      'a JSON text',
+      'a JSON text that is not JSON itself',
       { body: '"texto"' },
-      '[AUDIO] Artwork fallback returned unsupported payload',
-      'error: type=String',
+      '[AUDIO] Artwork fallback fetch failed',
+      'error: SyntaxError',
     ],
     [
       'an empty body',
@@ -184,6 +184,16 @@ describe('TrackArtworkService.fetchArtworkUrl', () => {
     const [first, second] = (entry ?? '').split('\n');
     expect([first, second?.slice(0, error.length)]).toEqual([line, error]);
     expect(rest).toEqual([]);
+  });
+
+  it('parses a search answer that arrives as text', async () => {
+    const inner = { results: [{ trackName: 'A', artworkUrl100: 'http://a/100x100bb.jpg' }] };
+    answer = { body: JSON.stringify(JSON.stringify(inner)) };
+    expect(await service().fetchArtworkUrl(track('A - B'))).toBe('http://a/600x600bb.jpg');
+    expect(await firstLines()).toEqual([
+      '[AUDIO] Artwork fallback payload received: type=String, results=1',
+      '[AUDIO] Artwork fallback loaded: http://a/600x600bb.jpg',
+    ]);
   });
 
   it('does not count a missing results entry as a failure', async () => {
