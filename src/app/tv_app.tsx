@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { NavigatorHost } from '../platform/navigation';
 import { setDocumentAppearance } from '../platform/system_chrome';
+import { SplashScreen } from '../screens/splash_screen';
 import { argbToCss } from '../utils/color_utils';
 import { APP_TITLE, appTheme, THEME_CHANGE_MS } from './theme';
 import './tv_app.css';
@@ -25,14 +26,10 @@ const themeVariables = {
   '--theme-change': `${THEME_CHANGE_MS}ms`,
 };
 
-function FirstScreen() {
-  return <div className="empty-page" />;
-}
-
 /** The application root: title, theme, font and the page stack. */
 export function TvApp() {
   useLayoutEffect(() => {
     setDocumentAppearance(APP_TITLE, DOCUMENT_LANGUAGE, themeVariables);
   }, []);
-  return <NavigatorHost first={<FirstScreen />} />;
+  return <NavigatorHost first={<SplashScreen />} />;
 }

@@ -1,6 +1,7 @@
 /**
  * The demo panel's stations, by app identifier. The default build asks for
- * `full`; browser tests reach the others by rewriting the identifier.
+ * `full`; tests reach the others by rewriting the identifier. Each name
+ * says the case it shows.
  */
 export const PANEL_PROFILE_IDS = {
   full: '1000000001',
@@ -12,6 +13,24 @@ export const PANEL_PROFILE_IDS = {
   serverError: '1000000007',
   notJson: '1000000008',
   slow: '1000000009',
+  neverAnswers: '1000000010',
+  noLogo: '1000000011',
+  brokenLogo: '1000000012',
+  studio405Link200: '1000000013',
+  headTimeoutGet200: '1000000014',
+  bothFail: '1000000015',
+  linkOnlyFailing: '1000000016',
+  resolvedReplaced: '1000000017',
+  resolvedEmptied: '1000000018',
+  videoSameAsAudio: '1000000019',
+  endlessGet: '1000000020',
+  twoContentTypes: '1000000021',
+  sameCandidateTwice: '1000000022',
+  valuesNotText: '1000000023',
+  arrayBody: '1000000024',
+  stringBody: '1000000025',
+  nestedValues: '1000000026',
+  longTexts: '1000000027',
 } as const;
 
 export type PanelProfile = keyof typeof PANEL_PROFILE_IDS;

@@ -1,0 +1,103 @@
+import type { AppConfig } from '../../models/app_config';
+import { AppLogger } from '../../services/app_logger';
+import { type Argb, parseHexColor } from '../../utils/color_utils';
+import { ScreenState } from '../../utils/screen_state';
+
+/** What the splash needs of the configuration client. */
+export interface ConfigSource {
+  fetchConfig(): Promise<AppConfig>;
+}
+
+/**
+ * How long a load takes at least before it completes. The loaded state is
+ * not held back for it: the splash never leaves by itself, so the viewer
+ * gets "Avancar" as soon as the configuration is there.
+ */
+export const MIN_LOAD_MS = 1_200;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class _SplashScreenState extends ScreenState {
+  /** The failure of the last load; null while none. */
+  _error: unknown = null;
+  _config: AppConfig | null = null;
+  _navigated = false;
+
+  constructor(
+    readonly _api: ConfigSource,
+    private readonly showHome: (config: AppConfig) => void,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this._load();
+  }
+
+  get failed(): boolean {
+    return this._error !== null;
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => {
+      this._error = null;
+      this._navigated = false;
+    });
+    try {
+      await AppLogger.instance.info('Splash load started');
+      const startedAt = this.now();
+      const config = await this._api.fetchConfig();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._config = config;
+      });
+      await wait(Math.max(0, MIN_LOAD_MS - (this.now() - startedAt)));
+    } catch (error) {
+      await AppLogger.instance.error('Splash load failed', { error });
+      if (!this.mounted) return;
+      this.setState(() => {
+        // Something thrown without a value still has to show as a failure.
+        this._error = error ?? new Error(String(error));
+      });
+    }
+  }
+
+  async _goToHome(config: AppConfig): Promise<void> {
+    if (this._navigated || !this.mounted) return;
+    this._navigated = true;
+    await AppLogger.instance.info('Navigating to home screen');
+    if (!this.mounted) return;
+    this.showHome(config);
+  }
+}
+
+export const DEFAULT_ACCENT = 0xff12d7b7;
+export const DEFAULT_BASE = 0xff031613;
+const DEFAULT_NAME = 'Tarvio Stream';
+
+/** Accent, base colour and name, worked out afresh from the configuration at every rebuild. */
+export function splashLook(config: AppConfig | null): { accent: Argb; base: Argb; name: string } {
+  return {
+    accent: parseHexColor(config?.primaryColor ?? '', DEFAULT_ACCENT),
+    base: parseHexColor(config?.secondaryColor ?? '', DEFAULT_BASE),
+    name: config && config.radioName !== '' ? config.radioName : DEFAULT_NAME,
+  };
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first letters of the name's first two words, upper-cased; "TS" when there are none. */
+export function _splashInitials(radioName: string): string {
+  const initials = radioName
+    .trim()
+    .split(/\s+/)
+    .filter((piece) => piece !== '')
+    .slice(0, 2)
+    .map((piece) =>
+      (graphemes.segment(piece)[Symbol.iterator]().next().value?.segment ?? '').toUpperCase(),
+    )
+    .join('');
+  return initials === '' ? 'TS' : initials;
+}

@@ -1,0 +1,146 @@
+import { AppConfig, type JsonObject, readConfigValue } from '../models/app_config';
+import { buildSettings } from '../platform/build_settings';
+import type { BuildSettings } from '../platform/build_settings_rules';
+import { HttpClient, type HttpRequestOptions } from '../platform/http';
+import { textForm } from '../utils/text_form';
+import { AppLogger } from './app_logger';
+
+/** A failure of this app's own, read as "Exception: " and its message. */
+export class AppException extends Error {
+  override readonly name = 'Exception';
+}
+
+export const EMPTY_RESPONSE_MESSAGE = 'A API retornou uma resposta vazia.';
+export const NOT_AN_OBJECT_MESSAGE = 'A API retornou uma resposta que nao e um objeto JSON.';
+
+/**
+ * A panel that has not finished its answer by then has failed: the splash
+ * shows the failure and its retry instead of waiting for ever.
+ */
+export const CONFIG_TIME_LIMIT_MS = 15_000;
+
+const PROBE_OPTIONS = {
+  acceptStatus: (status: number) => status < 500,
+  sendTimeoutMs: 6_000,
+  receiveTimeoutMs: 6_000,
+} satisfies HttpRequestOptions<'discard'>;
+
+/** The outcome of probing one candidate video URL. */
+export class _VideoProbeResult {
+  constructor(
+    readonly url: string,
+    readonly method: 'HEAD' | 'GET',
+    readonly status: number | null,
+    readonly contentType: string | null,
+    readonly ok: boolean,
+  ) {}
+}
+
+export type PanelEndpoint = Pick<BuildSettings, 'panelOrigin' | 'panelAppId'>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A key's raw value as a log line shows it: untrimmed, a missing key as null. */
+function rawText(json: JsonObject, key: string): string {
+  return textForm(Object.hasOwn(json, key) ? json[key] : null);
+}
+
+/**
+ * Fetches the station's configuration from the panel, finds the first
+ * candidate video URL that really answers, and builds the `AppConfig`.
+ */
+export class AppApiService {
+  private readonly _client = new HttpClient();
+
+  constructor(
+    private readonly endpoint: PanelEndpoint = buildSettings,
+    private readonly configTimeLimitMs = CONFIG_TIME_LIMIT_MS,
+  ) {}
+
+  get configUrl(): string {
+    return `${this.endpoint.panelOrigin}/api/app/${this.endpoint.panelAppId}`;
+  }
+
+  async fetchConfig(): Promise<AppConfig> {
+    const log = AppLogger.instance;
+    const url = this.configUrl;
+    await log.info(`Fetching API config from ${url}`);
+    const { data: json } = await this._client.get(url, { totalTimeoutMs: this.configTimeLimitMs });
+    if (json === null) {
+      await log.error('API returned empty response');
+      throw new AppException(EMPTY_RESPONSE_MESSAGE);
+    }
+    if (!isJsonObject(json)) throw new AppException(NOT_AN_OBJECT_MESSAGE);
+
+    await log.info(
+      `API raw values: urlStream=${rawText(json, 'urlStream')} | urlStreamStudio=${rawText(json, 'urlStreamStudio')} | link_url_video=${rawText(json, 'link_url_video')} | whatsapp=${rawText(json, 'whatsapp')}`,
+      { tag: 'API' },
+    );
+    const resolved = await this._resolveVideoUrl(json);
+    json.resolved_video_url = resolved;
+    await log.info(
+      `API config loaded: radioName=${rawText(json, 'radioName')}, audio=${rawText(json, 'urlStream')}, videoStudio=${rawText(json, 'urlStreamStudio')}, videoLink=${rawText(json, 'link_url_video')}, resolvedVideo=${resolved}`,
+    );
+    if (resolved !== '' && resolved === readConfigValue(json, 'urlStream')) {
+      await log.error('Resolved video URL matches audio URL', { error: resolved, tag: 'VIDEO' });
+    }
+    return AppConfig.fromJson(json);
+  }
+
+  /** The first candidate whose probe is ok, else the empty text. Never fails. */
+  async _resolveVideoUrl(json: JsonObject): Promise<string> {
+    const log = AppLogger.instance;
+    const candidates = [
+      readConfigValue(json, 'urlStreamStudio'),
+      readConfigValue(json, 'link_url_video'),
+    ].filter((candidate) => candidate !== '');
+    for (const candidate of candidates) {
+      const { url, method, status, contentType, ok } = await this._probeVideoUrl(candidate);
+      await log.info(
+        `Video candidate probe: url=${url}, method=${method}, status=${status}, contentType=${contentType}, ok=${ok}`,
+        { tag: 'VIDEO' },
+      );
+      if (ok) {
+        await log.info(`Video URL validated: ${candidate}`, { tag: 'VIDEO' });
+        return candidate;
+      }
+      await log.error('Video URL unavailable', { error: candidate, tag: 'VIDEO' });
+    }
+    return '';
+  }
+
+  /** HEAD first; GET only when the HEAD got no usable answer. Never fails. */
+  async _probeVideoUrl(url: string): Promise<_VideoProbeResult> {
+    return (
+      (await this._probeAttempt(url, 'HEAD')) ??
+      // Some stream servers refuse or mishandle HEAD: ask again with GET.
+      (await this._probeAttempt(url, 'GET')) ??
+      new _VideoProbeResult(url, 'GET', null, null, false)
+    );
+  }
+
+  private async _probeAttempt(
+    url: string,
+    method: 'HEAD' | 'GET',
+  ): Promise<_VideoProbeResult | null> {
+    try {
+      const response =
+        method === 'HEAD'
+          ? await this._client.head(url, PROBE_OPTIONS)
+          : // A live stream's body never ends: only its status and headers are read.
+            await this._client.get(url, { ...PROBE_OPTIONS, responseType: 'discard' });
+      const contentType = response.headers.single('content-type');
+      return new _VideoProbeResult(
+        url,
+        method,
+        response.status,
+        contentType,
+        response.status === 200,
+      );
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import type { CSSProperties } from 'react';
+
+export interface MaterialIconProps {
+  /** The URL of one of @material-design-icons/svg's glyphs, imported with `?url`. */
+  src: string;
+  size: number;
+  className?: string;
+}
+
+/** A single-colour glyph painted in the text colour, so it follows its button's state. */
+export function MaterialIcon({ src, size, className }: MaterialIconProps) {
+  const mask = `url("${src}") center / contain no-repeat`;
+  const style: CSSProperties = {
+    display: 'inline-block',
+    flex: 'none',
+    width: size,
+    height: size,
+    backgroundColor: 'currentColor',
+    WebkitMask: mask,
+    mask,
+  };
+  return <span aria-hidden="true" className={className} style={style} />;
+}

@@ -1,0 +1,121 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { PanelProfile } from '../../tools/demo-station/panel_profiles';
+import { advanceButton, openApp } from './support/app';
+import { expectLogLine, logMessages } from './support/log_files';
+
+const splash = (page: Page) => page.getByTestId('splash-screen');
+const logoCard = (page: Page) => page.getByTestId('splash-logo-card');
+const retryButton = (page: Page) => page.getByRole('button', { name: 'Tentar novamente' });
+const failureTitle = (page: Page) => page.getByRole('heading', { name: 'Falha ao carregar a API' });
+
+async function countOf(page: Page, line: string): Promise<number> {
+  return (await logMessages(page)).filter((entry) => entry === line).length;
+}
+
+/** Focus moves with the arrows only: the splash asks for none of its own. */
+async function focusWithArrows(page: Page, name: string) {
+  const button = page.getByRole('button', { name });
+  await expect(button).toBeVisible();
+  await expect(button).not.toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(button).toBeFocused();
+}
+
+test('before the configuration arrives the splash shows the defaults', async ({ page }) => {
+  await openApp(page, 'slow');
+  await expect(page.getByRole('heading', { name: 'Tarvio Stream' })).toBeVisible();
+  await expect(logoCard(page)).toHaveText('TS');
+  await expect(page.locator('.splash-progress-bar').first()).toHaveCSS(
+    'background-color',
+    'rgb(18, 215, 183)',
+  );
+  await expect(advanceButton(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Radio Vale Verde FM' })).toBeVisible();
+});
+
+test('the full station shows its name, logo and colours, and stays until Avancar', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(page.getByRole('heading', { name: 'Radio Vale Verde FM' })).toBeVisible();
+  const logo = logoCard(page).getByRole('img', { name: 'Radio Vale Verde FM' });
+  await expect(logo).toHaveAttribute('data-loaded', 'true');
+  expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(320);
+  await expect(advanceButton(page)).toHaveCSS('background-color', 'rgb(242, 169, 0)');
+  await expect(page.getByText('Carregando sua experiencia...')).toBeVisible();
+  await expectLogLine(page, '[INFO] Splash load started');
+  await page.waitForTimeout(1500);
+  await expect(splash(page)).toBeVisible();
+  await expect(page.locator(':focus')).toHaveCount(0);
+});
+
+test('Avancar pressed twice quickly leaves the splash once', async ({ page }) => {
+  await openApp(page);
+  await focusWithArrows(page, 'Avancar');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(splash(page)).toHaveCount(0);
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expectLogLine(page, '[INFO] Navigating to home screen');
+  await page.waitForTimeout(300);
+  expect(await countOf(page, '[INFO] Navigating to home screen')).toBe(1);
+});
+
+test('an empty answer fails, and Tentar novamente loads again at once', async ({ page }) => {
+  await openApp(page, 'emptyBody');
+  await expect(failureTitle(page)).toBeVisible();
+  await expect(page.getByText('Exception: A API retornou uma resposta vazia.')).toBeVisible();
+  await expectLogLine(page, '[ERROR] Splash load failed');
+
+  // Hold the next panel answer so the loading view can be seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/api\/app\/\d+$/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await focusWithArrows(page, 'Tentar novamente');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Carregando sua experiencia...')).toBeVisible();
+  await expect(failureTitle(page)).toHaveCount(0);
+  await expect.poll(() => countOf(page, '[INFO] Splash load started')).toBe(2);
+  release();
+  await expect(retryButton(page)).toBeVisible();
+});
+
+test('a logo that fails to load gives the initials in the same box', async ({ page }) => {
+  await openApp(page, 'brokenLogo');
+  await expect(advanceButton(page)).toBeVisible();
+  await expect(logoCard(page)).toHaveText('RV');
+  const box = await logoCard(page).boundingBox();
+  expect([box?.width, box?.height]).toEqual([286, 242]);
+});
+
+test('an empty logo gives the initials of the first two words', async ({ page }) => {
+  await openApp(page, 'noLogo');
+  await expect(advanceButton(page)).toBeVisible();
+  await expect(logoCard(page)).toHaveText('RS');
+});
+
+const shapes: [PanelProfile, string][] = [
+  ['arrayBody', 'Exception: A API retornou uma resposta que nao e um objeto JSON.'],
+  ['stringBody', 'Exception: A API retornou uma resposta que nao e um objeto JSON.'],
+  ['jsonNull', 'Exception: A API retornou uma resposta vazia.'],
+  ['serverError', 'HttpError: Status 500 recebido'],
+  ['notJson', 'HttpError: Resposta que nao e JSON valido'],
+  ['nestedValues', '{"pt":"Radio Aninhada"}'],
+  ['valuesNotText', '1049'],
+  ['longTexts', 'Radio Muito Comprida'],
+];
+
+for (const [profile, text] of shapes) {
+  test(`a panel answer shaped as ${profile} never leaves the screen blank`, async ({ page }) => {
+    await openApp(page, profile);
+    await expect(page.getByText(text).first()).toBeVisible();
+    const done = page.getByRole('button', { name: /Avancar|Tentar novamente/ });
+    await expect(done).toBeVisible();
+    await expect(done).toBeInViewport();
+  });
+}

@@ -1,0 +1,37 @@
+import { expect, type Page } from '@playwright/test';
+import { PANEL_PROFILE_IDS, type PanelProfile } from '../../../tools/demo-station/panel_profiles';
+
+/**
+ * Opens the app against one of the demo panel's stations: the panel request
+ * of the build is rewritten to that station's app identifier.
+ */
+export async function openApp(page: Page, profile: PanelProfile = 'full'): Promise<void> {
+  const appId = PANEL_PROFILE_IDS[profile];
+  await page.route(/\/api\/app\/\d+$/, (route) => {
+    const url = new URL(route.request().url());
+    url.pathname = `/api/app/${appId}`;
+    return route.continue({ url: url.href });
+  });
+  await page.goto('/');
+}
+
+/** The splash's "Avancar", once the configuration is loaded. */
+export function advanceButton(page: Page) {
+  return page.getByRole('button', { name: 'Avancar' });
+}
+
+/**
+ * Opens the app and goes on to the home screen the way a viewer does: the
+ * splash asks for no focus, so an arrow key reaches "Avancar", then OK.
+ */
+export async function openHome(page: Page, profile: PanelProfile = 'full'): Promise<void> {
+  await openApp(page, profile);
+  const advance = advanceButton(page);
+  await expect(advance).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press('ArrowRight');
+    await expect(advance).toBeFocused({ timeout: 500 });
+  }).toPass();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+}
