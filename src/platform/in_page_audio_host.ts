@@ -17,7 +17,7 @@ const STALL_LIMIT_MS = 3000;
 /** Waits before each reconnection; one more failure after the last is reported. */
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 8000];
 /** Playback this long after a reconnection counts as recovered. */
-const RECOVERED_AFTER_MS = 15_000;
+const RECOVERED_AFTER_MS = 10_000;
 
 const MESSAGE_UNREACHABLE = 'Nao foi possivel conectar a radio';
 const MESSAGE_BLOCKED = 'O navegador bloqueou a reproducao do audio';

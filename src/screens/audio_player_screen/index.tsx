@@ -1,8 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import type { AppConfig } from '../../models/app_config';
+import { useElementSize } from '../../platform/element_size';
 import { nativeAudioMessenger } from '../../platform/native_audio';
 import { useNavigator } from '../../platform/navigation';
-import { useElementSize } from '../../platform/use_element_size';
 import { AppLogger } from '../../services/app_logger';
 import { NowPlayingService } from '../../services/now_playing_service';
 import { TrackArtworkService } from '../../services/track_artwork_service';
@@ -44,8 +44,10 @@ export function AudioPlayerScreen({ config }: AudioPlayerScreenProps) {
   const state = useScreenState(() => createState(config));
   const navigator = useNavigator();
   const close = useCallback(() => navigator.pop(), [navigator]);
-  const [screenRef, screenSize] = useElementSize<HTMLDivElement>();
-  const [detailsRef, detailsSize] = useElementSize<HTMLDivElement>();
+  const screenRef = useRef<HTMLDivElement>(null);
+  const detailsRef = useRef<HTMLDivElement>(null);
+  const screenSize = useElementSize(screenRef);
+  const detailsSize = useElementSize(detailsRef);
 
   const brand = parseHexColor(config.primaryColor, FALLBACK_BRAND_COLOR);
   const layout = audioLayoutOf(screenSize?.width ?? 1920, screenSize?.height ?? 1080);

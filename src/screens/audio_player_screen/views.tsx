@@ -6,19 +6,30 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   memo,
-  useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
+import type { ElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
-import { PainterCanvasView } from '../../platform/painter_canvas';
+import { PainterCanvas } from '../../platform/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
-import { _CoverArcPainter, _LiveVisualizerPainter } from './painters';
+import { _CoverArcPainter, _LiveVisualizerPainter, type Painter } from './painters';
 import type { WaveformLevels } from './state';
 
 const pick = (compact: boolean, compactValue: number, regularValue: number) =>
   compact ? compactValue : regularValue;
+
+/**
+ * The painter that was last drawn, kept until a new one's repaint test asks
+ * for a redraw: the canvas repaints when this object changes.
+ */
+function useRepaintedPainter<P extends Painter<P>>(painter: P): P {
+  const drawn = useRef(painter);
+  if (drawn.current !== painter && painter.shouldRepaint(drawn.current)) drawn.current = painter;
+  return drawn.current;
+}
 
 /** A single-colour Material glyph, painted through its shape as a mask. */
 function Glyph({ icon, size, color }: { icon: string; size: number; color: string }) {
@@ -119,7 +130,7 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
   const pictureUrl = artworkUrl ? artworkUrl : logoUrl;
   const radius = pick(compact, 28, 34);
   const inset = pick(compact, 28, 36);
-  const arcPainter = useMemo(() => new _CoverArcPainter(accentColor), [accentColor]);
+  const arcPainter = useRepaintedPainter(new _CoverArcPainter(accentColor));
   const style: CSSProperties = {
     maxWidth: pick(compact, 360, 460),
     borderRadius: radius,
@@ -132,10 +143,11 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
   return (
     <div className="audio-cover-area">
       <div className="audio-cover-card" style={style} data-compact={compact}>
-        <PainterCanvasView
+        <PainterCanvas
           className="audio-cover-arcs"
-          painter={arcPainter}
-          overflow={COVER_ARC_OVERFLOW}
+          style={COVER_ARC_BOX}
+          repaintKey={arcPainter}
+          paint={(context, size) => paintCoverArcs(arcPainter, context, size)}
         />
         <div className="audio-cover-inset" style={{ inset }}>
           <CoverPicture
@@ -153,6 +165,23 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
 
 /** The outer arcs reach this far past the card at its largest size. */
 const COVER_ARC_OVERFLOW = 460;
+
+const COVER_ARC_BOX: CSSProperties = {
+  left: -COVER_ARC_OVERFLOW,
+  top: -COVER_ARC_OVERFLOW,
+  width: `calc(100% + ${2 * COVER_ARC_OVERFLOW}px)`,
+  height: `calc(100% + ${2 * COVER_ARC_OVERFLOW}px)`,
+};
+
+/** The arcs' canvas overhangs the card on every side, since nothing clips them to it. */
+function paintCoverArcs(
+  painter: _CoverArcPainter,
+  context: CanvasRenderingContext2D,
+  size: ElementSize,
+) {
+  context.translate(COVER_ARC_OVERFLOW, COVER_ARC_OVERFLOW);
+  painter.paint(context, size.width - 2 * COVER_ARC_OVERFLOW, size.height - 2 * COVER_ARC_OVERFLOW);
+}
 
 export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
   compact,
@@ -191,11 +220,14 @@ export const _LiveVisualizer = memo(function _LiveVisualizer({
   accentColor: Argb;
 }) {
   const bars = useSyncExternalStore(waveform.subscribe, waveform.getSnapshot);
-  const painter = useMemo(
-    () => new _LiveVisualizerPainter(bars, playing, accentColor),
-    [bars, playing, accentColor],
+  const painter = useRepaintedPainter(new _LiveVisualizerPainter(bars, playing, accentColor));
+  return (
+    <PainterCanvas
+      className="audio-visualizer"
+      repaintKey={painter}
+      paint={(context, size) => painter.paint(context, size.width, size.height)}
+    />
   );
-  return <PainterCanvasView className="audio-visualizer" painter={painter} />;
 });
 
 export interface AudioDetailsSectionProps {
