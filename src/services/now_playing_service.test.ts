@@ -3,7 +3,7 @@ import { NOW_PLAYING_PROFILE_IDS, songOnAir } from '../../tools/demo-station/now
 import { type DemoStation, startDemoStation } from '../../tools/demo-station/server';
 import { captureLog, type LogCapture } from '../testing/log_capture';
 import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';
-import { NowPlayingService } from './now_playing_service';
+import { _normalizeText, NowPlayingService } from './now_playing_service';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -126,13 +126,15 @@ describe('the demo station now playing', () => {
     expect(track?.displayName).toBe(name);
   });
 
-  it('rotates songs that all read back repaired', async () => {
+  it('rotates songs that read back repaired', async () => {
+    const before = songOnAir(Date.now());
     const track = await new NowPlayingService(
       undefined,
       station.origin,
       NOW_PLAYING_PROFILE_IDS.rotation,
     ).fetchCurrentTrack();
-    const onAir = songOnAir(Date.now());
-    expect(track?.title).toBe(onAir.title.replaceAll('-', ' - '));
+    const after = songOnAir(Date.now());
+    // The rotation may move on between the request and the check.
+    expect([before, after].map((song) => _normalizeText(song.name))).toContain(track?.displayName);
   });
 });

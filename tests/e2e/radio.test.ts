@@ -77,18 +77,52 @@ test.describe('radio screen', () => {
     await expect(secondLine(page)).toHaveText('Coral São Tomé');
   });
 
-  test('shows the station logo when the song has no cover', async ({ page }) => {
-    await useNowPlaying(page, 'noArtwork');
-    await openRadio(page);
-    await expect(headline(page)).toHaveText('Noite Sem Capa');
-    await expectLogLine(page, '[AUDIO] Artwork fallback payload received: type=Map, results=0');
-    await expect(cover(page)).toHaveAttribute('data-cover', 'artwork');
-    const origin = new URL(page.url()).origin;
-    // Without artwork the picture is the logo itself, scaled to cover.
-    await expect(cover(page)).toHaveAttribute('src', `${origin}${STATION_PATHS.logo}`);
-    await expect
-      .poll(() => cover(page).evaluate((image: HTMLImageElement) => image.naturalWidth))
-      .toBeGreaterThan(0);
+  test.describe('cover fallbacks', () => {
+    const cases = [
+      {
+        name: 'no cover found: the logo, covering the card',
+        nowPlaying: 'noArtwork',
+        profile: 'full',
+        cover: 'logo',
+        fit: 'cover',
+      },
+      {
+        name: 'a cover that fails to load: the logo, fitted inside',
+        nowPlaying: 'lostArtwork',
+        profile: 'full',
+        cover: 'logo',
+        fit: 'contain',
+      },
+      {
+        name: 'no cover and a broken logo: the microphone',
+        nowPlaying: 'noArtwork',
+        profile: 'brokenLogo',
+        cover: 'glyph',
+        fit: null,
+      },
+      {
+        name: 'a cover that fails and a broken logo: the microphone',
+        nowPlaying: 'lostArtwork',
+        profile: 'brokenLogo',
+        cover: 'glyph',
+        fit: null,
+      },
+    ] as const;
+    for (const { name, nowPlaying, profile, cover: expected, fit } of cases) {
+      test(name, async ({ page }) => {
+        await useNowPlaying(page, nowPlaying);
+        await openHome(page, profile);
+        await page.keyboard.press('Enter');
+        await expectLogLine(page, '[AUDIO] Artwork fallback payload received');
+        await expect(cover(page)).toHaveAttribute('data-cover', expected);
+        if (fit) {
+          await expect(cover(page)).toHaveAttribute('data-fit', fit);
+          await expect
+            .poll(() => cover(page).evaluate((image: HTMLImageElement) => image.naturalWidth))
+            .toBeGreaterThan(0);
+        }
+      });
+    }
   });
 
   test('shows the station name over "Tocando agora" without a song', async ({ page }) => {

@@ -42,6 +42,14 @@ export const DEMO_SONGS: readonly DemoSong[] = [
     artwork: 'coracao-valente',
   },
   {
+    name: 'Capa Perdida - Banda Fantasma',
+    title: 'Capa Perdida',
+    artist: 'Banda Fantasma',
+    encoding: 'utf8',
+    // The search knows a cover whose picture the station no longer has.
+    artwork: 'capa-perdida',
+  },
+  {
     name: 'Noite Sem Capa - Os Anônimos',
     title: 'Noite Sem Capa',
     artist: 'Os Anônimos',

@@ -13,6 +13,7 @@ export const NOW_PLAYING_PROFILE_IDS = {
   latin1Accents: '2000000002',
   doubleUtf8: '2000000003',
   noArtwork: '2000000004',
+  lostArtwork: '2000000008',
   emptyBody: '2000000005',
   blankName: '2000000006',
   serverError: '2000000007',
@@ -78,6 +79,8 @@ export const nowPlayingRoutes: Route[] = [
           return sendSong(response, fixedSong('sao-joao', 'double-utf8'));
         case ids.noArtwork:
           return sendSong(response, fixedSong(null, 'utf8'));
+        case ids.lostArtwork:
+          return sendSong(response, fixedSong('capa-perdida', 'utf8'));
         case ids.emptyBody:
           response.writeHead(200, { 'content-type': 'application/json' });
           response.end();

@@ -74,6 +74,14 @@ class FakeArtwork implements ArtworkSource {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 15));
+
+/** Waits, in real time, until the player host has been called with `method`. */
+async function untilCalled(method: string): Promise<void> {
+  for (let waited = 0; !player.calls.some((call) => call.startsWith(method)); waited += 5) {
+    if (waited > 2000) throw new Error(`"${method}" was never called: ${player.calls.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 const config = AppConfig.fromJson({ urlStream: STREAM, radioName: 'Radio Demo' });
 
 let log: LogCapture;
@@ -128,7 +136,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
   it('shows a failed load as the error text', async () => {
     player.holdLoad = true;
     open();
-    await settle();
+    await untilCalled('load');
     player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'));
     await settle();
     expect(state._errorText).toBe('PlatformException(SOURCE, Fonte recusada, null)');
@@ -158,6 +166,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
 
   it('follows state events, and ready never goes back to false', async () => {
     open();
+    await untilCalled('load');
     await settle();
     player.emit({ type: 'state', playing: true, buffering: false, ready: false });
     await settle();
@@ -174,6 +183,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
 
   it('keeps the error text for the visit while other events go on', async () => {
     open();
+    await untilCalled('load');
     await settle();
     player.emit({ type: 'state', playing: true, buffering: false, ready: true });
     player.emit({ type: 'error', message: 'Sem sinal' });
@@ -192,6 +202,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
 
   it('redraws only the waveform on a waveform event', async () => {
     open();
+    await untilCalled('load');
     await settle();
     const before = rebuilds;
     let waveformRedraws = 0;
@@ -207,6 +218,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     [false, 'play', '[AUDIO] Audio resume requested'],
   ])('toggles while playing=%s with "%s" and nothing else', async (playing, method, line) => {
     open();
+    await untilCalled('load');
     await settle();
     player.emit({ type: 'state', playing, buffering: false, ready: true });
     await settle();
@@ -217,8 +229,18 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     expect([state._playing, rebuilds - before]).toEqual([playing, 0]);
   });
 
+  it('sends no "load" when the screen closed while the request was being logged', async () => {
+    open();
+    state.dispose();
+    await untilCalled('dispose');
+    await settle();
+    expect(player.calls).toEqual(['listen', 'cancel', 'dispose']);
+    expect(await log.entries()).toContain(`[AUDIO] Audio playback start requested: ${STREAM}`);
+  });
+
   it('ignores events after closing', async () => {
     open();
+    await untilCalled('load');
     await settle();
     state.dispose();
     player.emit({ type: 'error', message: 'tarde' });

@@ -135,6 +135,8 @@ export class _AudioPlayerScreenState extends ScreenState {
     const logger = AppLogger.instance;
     try {
       await logger.info(`Audio playback start requested: ${this.config.urlStream}`, { tag: TAG });
+      // A "load" sent after "dispose" would start a player that nothing ever stops.
+      if (!this.mounted) return;
       await this._audioBridge?.load(this.config.urlStream);
       if (!this.mounted) return;
       this.setState(() => {

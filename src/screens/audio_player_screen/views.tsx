@@ -107,7 +107,8 @@ function CoverPicture({
     <img
       key={shown.url}
       className="audio-cover-picture"
-      data-cover={shown.fit === 'cover' ? 'artwork' : 'logo'}
+      data-cover={shown.url === logoUrl ? 'logo' : 'artwork'}
+      data-fit={shown.fit}
       src={shown.url}
       alt=""
       style={{ objectFit: shown.fit, borderRadius: radius }}
@@ -219,7 +220,7 @@ export const _LiveVisualizer = memo(function _LiveVisualizer({
   playing: boolean;
   accentColor: Argb;
 }) {
-  const bars = useSyncExternalStore(waveform.subscribe, waveform.getSnapshot);
+  const bars = useSyncExternalStore(waveform.subscribe, waveform.getSnapshot, waveform.getSnapshot);
   const painter = useRepaintedPainter(new _LiveVisualizerPainter(bars, playing, accentColor));
   return (
     <PainterCanvas
