@@ -35,6 +35,7 @@ describe('readBuildSettings', () => {
     [{ VITE_NOW_PLAYING_ID: '12345678901' }, 'not a ten-digit identifier'],
     [{ VITE_PANEL_ORIGIN: 'painel.example.com' }, 'is not a URL'],
     [{ VITE_PANEL_ORIGIN: 'ftp://painel.example.com' }, 'not an http(s) origin'],
+    [{ VITE_PANEL_ORIGIN: 'http://painel.example.com' }, 'is not an https origin'],
     [{ VITE_NOW_PLAYING_ORIGIN: 'https://np.example.com/api' }, 'not a bare origin'],
     [{ VITE_ITUNES_ORIGIN: 'itunes' }, 'is not a URL'],
   ])('refuses a production build with %j', (override, message) => {

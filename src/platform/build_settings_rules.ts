@@ -41,7 +41,11 @@ export function readBuildSettings(env: BuildEnv, production: boolean): BuildSett
   };
   const dev = (value: string) => (production ? '' : value);
   const settings: BuildSettings = {
-    panelOrigin: pick('VITE_PANEL_ORIGIN', dev(demo), originProblem),
+    panelOrigin: pick(
+      'VITE_PANEL_ORIGIN',
+      dev(demo),
+      production ? httpsOriginProblem : originProblem,
+    ),
     panelAppId: pick('VITE_PANEL_APP_ID', dev(DEMO_PANEL_APP_ID), idProblem),
     nowPlayingOrigin: pick('VITE_NOW_PLAYING_ORIGIN', dev(demo), originProblem),
     nowPlayingId: pick('VITE_NOW_PLAYING_ID', dev(DEMO_NOW_PLAYING_ID), idProblem),
@@ -68,4 +72,9 @@ function originProblem(value: string): string | null {
   const bare = value.replace(/\/+$/, '');
   if (url.origin !== bare) return 'is not a bare origin (scheme, host and port only)';
   return null;
+}
+
+/** The station's configuration travels over HTTPS only. */
+function httpsOriginProblem(value: string): string | null {
+  return originProblem(value) ?? (value.startsWith('https:') ? null : 'is not an https origin');
 }

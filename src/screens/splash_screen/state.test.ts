@@ -1,0 +1,204 @@
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../models/app_config';
+import type { ErrorHooks } from '../../platform/error_hooks';
+import { NodeDocuments } from '../../platform/node_documents';
+import { AppException } from '../../services/app_api_service';
+import { AppLogger } from '../../services/app_logger';
+import {
+  _SplashScreenState,
+  _splashInitials,
+  type ConfigSource,
+  DEFAULT_ACCENT,
+  DEFAULT_BASE,
+  splashLook,
+} from './state';
+
+const noHooks: ErrorHooks = { setToolkitErrorHook() {}, setAsyncErrorHook() {} };
+
+/** A configuration source whose answers the test hands out one by one. */
+class FakeApi implements ConfigSource {
+  calls = 0;
+  private pending: { resolve(config: AppConfig): void; reject(error: unknown): void }[] = [];
+
+  fetchConfig(): Promise<AppConfig> {
+    this.calls++;
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  answer(config: AppConfig): void {
+    this.pending.shift()?.resolve(config);
+  }
+
+  fail(error: unknown): void {
+    this.pending.shift()?.reject(error);
+  }
+}
+
+const config = AppConfig.fromJson({ radioName: 'Radio Sol', primaryColor: 'FF0000' });
+
+let api: FakeApi;
+let homes: AppConfig[];
+let rebuilds: number;
+
+async function logEntries(): Promise<string[]> {
+  const text = await readFile(AppLogger.instance.logFile as string, 'utf8');
+  return text
+    .replace(/\nerror: /g, ' | error: ')
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => line.replace(/^\[[^\]]+\]/, ''))
+    .slice(2);
+}
+
+function createState(): _SplashScreenState {
+  const state = new _SplashScreenState(api, (shown) => homes.push(shown));
+  state.subscribe(() => rebuilds++);
+  state.initState();
+  return state;
+}
+
+/** Lets the awaited log writes and answers run. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'splash-'));
+  AppLogger._resetForTesting({
+    documents: async () => new NodeDocuments(dir),
+    hooks: noHooks,
+    print: () => {},
+  });
+  await AppLogger.instance.init();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  api = new FakeApi();
+  homes = [];
+  rebuilds = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('_SplashScreenState', () => {
+  it('loads on creation and shows the configuration as soon as it is stored', async () => {
+    const state = createState();
+    await vi.waitFor(() => expect(api.calls).toBe(1));
+    expect([state._config, state.failed]).toEqual([null, false]);
+    api.answer(config);
+    await settle();
+    expect(state._config).toBe(config);
+    expect(rebuilds).toBe(2);
+    expect(await logEntries()).toEqual(['[INFO] Splash load started']);
+  });
+
+  it('completes its load no earlier than 1.2 seconds after it began', async () => {
+    const state = createState();
+    await vi.waitFor(() => expect(api.calls).toBe(1));
+    const finished = vi.fn();
+    // A second load on the same state shows when the first one completes.
+    const load = state._load().then(finished);
+    await vi.waitFor(() => expect(api.calls).toBe(2));
+    await vi.advanceTimersByTimeAsync(400);
+    api.answer(config);
+    api.answer(config);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(finished).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    await load;
+    expect(finished).toHaveBeenCalled();
+  });
+
+  it('shows a failure, logs it, and a retry clears it at once', async () => {
+    const state = createState();
+    await vi.waitFor(() => expect(api.calls).toBe(1));
+    api.fail(new AppException('A API retornou uma resposta vazia.'));
+    await vi.waitFor(() => expect(state.failed).toBe(true));
+    expect(String(state._error)).toBe('Exception: A API retornou uma resposta vazia.');
+
+    const retry = state._load();
+    expect(state.failed).toBe(false);
+    await vi.waitFor(() => expect(api.calls).toBe(2));
+    api.answer(config);
+    await vi.advanceTimersByTimeAsync(1_200);
+    await retry;
+    expect(state._config).toBe(config);
+    expect(await logEntries()).toEqual([
+      '[INFO] Splash load started',
+      '[ERROR] Splash load failed | error: Exception: A API retornou uma resposta vazia.',
+      '[INFO] Splash load started',
+    ]);
+  });
+
+  it.each([null, undefined, 'texto'])('treats a thrown %j as a failure', async (thrown) => {
+    const state = createState();
+    await vi.waitFor(() => expect(api.calls).toBe(1));
+    api.fail(thrown);
+    await vi.waitFor(() => expect(state.failed).toBe(true));
+    expect(state._error).not.toBeNull();
+  });
+
+  it.each([
+    ['an answer', (fake: FakeApi) => fake.answer(config)],
+    ['a failure', (fake: FakeApi) => fake.fail(new Error('x'))],
+  ])('changes nothing when %s arrives after the screen was left', async (_case, arrive) => {
+    const state = createState();
+    await vi.waitFor(() => expect(api.calls).toBe(1));
+    state.dispose();
+    arrive(api);
+    await settle();
+    expect([state._config, state._error, rebuilds]).toEqual([null, null, 1]);
+  });
+
+  it('navigates home once however often Avancar is pressed', async () => {
+    const state = createState();
+    await vi.waitFor(() => expect(api.calls).toBe(1));
+    api.answer(config);
+    await settle();
+    const versionBefore = state.getSnapshot();
+    await Promise.all([state._goToHome(config), state._goToHome(config)]);
+    expect(homes).toEqual([config]);
+    expect(state.getSnapshot()).toBe(versionBefore);
+    const navigating = (await logEntries()).filter((l) => l === '[INFO] Navigating to home screen');
+    expect(navigating).toHaveLength(1);
+  });
+
+  it('does not navigate when the screen goes while the log entry is written', async () => {
+    const state = createState();
+    const press = state._goToHome(config);
+    state.dispose();
+    await press;
+    expect(homes).toEqual([]);
+  });
+});
+
+describe('splashLook', () => {
+  it.each([
+    ['no configuration yet', null, DEFAULT_ACCENT, DEFAULT_BASE, 'Tarvio Stream'],
+    ['an empty configuration', AppConfig.fromJson({}), 0xff00784a, 0xffffffff, 'Tarvio Stream'],
+    [
+      'a colour word and a hash colour',
+      AppConfig.fromJson({ primaryColor: 'green', secondaryColor: '#102030', radioName: 'X' }),
+      DEFAULT_ACCENT,
+      0xff102030,
+      'X',
+    ],
+  ])('of %s', (_case, source, accent, base, name) => {
+    expect(splashLook(source)).toEqual({ accent, base, name });
+  });
+});
+
+describe('_splashInitials', () => {
+  it.each([
+    ['Radio Vale Verde FM', 'RV'],
+    ['  radio   sol ', 'RS'],
+    ['Jovem', 'J'],
+    ['', 'TS'],
+    ['   ', 'TS'],
+    ['\tárvore\nboa', 'ÁB'],
+    ['👍🏽 Radio', '👍🏽R'],
+  ])('of %j is %j', (name, initials) => {
+    expect(_splashInitials(name)).toBe(initials);
+  });
+});
