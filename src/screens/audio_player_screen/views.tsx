@@ -1,7 +1,7 @@
-import arrowBackIcon from '@material-design-icons/svg/round/arrow_back.svg';
-import micIcon from '@material-design-icons/svg/round/mic_external_on.svg';
-import pauseIcon from '@material-design-icons/svg/round/pause.svg';
-import playIcon from '@material-design-icons/svg/round/play_arrow.svg';
+import arrowBackIcon from '@material-design-icons/svg/round/arrow_back.svg?url';
+import micIcon from '@material-design-icons/svg/round/mic_external_on.svg?url';
+import pauseIcon from '@material-design-icons/svg/round/pause.svg?url';
+import playIcon from '@material-design-icons/svg/round/play_arrow.svg?url';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -15,6 +15,7 @@ import type { ElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { PainterCanvas } from '../../platform/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import { MaterialIcon } from '../../widgets/material_icon';
 import { _CoverArcPainter, _LiveVisualizerPainter, type Painter } from './painters';
 import type { WaveformLevels } from './state';
 
@@ -31,14 +32,12 @@ function useRepaintedPainter<P extends Painter<P>>(painter: P): P {
   return drawn.current;
 }
 
-/** A single-colour Material glyph, painted through its shape as a mask. */
+/** A Material glyph in one colour. */
 function Glyph({ icon, size, color }: { icon: string; size: number; color: string }) {
   return (
-    <span
-      aria-hidden="true"
-      className="audio-glyph"
-      style={{ width: size, height: size, backgroundColor: color, maskImage: `url("${icon}")` }}
-    />
+    <span className="audio-glyph" style={{ color }}>
+      <MaterialIcon src={icon} size={size} />
+    </span>
   );
 }
 
