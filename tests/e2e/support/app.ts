@@ -10,7 +10,8 @@ export async function openApp(page: Page, profile: PanelProfile = 'full'): Promi
   await page.route(/\/api\/app\/\d+$/, (route) => {
     const url = new URL(route.request().url());
     url.pathname = `/api/app/${appId}`;
-    return route.continue({ url: url.href });
+    // fallback, not continue: a test's own handler may still rewrite the answer.
+    return route.fallback({ url: url.href });
   });
   await page.goto('/');
 }
