@@ -1,6 +1,9 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { ARROW_KEY_CODES, keyPhaseOf, logicalKeyOf } from './keys';
 
+// What the spatial-navigation library counts as focusable.
+const FOCUSABLE = '[tabindex], a, input, button';
+
 /** Where arrows may move focus: the open dialog, else the top page. */
 function focusScope(): HTMLElement | undefined {
   return (
@@ -16,6 +19,17 @@ function focusScope(): HTMLElement | undefined {
  * direction pressed, inside the current scope only.
  */
 export function installDirectionalFocus(): void {
+  // A press on anything that cannot take focus would leave the focus on the
+  // body, where neither OK nor the arrows find their way back.
+  window.addEventListener(
+    'mousedown',
+    (event) => {
+      if (!(event.target instanceof Element) || !event.target.closest(FOCUSABLE)) {
+        event.preventDefault();
+      }
+    },
+    { capture: true },
+  );
   window.addEventListener('keydown', (event) => {
     if (event.defaultPrevented || keyPhaseOf(event) === 'up') return;
     const key = logicalKeyOf(event);

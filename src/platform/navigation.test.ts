@@ -81,4 +81,44 @@ describe('NavigationStack', () => {
     expect(names()).toEqual(['home', 'other']);
     expect(history.index).toBe(1);
   });
+
+  it('sends Back to an open dialog first and takes its history entry back when it closes', () => {
+    const { stack, history, rootBack, names } = setup();
+    let release: () => void = () => {};
+    const closeDialog = vi.fn(() => release());
+    release = stack.openModal(closeDialog);
+    expect(history.index).toBe(1);
+    stack.requestBack();
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(history.index).toBe(0);
+    expect(rootBack).not.toHaveBeenCalled();
+    stack.requestBack();
+    expect(rootBack).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['home']);
+  });
+
+  it('closes a dialog on a history back without going back twice', () => {
+    const { stack, history, names } = setup();
+    stack.push('radio');
+    let release: () => void = () => {};
+    const closeDialog = vi.fn(() => release());
+    release = stack.openModal(closeDialog);
+    expect(history.index).toBe(2);
+    history.back();
+    expect(closeDialog).toHaveBeenCalledOnce();
+    expect(history.index).toBe(1);
+    expect(names()).toEqual(['home', 'radio']);
+    release();
+    expect(history.index).toBe(1);
+  });
+
+  it('gives the history entry back when a dialog closes by its own button', () => {
+    const { stack, history, names } = setup();
+    const release = stack.openModal(() => {});
+    release();
+    expect(history.index).toBe(0);
+    stack.push('tv');
+    history.back();
+    expect(names()).toEqual(['home']);
+  });
 });

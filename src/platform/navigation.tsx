@@ -24,6 +24,13 @@ interface Page {
   backHandler: (() => void) | null;
 }
 
+/** A modal dialog over the top page. */
+interface Modal {
+  onBack: () => void;
+  /** False once a history back has already taken the dialog's entry. */
+  entryLive: boolean;
+}
+
 interface HistoryLike {
   readonly state: unknown;
   pushState(state: unknown, title: string): void;
@@ -45,6 +52,7 @@ function depthOf(state: unknown): number {
  */
 export class NavigationStack implements Navigator {
   private pages: Page[] = [];
+  private readonly modals: Modal[] = [];
   private nextId = 0;
   private ownBacks = 0;
   private readonly listeners = new Set<() => void>();
@@ -87,8 +95,33 @@ export class NavigationStack implements Navigator {
     this.notify();
   }
 
-  /** Back from the remote or the history: the top page's handler, else a pop. */
+  /**
+   * A modal dialog owns one history entry too, so a runtime whose Back is a
+   * history back closes the dialog instead of leaving the page under it.
+   * Returns the release to call once the dialog has closed, however it closed.
+   */
+  openModal(onBack: () => void): () => void {
+    const modal: Modal = { onBack, entryLive: true };
+    this.modals.push(modal);
+    this.history.pushState({ [DEPTH_KEY]: this.pages.length - 1 + this.modals.length }, '');
+    return () => {
+      const index = this.modals.indexOf(modal);
+      if (index < 0) return;
+      this.modals.splice(index, 1);
+      if (modal.entryLive) {
+        this.ownBacks++;
+        this.history.back();
+      }
+    };
+  }
+
+  /** Back from the remote or the history: the open dialog, the top page's handler, else a pop. */
   requestBack(): void {
+    const modal = this.modals.at(-1);
+    if (modal) {
+      modal.onBack();
+      return;
+    }
     const top = this.pages.at(-1) as Page;
     if (top.backHandler) top.backHandler();
     else if (this.pages.length > 1) this.pop();
@@ -99,6 +132,12 @@ export class NavigationStack implements Navigator {
   handleHistoryBack(): void {
     if (this.ownBacks > 0) {
       this.ownBacks--;
+      return;
+    }
+    const modal = this.modals.at(-1);
+    if (modal) {
+      modal.entryLive = false;
+      modal.onBack();
       return;
     }
     if (this.pages.length < 2) {
@@ -162,22 +201,45 @@ export function useBackHandler(handler: () => void): void {
   }, [stack, pageId]);
 }
 
-/** Leaves the app the way the runtime expects of its root page. */
+/**
+ * A modal dialog's back request: while it is mounted, Back, Escape and a
+ * history back close it (the handler unmounts it) before they reach the page.
+ */
+export function useModalBack(onBack: () => void): void {
+  const { stack } = usePageContext();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => stack.openModal(() => latest.current()), [stack]);
+}
+
+interface TvRuntimes {
+  tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
+  webOS?: { platformBack?(): void };
+}
+
+/**
+ * Back on the root page. Tizen and webOS expect the app to hand control back
+ * to the system (exit, or the launcher). Elsewhere the key stays in the app:
+ * a browser tab cannot close itself and a history back would open whatever
+ * page came before; the root owns no history entry, so the runtime's own
+ * back (Chrome's, or a WebView shell's) still leaves the app its own way.
+ */
 function leaveApp(): void {
-  const tizen = (
-    window as {
-      tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
-    }
-  ).tizen;
+  const runtime = window as TvRuntimes;
   try {
-    if (tizen?.application) {
-      tizen.application.getCurrentApplication().exit();
-      return;
-    }
+    if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
+    else runtime.webOS?.platformBack?.();
   } catch {
-    // Fall back to the history.
+    // A runtime that refuses keeps the app open, which is harmless.
   }
-  window.history.back();
+}
+
+/** The control that should hold focus on a page that has none: its autofocus, else its first. */
+function focusFirstOnTopPage(): void {
+  const top = document.querySelector<HTMLElement>('.page[data-page-top="true"]');
+  if (!top || top.contains(document.activeElement)) return;
+  const first = top.querySelector<HTMLElement>('[data-autofocus], button, [tabindex="0"]');
+  first?.focus({ preventScroll: true });
 }
 
 export function NavigatorHost({ first }: { first: ReactNode }) {
@@ -209,14 +271,16 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
   }, [stack]);
 
   // A popped page hands focus back to the control that opened it.
-  const previousTop = useRef<Page | null>(null);
+  const previousPages = useRef<readonly Page[]>(pages);
   useLayoutEffect(() => {
+    const was = previousPages.current.at(-1);
     const top = pages.at(-1) as Page;
-    const was = previousTop.current;
-    previousTop.current = top;
-    if (was && !pages.includes(was) && pages.length > 0 && was.opener?.isConnected) {
-      (was.opener as HTMLElement).focus({ preventScroll: true });
-    }
+    // A pop uncovers a page that was already there; a replace brings a new one.
+    const popped = was !== undefined && !pages.includes(was) && previousPages.current.includes(top);
+    previousPages.current = pages;
+    if (!popped) return;
+    if (was.opener?.isConnected) (was.opener as HTMLElement).focus({ preventScroll: true });
+    focusFirstOnTopPage();
   }, [pages]);
 
   return (

@@ -24,8 +24,11 @@ export function PainterCanvas({ paint, repaintKey, className, style }: PainterCa
     const context = canvas?.getContext('2d');
     if (!canvas || !context || !size) return;
     const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size.width * ratio);
-    canvas.height = Math.round(size.height * ratio);
+    // Resizing reallocates the backing store; a canvas redrawn many times a second keeps its own.
+    const width = Math.round(size.width * ratio);
+    const height = Math.round(size.height * ratio);
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, size.width, size.height);
     latestPaint.current(context, size);

@@ -10,7 +10,7 @@ export async function openApp(page: Page, profile: PanelProfile = 'full'): Promi
   await page.route(/\/api\/app\/\d+$/, (route) => {
     const url = new URL(route.request().url());
     url.pathname = `/api/app/${appId}`;
-    // Falls back, so a test's own handler for the panel can still rewrite its answer.
+    // fallback, not continue: a test's own handler may still rewrite the answer.
     return route.fallback({ url: url.href });
   });
   await page.goto('/');

@@ -1,0 +1,122 @@
+import { useCallback, useRef } from 'react';
+import type { AppConfig } from '../../models/app_config';
+import { useElementSize } from '../../platform/element_size';
+import { nativeAudioMessenger } from '../../platform/native_audio';
+import { useNavigator } from '../../platform/navigation';
+import { AppLogger } from '../../services/app_logger';
+import { NowPlayingService } from '../../services/now_playing_service';
+import { TrackArtworkService } from '../../services/track_artwork_service';
+import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
+import { AppClock } from '../../widgets/app_clock';
+import { useScreenState } from '../../widgets/use_screen_state';
+import { audioLayoutOf, detailsSectionCompact, type Insets } from './layout';
+import { _AudioPlayerScreenState } from './state';
+import { _AudioCoverCard, _AudioDetailsSection, _BackPillButton } from './views';
+import './audio_player_screen.css';
+
+const FALLBACK_BRAND_COLOR = 0xff00784a;
+
+export interface AudioPlayerScreenProps {
+  config: AppConfig;
+}
+
+function hostLog(message: string): void {
+  void AppLogger.instance.info(message, { tag: 'AUDIO' });
+}
+
+function createState(config: AppConfig): _AudioPlayerScreenState {
+  return new _AudioPlayerScreenState(config, {
+    messenger: nativeAudioMessenger(hostLog),
+    createNowPlayingService: () => new NowPlayingService(),
+    createTrackArtworkService: () => new TrackArtworkService(),
+  });
+}
+
+function padding({ left, top, right, bottom }: Insets): string {
+  const side = (name: string, value: number) => `calc(env(safe-area-inset-${name}) + ${value}px)`;
+  return [side('top', top), side('right', right), side('bottom', bottom), side('left', left)].join(
+    ' ',
+  );
+}
+
+/** The live radio screen. */
+export function AudioPlayerScreen({ config }: AudioPlayerScreenProps) {
+  const state = useScreenState(() => createState(config));
+  const navigator = useNavigator();
+  const close = useCallback(() => navigator.pop(), [navigator]);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const detailsRef = useRef<HTMLDivElement>(null);
+  const screenSize = useElementSize(screenRef);
+  const detailsSize = useElementSize(detailsRef);
+
+  const brand = parseHexColor(config.primaryColor, FALLBACK_BRAND_COLOR);
+  const layout = audioLayoutOf(screenSize?.width ?? 1920, screenSize?.height ?? 1080);
+  const { compact, narrow } = layout;
+  const background = `linear-gradient(to bottom, #071018, ${argbToCss(withOpacity(brand, 0.12))}, #04070C)`;
+
+  const topRow = (backCompact: boolean) => (
+    <div className="audio-top-row">
+      <_BackPillButton compact={backCompact} onPressed={close} />
+      <div className="audio-spacer" />
+      <AppClock />
+    </div>
+  );
+  const details = state ? (
+    <_AudioDetailsSection
+      compact={
+        narrow || detailsSectionCompact(compact, detailsSize?.height ?? Number.POSITIVE_INFINITY)
+      }
+      accentColor={brand}
+      ready={state._ready}
+      playing={state._playing}
+      buffering={state._buffering}
+      errorText={state._errorText}
+      track={state._currentTrack}
+      stationName={config.radioName}
+      waveform={state.waveform}
+      onToggle={state._togglePlayback}
+    />
+  ) : null;
+  const cover = (coverCompact: boolean) => (
+    <_AudioCoverCard
+      compact={coverCompact}
+      accentColor={brand}
+      artworkUrl={state?._artworkUrl ?? null}
+      logoUrl={config.logoradio}
+    />
+  );
+
+  return (
+    <div
+      ref={screenRef}
+      className="audio-screen"
+      data-narrow={narrow}
+      data-compact={compact}
+      style={{ background, padding: padding(layout.insets) }}
+    >
+      {narrow ? (
+        <>
+          {topRow(true)}
+          <div style={{ height: 18, flex: 'none' }} />
+          {cover(true)}
+          <div style={{ height: 20, flex: 'none' }} />
+          {details}
+        </>
+      ) : (
+        <>
+          {topRow(compact)}
+          <div style={{ height: compact ? 14 : 22, flex: 'none' }} />
+          <div className="audio-wide-row">
+            <div className="audio-cover-slot" style={{ flex: compact ? 4 : 5 }}>
+              {cover(compact)}
+            </div>
+            <div style={{ width: compact ? 28 : 48, flex: 'none' }} />
+            <div ref={detailsRef} className="audio-details-area">
+              {details}
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,151 @@
+import {
+  type BroadcastStream,
+  type ChannelMessenger,
+  EventChannel,
+  MethodChannel,
+  type UncaughtErrorSink,
+} from '../../platform/channels';
+import { textForm } from '../../utils/text_form';
+
+export const NATIVE_AUDIO_METHODS_CHANNEL = 'darededuzoru.native_audio/methods';
+export const NATIVE_AUDIO_EVENTS_CHANNEL = 'darededuzoru.native_audio/events';
+
+/** How many bar levels an event carries, whatever the player was asked for. */
+const DECODED_BAR_COUNT = 48;
+const DEFAULT_ERROR_MESSAGE = 'Erro no player nativo';
+
+export enum _NativeAudioEventType {
+  state = 'state',
+  waveform = 'waveform',
+  error = 'error',
+}
+
+export class _NativeAudioEvent {
+  constructor(
+    readonly type: _NativeAudioEventType,
+    readonly playing?: boolean,
+    readonly buffering?: boolean,
+    readonly ready?: boolean,
+    readonly bars?: readonly number[],
+    readonly message?: string,
+  ) {}
+
+  static state(playing: boolean, buffering: boolean, ready: boolean): _NativeAudioEvent {
+    return new _NativeAudioEvent(_NativeAudioEventType.state, playing, buffering, ready);
+  }
+
+  static waveform(bars: readonly number[]): _NativeAudioEvent {
+    return new _NativeAudioEvent(
+      _NativeAudioEventType.waveform,
+      undefined,
+      undefined,
+      undefined,
+      bars,
+    );
+  }
+
+  static error(message: string): _NativeAudioEvent {
+    return new _NativeAudioEvent(
+      _NativeAudioEventType.error,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      message,
+    );
+  }
+}
+
+export class NativeAudioDecodeError extends Error {
+  override name = 'NativeAudioDecodeError';
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readFlag(element: Record<string, unknown>, key: string): boolean {
+  const value = element[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') {
+    throw new NativeAudioDecodeError(`"${key}" is not a boolean: ${textForm(value)}`);
+  }
+  return value;
+}
+
+function readBars(element: Record<string, unknown>): number[] {
+  const raw = element.bars;
+  if (raw !== undefined && raw !== null && !Array.isArray(raw)) {
+    throw new NativeAudioDecodeError(`"bars" is not a list: ${textForm(raw)}`);
+  }
+  const list: readonly unknown[] = raw ?? [];
+  const bars: number[] = [];
+  for (let i = 0; i < DECODED_BAR_COUNT; i++) {
+    if (i >= list.length) {
+      bars.push(0);
+      continue;
+    }
+    const level = list[i];
+    if (typeof level !== 'number') {
+      throw new NativeAudioDecodeError(`bar ${i} is not a number: ${textForm(level)}`);
+    }
+    bars.push(Math.min(1, Math.max(0, level)));
+  }
+  return bars;
+}
+
+/** One element of the event channel as a typed event; throws on a malformed element. */
+export function _decodeNativeAudioEvent(element: unknown): _NativeAudioEvent {
+  if (element !== null && element !== undefined && !isMap(element)) {
+    throw new NativeAudioDecodeError(`event is not a map: ${textForm(element)}`);
+  }
+  const map = element ?? {};
+  const kind = map.type === undefined || map.type === null ? '' : textForm(map.type);
+  if (kind === 'waveform') return _NativeAudioEvent.waveform(readBars(map));
+  if (kind === 'error') {
+    const message = map.message;
+    return _NativeAudioEvent.error(
+      message === undefined || message === null ? DEFAULT_ERROR_MESSAGE : textForm(message),
+    );
+  }
+  return _NativeAudioEvent.state(
+    readFlag(map, 'playing'),
+    readFlag(map, 'buffering'),
+    readFlag(map, 'ready'),
+  );
+}
+
+/** The app's only client of the native audio player. */
+export class _AndroidNativeAudioBridge {
+  private readonly methods: MethodChannel;
+  private readonly eventChannel: EventChannel;
+
+  constructor(
+    readonly barCount: number,
+    messenger: ChannelMessenger,
+    uncaught?: UncaughtErrorSink,
+  ) {
+    this.methods = new MethodChannel(NATIVE_AUDIO_METHODS_CHANNEL, messenger);
+    this.eventChannel = new EventChannel(NATIVE_AUDIO_EVENTS_CHANNEL, messenger, uncaught);
+  }
+
+  async load(url: string): Promise<void> {
+    await this.methods.invokeMethod('load', { url, barCount: this.barCount });
+  }
+
+  async play(): Promise<void> {
+    await this.methods.invokeMethod('play');
+  }
+
+  async pause(): Promise<void> {
+    await this.methods.invokeMethod('pause');
+  }
+
+  async dispose(): Promise<void> {
+    await this.methods.invokeMethod('dispose');
+  }
+
+  get events(): BroadcastStream<_NativeAudioEvent> {
+    return this.eventChannel.receiveBroadcastStream().map(_decodeNativeAudioEvent);
+  }
+}

@@ -1,0 +1,332 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../models/app_config';
+import { NowPlayingTrack } from '../../models/now_playing_track';
+import {
+  type ChannelReply,
+  errorReply,
+  InPageMessenger,
+  type MethodCall,
+  successReply,
+} from '../../platform/channels';
+import { captureLog, type LogCapture } from '../../testing/log_capture';
+import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
+import { _AudioPlayerScreenState, type ArtworkSource, type NowPlayingSource } from './state';
+
+const STREAM = 'http://127.0.0.1/radio/live.mp3';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A player host whose replies the test releases, recording every call. */
+class FakePlayer {
+  readonly messenger = new InPageMessenger();
+  readonly calls: string[] = [];
+  private readonly pending = new Map<string, ReturnType<typeof deferred<ChannelReply>>>();
+  holdLoad = false;
+
+  constructor() {
+    this.messenger.setHostHandler(NATIVE_AUDIO_METHODS_CHANNEL, (call) => this.answer(call));
+    this.messenger.setHostHandler(NATIVE_AUDIO_EVENTS_CHANNEL, (call) => this.answer(call));
+  }
+
+  private answer(call: MethodCall): Promise<ChannelReply> | ChannelReply {
+    this.calls.push(call.method === 'load' ? `load ${JSON.stringify(call.args)}` : call.method);
+    if (call.method !== 'load' || !this.holdLoad) return successReply();
+    const reply = deferred<ChannelReply>();
+    this.pending.set('load', reply);
+    return reply.promise;
+  }
+
+  releaseLoad(reply: ChannelReply): void {
+    this.pending.get('load')?.resolve(reply);
+  }
+
+  emit(value: unknown): void {
+    this.messenger.sendToApp(NATIVE_AUDIO_EVENTS_CHANNEL, { result: 'success', value });
+  }
+}
+
+/** A service whose answers the test hands out one call at a time. */
+class FakeNowPlaying implements NowPlayingSource {
+  readonly calls: Array<ReturnType<typeof deferred<NowPlayingTrack | null>>> = [];
+  fetchCurrentTrack() {
+    const call = deferred<NowPlayingTrack | null>();
+    this.calls.push(call);
+    return call.promise;
+  }
+}
+
+class FakeArtwork implements ArtworkSource {
+  readonly calls: Array<{ track: NowPlayingTrack } & ReturnType<typeof deferred<string | null>>> =
+    [];
+  fetchArtworkUrl(track: NowPlayingTrack) {
+    const call = { track, ...deferred<string | null>() };
+    this.calls.push(call);
+    return call.promise;
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 15));
+
+/** Waits, in real time, until the player host has been called with `method`. */
+async function untilCalled(method: string): Promise<void> {
+  for (let waited = 0; !player.calls.some((call) => call.startsWith(method)); waited += 5) {
+    if (waited > 2000) throw new Error(`"${method}" was never called: ${player.calls.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+const config = AppConfig.fromJson({ urlStream: STREAM, radioName: 'Radio Demo' });
+
+let log: LogCapture;
+let player: FakePlayer;
+let nowPlaying: FakeNowPlaying;
+let artwork: FakeArtwork;
+let state: _AudioPlayerScreenState;
+let rebuilds: number;
+
+function open(): _AudioPlayerScreenState {
+  state = new _AudioPlayerScreenState(config, {
+    messenger: player.messenger,
+    createNowPlayingService: () => nowPlaying,
+    createTrackArtworkService: () => artwork,
+  });
+  rebuilds = 0;
+  state.subscribe(() => rebuilds++);
+  state.initState();
+  return state;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  log = await captureLog();
+  player = new FakePlayer();
+  nowPlaying = new FakeNowPlaying();
+  artwork = new FakeArtwork();
+});
+
+afterEach(() => {
+  if (state.mounted) state.dispose();
+  vi.useRealTimers();
+});
+
+const track = (name: string) => NowPlayingTrack.fromDisplayName(name);
+
+describe('_AudioPlayerScreenState opening and playback', () => {
+  it('opens in order: log, listen, log, load; then ready', async () => {
+    open();
+    expect(state._ready).toBe(false);
+    expect(state._buffering).toBe(true);
+    expect(state._bars).toEqual(new Array(48).fill(0));
+    await settle();
+    expect(player.calls).toEqual(['listen', `load {"url":"${STREAM}","barCount":48}`]);
+    expect(state._ready).toBe(true);
+    expect(await log.entries()).toEqual([
+      `[INFO] Audio screen opened: url=${STREAM}`,
+      `[AUDIO] Audio playback start requested: ${STREAM}`,
+    ]);
+  });
+
+  it('shows a failed load as the error text', async () => {
+    player.holdLoad = true;
+    open();
+    await untilCalled('load');
+    player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'));
+    await settle();
+    expect(state._errorText).toBe('PlatformException(SOURCE, Fonte recusada, null)');
+    expect(state._ready).toBe(false);
+    expect((await log.entries()).at(-1)).toBe(
+      '[AUDIO] Audio playback failed\nerror: PlatformException(SOURCE, Fonte recusada, null)',
+    );
+  });
+
+  it.each([
+    ['succeeds', successReply()],
+    ['fails', errorReply('SOURCE', 'tarde demais')],
+  ])(
+    'closes while "load" is pending: "dispose" at once, a late load that %s changes nothing',
+    async (_name, reply) => {
+      player.holdLoad = true;
+      open();
+      await settle();
+      state.dispose();
+      await settle();
+      expect(player.calls.slice(-2)).toEqual(['cancel', 'dispose']);
+      player.releaseLoad(reply);
+      await settle();
+      expect([state._ready, state._errorText, rebuilds]).toEqual([false, null, 0]);
+    },
+  );
+
+  it('follows state events, and ready never goes back to false', async () => {
+    open();
+    await untilCalled('load');
+    await settle();
+    player.emit({ type: 'state', playing: true, buffering: false, ready: false });
+    await settle();
+    expect([state._playing, state._buffering, state._ready]).toEqual([true, false, true]);
+    player.emit({ type: 'state', playing: false, buffering: true });
+    await settle();
+    expect([state._playing, state._buffering, state._ready]).toEqual([false, true, true]);
+    const lines = (await log.entries()).slice(-2);
+    expect(lines).toEqual([
+      '[AUDIO] Audio state: playing=true, buffering=false, ready=false',
+      '[AUDIO] Audio state: playing=false, buffering=true, ready=false',
+    ]);
+  });
+
+  it('keeps the error text for the visit while other events go on', async () => {
+    open();
+    await untilCalled('load');
+    await settle();
+    player.emit({ type: 'state', playing: true, buffering: false, ready: true });
+    player.emit({ type: 'error', message: 'Sem sinal' });
+    await settle();
+    expect([state._errorText, state._playing, state._buffering, state._ready]).toEqual([
+      'Sem sinal',
+      false,
+      false,
+      true,
+    ]);
+    player.emit({ type: 'state', playing: true, buffering: false, ready: true });
+    await settle();
+    expect([state._errorText, state._playing]).toEqual(['Sem sinal', true]);
+    expect(await log.entries()).toContain('[AUDIO] Native audio playback failed\nerror: Sem sinal');
+  });
+
+  it('redraws only the waveform on a waveform event', async () => {
+    open();
+    await untilCalled('load');
+    await settle();
+    const before = rebuilds;
+    let waveformRedraws = 0;
+    state.waveform.subscribe(() => waveformRedraws++);
+    player.emit({ type: 'waveform', bars: [0.5, 2] });
+    await settle();
+    expect(state._bars.slice(0, 3)).toEqual([0.5, 1, 0]);
+    expect([rebuilds - before, waveformRedraws]).toEqual([0, 1]);
+  });
+
+  it.each([
+    [true, 'pause', '[AUDIO] Audio pause requested'],
+    [false, 'play', '[AUDIO] Audio resume requested'],
+  ])('toggles while playing=%s with "%s" and nothing else', async (playing, method, line) => {
+    open();
+    await untilCalled('load');
+    await settle();
+    player.emit({ type: 'state', playing, buffering: false, ready: true });
+    await settle();
+    const before = rebuilds;
+    await state._togglePlayback();
+    expect(player.calls.at(-1)).toBe(method);
+    expect((await log.entries()).at(-1)).toBe(line);
+    expect([state._playing, rebuilds - before]).toEqual([playing, 0]);
+  });
+
+  it('sends no "load" when the screen closed while the request was being logged', async () => {
+    open();
+    state.dispose();
+    await untilCalled('dispose');
+    await settle();
+    expect(player.calls).toEqual(['listen', 'cancel', 'dispose']);
+    expect(await log.entries()).toContain(`[AUDIO] Audio playback start requested: ${STREAM}`);
+  });
+
+  it('ignores events after closing', async () => {
+    open();
+    await untilCalled('load');
+    await settle();
+    state.dispose();
+    player.emit({ type: 'error', message: 'tarde' });
+    await settle();
+    expect(state._errorText).toBeNull();
+  });
+});
+
+describe('_AudioPlayerScreenState now playing', () => {
+  it('polls at 0, 15 and 30 seconds without waiting for earlier polls', async () => {
+    open();
+    expect(nowPlaying.calls).toHaveLength(1);
+    vi.advanceTimersByTime(15_000);
+    expect(nowPlaying.calls).toHaveLength(2);
+    vi.advanceTimersByTime(15_000);
+    expect(nowPlaying.calls).toHaveLength(3);
+    state.dispose();
+    vi.advanceTimersByTime(60_000);
+    expect(nowPlaying.calls).toHaveLength(3);
+  });
+
+  it('shows a new song at once and looks up its art; the same song again changes nothing', async () => {
+    open();
+    nowPlaying.calls[0]?.resolve(track('Canção - Artista'));
+    await settle();
+    expect(state._currentTrack?.title).toBe('Canção');
+    expect(artwork.calls.map((call) => call.track.displayName)).toEqual(['Canção - Artista']);
+    artwork.calls[0]?.resolve('http://art/600x600bb.jpg');
+    await settle();
+    expect(state._artworkUrl).toBe('http://art/600x600bb.jpg');
+
+    const before = rebuilds;
+    vi.advanceTimersByTime(15_000);
+    nowPlaying.calls[1]?.resolve(track('Canção - Artista'));
+    vi.advanceTimersByTime(15_000);
+    nowPlaying.calls[2]?.resolve(null);
+    await settle();
+    expect([rebuilds - before, artwork.calls.length, state._currentTrack?.displayName]).toEqual([
+      0,
+      1,
+      'Canção - Artista',
+    ]);
+  });
+
+  it("drops the art of a song that was replaced, and keeps the new song's own", async () => {
+    open();
+    nowPlaying.calls[0]?.resolve(track('Primeira - A'));
+    await settle();
+    vi.advanceTimersByTime(15_000);
+    nowPlaying.calls[1]?.resolve(track('Segunda - B'));
+    await settle();
+    expect(state._artworkUrl).toBeNull();
+    artwork.calls[1]?.resolve(null);
+    artwork.calls[0]?.resolve('http://art/primeira.jpg');
+    await settle();
+    expect([state._currentTrack?.displayName, state._artworkUrl]).toEqual(['Segunda - B', null]);
+  });
+
+  it('applies overlapping polls in the order they answer', async () => {
+    open();
+    vi.advanceTimersByTime(15_000);
+    nowPlaying.calls[1]?.resolve(track('Nova - B'));
+    await settle();
+    nowPlaying.calls[0]?.resolve(track('Velha - A'));
+    await settle();
+    expect(state._currentTrack?.displayName).toBe('Velha - A');
+    expect(artwork.calls).toHaveLength(2);
+  });
+
+  it('clears the art of the old song when a new one comes', async () => {
+    open();
+    nowPlaying.calls[0]?.resolve(track('Primeira - A'));
+    await settle();
+    artwork.calls[0]?.resolve('http://art/1.jpg');
+    await settle();
+    vi.advanceTimersByTime(15_000);
+    nowPlaying.calls[1]?.resolve(track('Segunda - B'));
+    await settle();
+    expect([state._currentTrack?.displayName, state._artworkUrl]).toEqual(['Segunda - B', null]);
+  });
+
+  it('ignores a poll answered after closing', async () => {
+    open();
+    state.dispose();
+    nowPlaying.calls[0]?.resolve(track('Tarde - Demais'));
+    await settle();
+    expect([state._currentTrack, artwork.calls.length]).toEqual([null, 0]);
+  });
+});

@@ -1,0 +1,71 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { NowPlayingTrack } from '../../models/now_playing_track';
+import { WaveformLevels } from './state';
+import { _AudioDetailsSection, type AudioDetailsSectionProps } from './views';
+
+function details(change: Partial<AudioDetailsSectionProps>): string {
+  const props: AudioDetailsSectionProps = {
+    compact: false,
+    accentColor: 0xff00784a,
+    ready: true,
+    playing: true,
+    buffering: false,
+    errorText: null,
+    track: NowPlayingTrack.fromDisplayName('Canção - Artista'),
+    stationName: 'Radio Demo',
+    waveform: new WaveformLevels([]),
+    onToggle: () => {},
+    ...change,
+  };
+  return renderToStaticMarkup(<_AudioDetailsSection {...props} />);
+}
+
+const textOf = (markup: string, testId: string) =>
+  markup.match(new RegExp(`data-testid="${testId}"[^>]*>([^<]*)<`))?.[1];
+
+describe('_AudioDetailsSection', () => {
+  it.each([
+    ['ready and flowing', { ready: true, buffering: false }, false],
+    ['not ready yet', { ready: false, buffering: false }, true],
+    ['buffering', { ready: true, buffering: true }, true],
+    ['neither', { ready: false, buffering: true }, true],
+  ])('busy ring when %s: %s', (_name, flags, busy) => {
+    const markup = details(flags);
+    expect(markup.includes('role="progressbar"')).toBe(busy);
+    expect(markup).toContain('aria-label="Pausar"');
+  });
+
+  it('shows the error text instead of the button and the ring, whatever the flags', () => {
+    const markup = details({ errorText: 'Sem sinal', ready: false, buffering: true });
+    expect(markup).toContain('role="alert">Sem sinal<');
+    expect(markup).not.toContain('audio-media-button');
+    expect(markup).not.toContain('progressbar');
+  });
+
+  it.each([
+    ['a full track', NowPlayingTrack.fromDisplayName('Canção - Artista'), 'Canção', 'Artista'],
+    [
+      'a track without artist',
+      NowPlayingTrack.fromDisplayName('Só Título'),
+      'Só Título',
+      'Tocando agora',
+    ],
+    ['no track', null, 'Radio Demo', 'Tocando agora'],
+    ['an empty track', NowPlayingTrack.fromDisplayName(''), 'Radio Demo', 'Tocando agora'],
+  ])('lines for %s', (_name, track, headline, secondLine) => {
+    const markup = details({ track });
+    expect([textOf(markup, 'audio-headline'), textOf(markup, 'audio-second-line')]).toEqual([
+      headline,
+      secondLine,
+    ]);
+    expect(markup).toContain('>AO VIVO<');
+  });
+
+  it.each([
+    [true, 'Pausar'],
+    [false, 'Tocar'],
+  ])('playing=%s shows the %s glyph', (playing, label) => {
+    expect(details({ playing })).toContain(`aria-label="${label}"`);
+  });
+});

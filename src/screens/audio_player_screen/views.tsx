@@ -1,0 +1,314 @@
+import arrowBackIcon from '@material-design-icons/svg/round/arrow_back.svg?url';
+import micIcon from '@material-design-icons/svg/round/mic_external_on.svg?url';
+import pauseIcon from '@material-design-icons/svg/round/pause.svg?url';
+import playIcon from '@material-design-icons/svg/round/play_arrow.svg?url';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { NowPlayingTrack } from '../../models/now_playing_track';
+import type { ElementSize } from '../../platform/element_size';
+import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { PainterCanvas } from '../../platform/painter_canvas';
+import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { _CoverArcPainter, _LiveVisualizerPainter, type Painter } from './painters';
+import type { WaveformLevels } from './state';
+
+const pick = (compact: boolean, compactValue: number, regularValue: number) =>
+  compact ? compactValue : regularValue;
+
+/**
+ * The painter that was last drawn, kept until a new one's repaint test asks
+ * for a redraw: the canvas repaints when this object changes.
+ */
+function useRepaintedPainter<P extends Painter<P>>(painter: P): P {
+  const drawn = useRef(painter);
+  if (drawn.current !== painter && painter.shouldRepaint(drawn.current)) drawn.current = painter;
+  return drawn.current;
+}
+
+/** A Material glyph in one colour. */
+function Glyph({ icon, size, color }: { icon: string; size: number; color: string }) {
+  return (
+    <span className="audio-glyph" style={{ color }}>
+      <MaterialIcon src={icon} size={size} />
+    </span>
+  );
+}
+
+export const _BackPillButton = memo(function _BackPillButton({
+  compact,
+  onPressed,
+}: {
+  compact: boolean;
+  onPressed: () => void;
+}) {
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const key = logicalKeyOf(event.nativeEvent);
+    if (key !== 'enter' && key !== 'select' && key !== 'space') return;
+    event.preventDefault();
+    if (keyPhaseOf(event.nativeEvent) === 'down') onPressed();
+  };
+  return (
+    <button
+      type="button"
+      id="audio-back-button"
+      className="audio-back-button"
+      aria-label="Voltar"
+      onClick={onPressed}
+      onKeyDown={onKeyDown}
+    >
+      <Glyph icon={arrowBackIcon} size={pick(compact, 30, 34)} color="#ffffff" />
+    </button>
+  );
+});
+
+type Picture = { url: string; fit: 'cover' | 'contain' } | null;
+
+/** The picture and its fallbacks: the artwork, then the logo, then the microphone glyph. */
+function CoverPicture({
+  pictureUrl,
+  logoUrl,
+  radius,
+  glyphSize,
+}: {
+  pictureUrl: string;
+  logoUrl: string;
+  radius: number;
+  glyphSize: number;
+}) {
+  const [failed, setFailed] = useState<readonly string[]>([]);
+  let picture: Picture = null;
+  if (pictureUrl !== '' && !failed.includes(pictureUrl))
+    picture = { url: pictureUrl, fit: 'cover' };
+  else if (
+    pictureUrl !== '' &&
+    pictureUrl !== logoUrl &&
+    logoUrl !== '' &&
+    !failed.includes(logoUrl)
+  ) {
+    picture = { url: logoUrl, fit: 'contain' };
+  }
+  if (!picture) {
+    return (
+      <div className="audio-cover-glyph" data-cover="glyph">
+        <Glyph icon={micIcon} size={glyphSize} color="#ffffff" />
+      </div>
+    );
+  }
+  const shown = picture;
+  return (
+    <img
+      key={shown.url}
+      className="audio-cover-picture"
+      data-cover={shown.url === logoUrl ? 'logo' : 'artwork'}
+      data-fit={shown.fit}
+      src={shown.url}
+      alt=""
+      style={{ objectFit: shown.fit, borderRadius: radius }}
+      onError={() => setFailed((old) => [...old, shown.url])}
+    />
+  );
+}
+
+export const _AudioCoverCard = memo(function _AudioCoverCard({
+  compact,
+  accentColor,
+  artworkUrl,
+  logoUrl,
+}: {
+  compact: boolean;
+  accentColor: Argb;
+  artworkUrl: string | null;
+  logoUrl: string;
+}) {
+  const pictureUrl = artworkUrl ? artworkUrl : logoUrl;
+  const radius = pick(compact, 28, 34);
+  const inset = pick(compact, 28, 36);
+  const arcPainter = useRepaintedPainter(new _CoverArcPainter(accentColor));
+  const style: CSSProperties = {
+    maxWidth: pick(compact, 360, 460),
+    borderRadius: radius,
+    background: `linear-gradient(to bottom right, ${argbToCss(withOpacity(accentColor, 0.16))}, ${argbToCss(
+      withOpacity(accentColor, 0.08),
+    )}, ${argbToCss(withOpacity(0xff000000, 0.34))})`,
+    border: `1px solid ${argbToCss(withOpacity(accentColor, 0.2))}`,
+    boxShadow: `0 0 60px 6px ${argbToCss(withOpacity(accentColor, 0.14))}`,
+  };
+  return (
+    <div className="audio-cover-area">
+      <div className="audio-cover-card" style={style} data-compact={compact}>
+        <PainterCanvas
+          className="audio-cover-arcs"
+          style={COVER_ARC_BOX}
+          repaintKey={arcPainter}
+          paint={(context, size) => paintCoverArcs(arcPainter, context, size)}
+        />
+        <div className="audio-cover-inset" style={{ inset }}>
+          <CoverPicture
+            key={pictureUrl}
+            pictureUrl={pictureUrl}
+            logoUrl={logoUrl}
+            radius={radius - 8}
+            glyphSize={pick(compact, 140, 180)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The outer arcs reach this far past the card at its largest size. */
+const COVER_ARC_OVERFLOW = 460;
+
+const COVER_ARC_BOX: CSSProperties = {
+  left: -COVER_ARC_OVERFLOW,
+  top: -COVER_ARC_OVERFLOW,
+  width: `calc(100% + ${2 * COVER_ARC_OVERFLOW}px)`,
+  height: `calc(100% + ${2 * COVER_ARC_OVERFLOW}px)`,
+};
+
+/** The arcs' canvas overhangs the card on every side, since nothing clips them to it. */
+function paintCoverArcs(
+  painter: _CoverArcPainter,
+  context: CanvasRenderingContext2D,
+  size: ElementSize,
+) {
+  context.translate(COVER_ARC_OVERFLOW, COVER_ARC_OVERFLOW);
+  painter.paint(context, size.width - 2 * COVER_ARC_OVERFLOW, size.height - 2 * COVER_ARC_OVERFLOW);
+}
+
+export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
+  compact,
+  playing,
+  onTap,
+}: {
+  compact: boolean;
+  playing: boolean;
+  onTap: () => void;
+}) {
+  const diameter = pick(compact, 96, 112);
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className="audio-media-button"
+      aria-label={playing ? 'Pausar' : 'Tocar'}
+      data-playing={playing}
+      style={{ width: diameter, height: diameter }}
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={onTap}
+    >
+      <Glyph icon={playing ? pauseIcon : playIcon} size={pick(compact, 52, 60)} color="#000000" />
+    </button>
+  );
+});
+
+/** The waveform, fed from its own store so that a waveform event redraws only this canvas. */
+export const _LiveVisualizer = memo(function _LiveVisualizer({
+  waveform,
+  playing,
+  accentColor,
+}: {
+  waveform: WaveformLevels;
+  playing: boolean;
+  accentColor: Argb;
+}) {
+  const bars = useSyncExternalStore(waveform.subscribe, waveform.getSnapshot, waveform.getSnapshot);
+  const painter = useRepaintedPainter(new _LiveVisualizerPainter(bars, playing, accentColor));
+  return (
+    <PainterCanvas
+      className="audio-visualizer"
+      repaintKey={painter}
+      paint={(context, size) => painter.paint(context, size.width, size.height)}
+    />
+  );
+});
+
+export interface AudioDetailsSectionProps {
+  compact: boolean;
+  accentColor: Argb;
+  ready: boolean;
+  playing: boolean;
+  buffering: boolean;
+  errorText: string | null;
+  track: NowPlayingTrack | null;
+  stationName: string;
+  waveform: WaveformLevels;
+  onToggle: () => void;
+}
+
+export const _AudioDetailsSection = memo(function _AudioDetailsSection(
+  props: AudioDetailsSectionProps,
+) {
+  const { compact, accentColor, ready, playing, buffering, errorText, track, stationName } = props;
+  const accent = argbToCss(accentColor);
+  const lines = compact ? 3 : 2;
+  const headline = track && track.title !== '' ? track.title : stationName;
+  const secondLine = track && track.artist !== '' ? track.artist : 'Tocando agora';
+  const ringSize = pick(compact, 18, 20);
+  return (
+    <div className="audio-details" data-compact={compact}>
+      <span
+        className="audio-live-badge"
+        style={{
+          color: accent,
+          fontSize: pick(compact, 14, 17),
+          padding: `${pick(compact, 7, 9)}px ${pick(compact, 12, 16)}px`,
+          backgroundColor: argbToCss(withOpacity(accentColor, 0.16)),
+        }}
+      >
+        AO VIVO
+      </span>
+      <div style={{ height: pick(compact, 18, 26) }} />
+      <div
+        className="audio-headline"
+        data-testid="audio-headline"
+        style={{ fontSize: pick(compact, 26, 44), WebkitLineClamp: lines }}
+      >
+        {headline}
+      </div>
+      <div style={{ height: pick(compact, 10, 16) }} />
+      <div
+        className="audio-second-line"
+        data-testid="audio-second-line"
+        style={{ fontSize: pick(compact, 16, 21), WebkitLineClamp: lines }}
+      >
+        {secondLine}
+      </div>
+      <div style={{ height: pick(compact, 18, 28) }} />
+      <div className="audio-visualizer-box" style={{ height: pick(compact, 76, 106) }}>
+        <_LiveVisualizer waveform={props.waveform} playing={playing} accentColor={accentColor} />
+      </div>
+      <div style={{ height: pick(compact, 18, 30) }} />
+      {errorText === null ? (
+        <div className="audio-controls">
+          <_PrimaryMediaButton compact={compact} playing={playing} onTap={props.onToggle} />
+          {!ready || buffering ? (
+            <span
+              className="audio-busy-ring"
+              role="progressbar"
+              aria-label="Carregando"
+              style={{
+                marginLeft: pick(compact, 16, 20),
+                width: ringSize,
+                height: ringSize,
+                borderColor: accent,
+                borderRightColor: 'transparent',
+              }}
+            />
+          ) : null}
+        </div>
+      ) : (
+        <div className="audio-error-text" role="alert">
+          {errorText}
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,155 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { assetUrl } from '../../platform/app_assets';
+import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { GLYPHS, type Glyph } from './glyphs';
+import { CARD_SIZES, layoutOf, SIDEBAR_SIZES } from './sizes';
+
+export type KeyEventResult = 'handled' | 'ignored';
+
+/**
+ * OK on a remote control: only the key-down of Enter, Select or Space runs
+ * the callback, once; a held key's repeats and its key-up do nothing, and
+ * every other key (the arrows among them) goes on to the focus traversal.
+ */
+export function _handleKey(event: KeyLike, onSelected: () => void): KeyEventResult {
+  if (keyPhaseOf(event) !== 'down') return 'ignored';
+  const key = logicalKeyOf(event);
+  const isOk = key === 'enter' || key === 'select' || key === 'space';
+  // The numeric keypad's Enter is a key of its own.
+  if (!isOk || event.code === 'NumpadEnter') return 'ignored';
+  onSelected();
+  return 'handled';
+}
+
+const OK_KEYS = new Set(['enter', 'select', 'space']);
+
+/**
+ * The DOM side of a remote-control button: keys go through `_handleKey`
+ * and taps run the same callback. OK keys never reach the browser's own
+ * activation, which would click again on every repeat and on a Space key-up.
+ */
+export function remoteButtonProps(onSelected: () => void) {
+  const suppressOk = (event: KeyboardEvent) => {
+    if (OK_KEYS.has(logicalKeyOf(event.nativeEvent))) event.preventDefault();
+  };
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (_handleKey(event.nativeEvent, onSelected) === 'handled') event.stopPropagation();
+      suppressOk(event);
+    },
+    onKeyUp: suppressOk,
+    onClick: () => onSelected(),
+  } as const;
+}
+
+/** One sidebar button: its icon among the app's assets and what selecting it does. */
+export interface _SidebarEntry {
+  readonly iconAsset: string;
+  readonly onSelected: () => void;
+}
+
+const colorVariables = (variables: Record<string, Argb>): CSSProperties =>
+  Object.fromEntries(
+    Object.entries(variables).map(([name, color]) => [name, argbToCss(color)]),
+  ) as CSSProperties;
+
+interface SidebarButtonProps {
+  entry: _SidebarEntry;
+  compact: boolean;
+  accentColor: Argb;
+}
+
+export const _SidebarButton = memo(function _SidebarButton({
+  entry,
+  compact,
+  accentColor,
+}: SidebarButtonProps) {
+  const sizes = SIDEBAR_SIZES[layoutOf(compact)];
+  const icon = assetUrl(entry.iconAsset);
+  return (
+    <div
+      {...remoteButtonProps(entry.onSelected)}
+      className="sidebar-button"
+      data-icon={entry.iconAsset}
+      style={{
+        width: sizes.button,
+        height: sizes.button,
+        ...colorVariables({
+          '--fill': withOpacity(accentColor, 0.16),
+          '--glow': withOpacity(accentColor, 0.26),
+          '--icon': withOpacity(accentColor, 0.98),
+        }),
+      }}
+    >
+      {icon && <MaterialIcon className="sidebar-button-icon" src={icon} size={sizes.buttonIcon} />}
+    </div>
+  );
+});
+
+interface OptionCardProps {
+  autofocus: boolean;
+  compact: boolean;
+  icon: Glyph;
+  label: string;
+  accentColor: Argb;
+  onSelected: () => void;
+}
+
+export const _OptionCard = memo(function _OptionCard({
+  autofocus,
+  compact,
+  icon,
+  label,
+  accentColor,
+  onSelected,
+}: OptionCardProps): ReactNode {
+  const sizes = CARD_SIZES[layoutOf(compact)];
+  const ref = useRef<HTMLDivElement>(null);
+  // Asked once, when the card is first inserted; later changes do not move the focus.
+  const autofocusAtStart = useRef(autofocus);
+  useLayoutEffect(() => {
+    if (autofocusAtStart.current) ref.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div
+      {...remoteButtonProps(onSelected)}
+      ref={ref}
+      className="option-card"
+      data-autofocus={autofocus || undefined}
+      style={{
+        padding: `${sizes.paddingY}px ${sizes.paddingX}px`,
+        ...colorVariables({
+          '--accent': accentColor,
+          '--border': withOpacity(accentColor, 0.35),
+          '--border-focused': withOpacity(accentColor, 0.75),
+          '--gradient-from': withOpacity(accentColor, 0.18),
+          '--glow': withOpacity(accentColor, 0.16),
+        }),
+      }}
+    >
+      <MaterialIcon className="option-card-icon" src={GLYPHS[icon]} size={sizes.icon} />
+      <span style={{ width: sizes.iconToRule, flex: 'none' }} />
+      <span className="option-card-rule" style={{ height: sizes.ruleHeight }} />
+      <span className="option-card-text" style={{ marginLeft: sizes.ruleToText }}>
+        <span
+          className="option-card-label"
+          style={{ fontSize: sizes.labelSize, marginBottom: sizes.labelToBar }}
+        >
+          {label}
+        </span>
+        <span className="option-card-bar" style={{ width: sizes.barWidth }} />
+      </span>
+    </div>
+  );
+});

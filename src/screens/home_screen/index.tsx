@@ -1,0 +1,89 @@
+import { useCallback, useMemo, useRef } from 'react';
+import { useElementSize } from '../../platform/element_size';
+import { useModalPresenter } from '../../platform/modal_dialog';
+import { useNavigator } from '../../platform/navigation';
+import { parseHexColor } from '../../utils/color_utils';
+import { createHomeActions } from './home_actions';
+import { _HomeSidebar } from './sidebar';
+import { HOME_SIZES, isCompactLayout, layoutOf } from './sizes';
+import { _Content, _DismissibleFooterHelp, _EmptyState, _Header, _HomeBackground } from './views';
+import './home_screen.css';
+import type { AppConfig } from '../../models/app_config';
+
+export interface HomeScreenProps {
+  config: AppConfig;
+}
+
+/** The main menu: the live options, the station's links and the clock. */
+export function HomeScreen({ config }: HomeScreenProps) {
+  const navigator = useNavigator();
+  const { presenter, outlet } = useModalPresenter();
+  const body = useRef<HTMLDivElement>(null);
+  const size = useElementSize(body);
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
+  const compact = size ? isCompactLayout(width, height) : false;
+  const sizes = HOME_SIZES[layoutOf(compact)];
+
+  const brandPrimary = parseHexColor(config.primaryColor, 0xff28e0b0);
+  const brandSecondary = parseHexColor(config.secondaryColor, 0xfff5f7f7);
+  const actions = useMemo(
+    () => createHomeActions(config, navigator, presenter, brandPrimary),
+    [config, navigator, presenter, brandPrimary],
+  );
+  const onShowValue = useCallback(
+    ({ iconAsset, title, value }: { iconAsset: string; title: string; value: string }) => {
+      void actions.onShowValue(iconAsset, title, value);
+    },
+    [actions],
+  );
+  const insets = sizes.mainInsets;
+
+  return (
+    <div ref={body} className="home-screen">
+      <_HomeBackground
+        brandPrimary={brandPrimary}
+        brandSecondary={brandSecondary}
+        width={width}
+        height={height}
+      />
+      <div className="home-safe-area">
+        <_HomeSidebar
+          config={config}
+          compact={compact}
+          accentColor={brandPrimary}
+          width={sizes.sidebarWidth}
+          onOpenRadio={actions.onOpenRadio}
+          onOpenTv={actions.onOpenTv}
+          onShowValue={onShowValue}
+        />
+        <main
+          className="home-main"
+          style={{
+            padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
+          }}
+        >
+          <_Header compact={compact} />
+          <div style={{ height: sizes.headerToContent, flex: 'none' }} />
+          <div className="home-body">
+            {config.hasAudioButton || config.hasVideoButton ? (
+              <_Content
+                config={config}
+                compact={compact}
+                accentColor={brandPrimary}
+                brandSecondary={brandSecondary}
+                onOpenRadio={actions.onOpenRadio}
+                onOpenTv={actions.onOpenTv}
+              />
+            ) : (
+              <_EmptyState compact={compact} accentColor={brandPrimary} />
+            )}
+          </div>
+          <div style={{ height: sizes.contentToHelp, flex: 'none' }} />
+          <_DismissibleFooterHelp compact={compact} />
+        </main>
+      </div>
+      {outlet}
+    </div>
+  );
+}

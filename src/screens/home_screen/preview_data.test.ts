@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { _SidebarPreviewData } from './preview_data';
+
+const ICON = 'assets/icons/instagram.png';
+
+describe('_SidebarPreviewData.from', () => {
+  it.each([
+    // title, value, headline, subtitle
+    ['Instagram', 'https://www.instagram.com/radiofm/', '@radiofm', 'instagram.com'],
+    ['Instagram', 'www.instagram.com/radiofm/', '@radiofm', 'instagram.com'],
+    ['Instagram', 'radiofm', 'Perfil do Instagram', 'radiofm'],
+    ['Instagram', '@radiofm', 'Perfil do Instagram', 'radiofm'],
+    ['Instagram', 'https://instagram.com/radio%20fm?hl=pt#top', '@radio fm', 'instagram.com'],
+    ['Instagram', 'https://instagram.com/radio fm', 'Perfil do Instagram', ''],
+    ['Facebook', 'https://www.facebook.com/pages/@RadioFM', 'RadioFM', 'facebook.com'],
+    ['Facebook', 'https://facebook.com', 'Pagina do Facebook', 'facebook.com'],
+    ['YouTube', 'https://www.youtube.com/@radiofm/videos', '@radiofm', 'youtube.com'],
+    ['YouTube', 'https://youtube.com/channel/UC12345', 'UC12345', 'youtube.com'],
+    ['YouTube', 'https://m.youtube.com', 'Canal do YouTube', 'm.youtube.com'],
+    ['Twitter', 'x.com/radiofm', '@radiofm', 'x.com'],
+    ['Twitter', 'x.com/radio fm', 'Perfil do Twitter', ''],
+    ['WhatsApp', '+55 (11) 98765-4321', '5511987654321', 'Contato direto da emissora'],
+    ['WhatsApp', 'fale conosco', 'WhatsApp', 'Contato direto da emissora'],
+    ['Email', 'contato@radio.com.br', 'contato@radio.com.br', ''],
+    [
+      'Site',
+      'https://www.radiofm.com.br/ao-vivo',
+      'radiofm.com.br',
+      'Pagina principal da emissora',
+    ],
+    ['Site', 'radio.www.example.com', 'radio.example.com', 'Pagina principal da emissora'],
+    ['Site', 'https://radio.com/a b', 'Site oficial', 'Pagina principal da emissora'],
+    ['  INSTAGRAM ', ' instagram.com/radiofm ', '@radiofm', 'instagram.com'],
+    ['TikTok', 'https://tiktok.com/@radiofm', 'TikTok', ''],
+  ])('%s %j', (title, value, headline, subtitle) => {
+    const data = _SidebarPreviewData.from(ICON, title, value);
+    expect({ headline: data.headline, subtitle: data.subtitle }).toEqual({ headline, subtitle });
+    expect(data.title).toBe(title.trim());
+    expect(data.qrData).toBe(value.trim());
+    expect(data.iconAsset).toBe(ICON);
+  });
+
+  it.each([
+    ['Instagram', 'Aponte a camera do seu celular aqui para ir ao Instagram'],
+    ['Facebook', 'Aponte a camera do seu celular aqui para ir ao Facebook'],
+    ['YouTube', 'Aponte a camera do seu celular aqui para ir ao YouTube'],
+    ['Twitter', 'Aponte a camera do seu celular aqui para ir ao Twitter'],
+    ['WhatsApp', 'Aponte a camera do seu celular aqui para abrir o WhatsApp'],
+    ['Email', 'Aponte a camera do seu celular aqui para usar este email'],
+    ['Site', 'Aponte a camera do seu celular aqui para ir ao site'],
+    ['Outro', 'Aponte a camera do seu celular aqui para abrir este link'],
+  ])('%s has its hint', (title, hint) => {
+    expect(_SidebarPreviewData.from(ICON, title, 'x').hint).toBe(hint);
+  });
+
+  it('shows the fixed text when an email is empty', () => {
+    expect(_SidebarPreviewData.from(ICON, 'Email', '  ').headline).toBe('Email');
+  });
+});
+
+describe('the extractors', () => {
+  it.each([
+    // text, host, handle, YouTube handle
+    ['', '', '', ''],
+    ['https://www.youtube.com/@canal/live', 'youtube.com', 'live', '@canal'],
+    ['youtube.com/c/canal/', 'youtube.com', 'canal', 'canal'],
+    ['mailto:a@b.com', '', 'a@b.com', 'a@b.com'],
+    ['https://WWW.Radio.COM', 'radio.com', '', ''],
+    ['https://user@[::1]:80//a//', '[::1]', 'a', 'a'],
+  ])('%j', (text, host, handle, youTubeHandle) => {
+    expect(_SidebarPreviewData._extractHost(text)).toBe(host);
+    expect(_SidebarPreviewData._extractHandle(text)).toBe(handle);
+    expect(_SidebarPreviewData._extractYouTubeHandle(text)).toBe(youTubeHandle);
+  });
+
+  it('puts "https://" in front of a relative reference only', () => {
+    expect(_SidebarPreviewData._tryParseUri('radio.com/x')?.host).toBe('radio.com');
+    expect(_SidebarPreviewData._tryParseUri('ftp://radio.com')?.scheme).toBe('ftp');
+    expect(_SidebarPreviewData._tryParseUri('')).toBeNull();
+    expect(_SidebarPreviewData._tryParseUri('1a:b')).toBeNull();
+  });
+});

@@ -1,0 +1,132 @@
+import { memo, useState } from 'react';
+import type { AppConfig } from '../../models/app_config';
+import type { Argb } from '../../utils/color_utils';
+import { _SidebarButton, type _SidebarEntry } from './buttons';
+import { layoutOf, SIDEBAR_SIZES } from './sizes';
+
+export type ShowValue = (value: { iconAsset: string; title: string; value: string }) => void;
+
+interface SidebarProps {
+  config: AppConfig;
+  compact: boolean;
+  accentColor: Argb;
+  onOpenRadio: () => void;
+  onOpenTv: () => void;
+  onShowValue: ShowValue;
+}
+
+const LINKS = [
+  ['instagram', 'assets/icons/instagram.png', 'Instagram'],
+  ['facebook', 'assets/icons/facebook.png', 'Facebook'],
+  ['youtube', 'assets/icons/youtube.png', 'YouTube'],
+  ['twitter', 'assets/icons/twitter.png', 'Twitter'],
+  ['whatsapp', 'assets/icons/whatsapp.png', 'WhatsApp'],
+  ['email', 'assets/icons/mail.png', 'Email'],
+  ['site', 'assets/icons/site.png', 'Site'],
+] as const satisfies readonly (readonly [keyof AppConfig, string, string])[];
+
+/** The two groups of sidebar entries, each entry only when its configured text is set. */
+export function sidebarEntries(
+  config: AppConfig,
+  onOpenRadio: () => void,
+  onOpenTv: () => void,
+  onShowValue: ShowValue,
+): { media: _SidebarEntry[]; links: _SidebarEntry[] } {
+  const media: _SidebarEntry[] = [];
+  if (config.urlStream !== '') {
+    media.push({ iconAsset: 'assets/icons/urlStream.png', onSelected: onOpenRadio });
+  }
+  if (config.urlStreamStudio !== '') {
+    media.push({ iconAsset: 'assets/icons/urlStreamStudio.png', onSelected: onOpenTv });
+  }
+  const links = LINKS.filter(([field]) => config[field] !== '').map(
+    ([field, iconAsset, title]): _SidebarEntry => ({
+      iconAsset,
+      onSelected: () => onShowValue({ iconAsset, title, value: config[field] }),
+    }),
+  );
+  return { media, links };
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first user-perceived character of a name, upper-cased; "T" for no name. */
+export function fallbackLetter(name: string): string {
+  const first = graphemes.segment(name)[Symbol.iterator]().next();
+  return first.done ? 'T' : first.value.segment.toUpperCase();
+}
+
+export const _FallbackLogo = memo(function _FallbackLogo({
+  name,
+  size,
+}: {
+  name: string;
+  size: number;
+}) {
+  return (
+    <div
+      className="fallback-logo"
+      style={{ width: size, height: size, fontSize: 0.38 * size }}
+      data-testid="fallback-logo"
+    >
+      {fallbackLetter(name)}
+    </div>
+  );
+});
+
+function SidebarLogo({ url, name, size }: { url: string; name: string; size: number }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (url === '' || failedUrl === url) return <_FallbackLogo name={name} size={size} />;
+  return (
+    <img
+      className="sidebar-logo"
+      src={url}
+      alt={name}
+      width={size}
+      height={size}
+      onError={() => setFailedUrl(url)}
+    />
+  );
+}
+
+export const _HomeSidebar = memo(function _HomeSidebar({
+  config,
+  compact,
+  accentColor,
+  onOpenRadio,
+  onOpenTv,
+  onShowValue,
+  width,
+}: SidebarProps & { width: number }) {
+  const sizes = SIDEBAR_SIZES[layoutOf(compact)];
+  const { media, links } = sidebarEntries(config, onOpenRadio, onOpenTv, onShowValue);
+  const space = (height: number) => <div style={{ height, flex: 'none' }} />;
+  const button = (entry: _SidebarEntry) => (
+    <div key={entry.iconAsset} style={{ display: 'contents' }}>
+      <_SidebarButton entry={entry} compact={compact} accentColor={accentColor} />
+      {space(sizes.groupSpace)}
+    </div>
+  );
+  return (
+    <aside
+      className="home-sidebar"
+      style={{ width, padding: `${sizes.paddingY}px ${sizes.paddingX}px` }}
+    >
+      <SidebarLogo url={config.logoradio} name={config.radioName} size={sizes.logo} />
+      {space(sizes.logoToRule)}
+      <div className="sidebar-rule" />
+      <div className="sidebar-groups">
+        {media.length > 0 && space(sizes.groupSpace)}
+        {media.map(button)}
+        {media.length > 0 && links.length > 0 && (
+          <>
+            {space(sizes.dividerSpaceAbove)}
+            <div className="sidebar-rule" style={{ width: sizes.dividerWidth }} />
+            {space(sizes.groupSpace)}
+          </>
+        )}
+        {links.map(button)}
+      </div>
+    </aside>
+  );
+});

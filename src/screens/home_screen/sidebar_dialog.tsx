@@ -1,0 +1,83 @@
+import { assetUrl } from '../../platform/app_assets';
+import { ModalDialog, type ModalPresenter } from '../../platform/modal_dialog';
+import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { remoteButtonProps } from './buttons';
+import { _SidebarPreviewData } from './preview_data';
+import { QrSymbol } from './qr_symbol';
+
+const QR_SYMBOL_SIZE = 146;
+
+function SidebarValueDialog({
+  data,
+  accentColor,
+  onClose,
+}: {
+  data: _SidebarPreviewData;
+  accentColor: Argb;
+  onClose: () => void;
+}) {
+  const icon = assetUrl(data.iconAsset);
+  const accent = argbToCss(accentColor);
+  return (
+    <ModalDialog className="qr-dialog" label={data.title} onClose={onClose}>
+      <div className="qr-dialog-content">
+        <h2 className="qr-dialog-title">{data.title}</h2>
+        <div className="qr-dialog-body">
+          <div className="qr-dialog-row">
+            <div
+              className="qr-dialog-disc"
+              style={{ background: argbToCss(withOpacity(accentColor, 0.14)), color: accent }}
+            >
+              {icon && <MaterialIcon src={icon} size={24} />}
+            </div>
+            <div className="qr-dialog-texts">
+              <span className="qr-dialog-headline">{data.headline}</span>
+              {data.subtitle !== '' && <span className="qr-dialog-subtitle">{data.subtitle}</span>}
+            </div>
+          </div>
+          <p className="qr-dialog-hint">{data.hint}</p>
+          <div
+            className="qr-card"
+            data-testid="qr-card"
+            style={{
+              boxShadow: `inset 0 0 0 3px ${accent}, 0 0 24px 2px ${argbToCss(withOpacity(accentColor, 0.24))}`,
+            }}
+          >
+            <QrSymbol data={data.qrData} size={QR_SYMBOL_SIZE} accentColor={accentColor} />
+          </div>
+        </div>
+        <div className="qr-dialog-actions">
+          <div
+            {...remoteButtonProps(onClose)}
+            className="qr-dialog-close"
+            data-autofocus
+            style={{
+              color: accent,
+              ['--close-focus' as string]: argbToCss(withOpacity(accentColor, 0.12)),
+            }}
+          >
+            Fechar
+          </div>
+        </div>
+      </div>
+    </ModalDialog>
+  );
+}
+
+/**
+ * Shows the QR dialog of one sidebar link over the home screen; completes
+ * when the dialog has closed.
+ */
+export function _showSidebarValue(
+  presenter: ModalPresenter,
+  iconAsset: string,
+  accentColor: Argb,
+  title: string,
+  value: string,
+): Promise<void> {
+  const data = _SidebarPreviewData.from(iconAsset, title, value);
+  return presenter.show((close) => (
+    <SidebarValueDialog data={data} accentColor={accentColor} onClose={close} />
+  ));
+}

@@ -1,0 +1,299 @@
+import { memo, useState } from 'react';
+import type { AppConfig } from '../../models/app_config';
+import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
+import { AppClock } from '../../widgets/app_clock';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { useScreenState } from '../../widgets/use_screen_state';
+import { _OptionCard } from './buttons';
+import { _DismissibleFooterHelpState } from './footer_help_state';
+import { GLYPHS } from './glyphs';
+import { HOME_SIZES, layoutOf } from './sizes';
+
+const css = argbToCss;
+
+/** The three colours of the base gradient, from the secondary brand colour. */
+export function backgroundBaseColors(brandSecondary: Argb): [Argb, Argb, Argb] {
+  const tint = lerpColor(0xff050505, brandSecondary, 0.2);
+  return [
+    lerpColor(0xff020202, tint, 0.35),
+    lerpColor(0xff070909, tint, 0.5),
+    lerpColor(0xff010101, tint, 0.22),
+  ];
+}
+
+/**
+ * The CSS angle of a gradient that runs from the top-left to the
+ * bottom-right corner along the diagonal, as a canvas gradient between
+ * those two points does (CSS's "to bottom right" runs across the other diagonal).
+ */
+export function diagonalAngle(width: number, height: number): number {
+  if (width <= 0 || height <= 0) return 135;
+  return 180 - (Math.atan2(width, height) * 180) / Math.PI;
+}
+
+export const _HomeBackground = memo(function _HomeBackground({
+  brandPrimary,
+  brandSecondary,
+  width,
+  height,
+}: {
+  brandPrimary: Argb;
+  brandSecondary: Argb;
+  width: number;
+  height: number;
+}) {
+  const [a, b, c] = backgroundBaseColors(brandSecondary);
+  const glowRadius = 0.42 * Math.min(width, height);
+  return (
+    <div className="home-background" aria-hidden="true">
+      <div
+        style={{
+          background: `linear-gradient(${diagonalAngle(width, height)}deg, ${css(a)}, ${css(b)}, ${css(c)})`,
+        }}
+      />
+      <div
+        style={{
+          background: `radial-gradient(circle ${glowRadius}px at 86% 45%, ${css(withOpacity(brandPrimary, 0.22))}, transparent)`,
+        }}
+      />
+      <div
+        className="home-background-circle"
+        style={{
+          background: `radial-gradient(circle closest-side, ${css(withOpacity(brandPrimary, 0.07))}, transparent)`,
+        }}
+      />
+    </div>
+  );
+});
+
+export const _Header = memo(function _Header({ compact }: { compact: boolean }) {
+  return (
+    <div className="home-header" style={{ fontSize: HOME_SIZES[layoutOf(compact)].headerTextSize }}>
+      <AppClock />
+    </div>
+  );
+});
+
+export const _HeroMicIcon = memo(function _HeroMicIcon({
+  size,
+  color,
+}: {
+  size: number;
+  color: Argb;
+}) {
+  return (
+    <span
+      className="hero-mic-icon"
+      data-testid="hero-mic-icon"
+      // A drop shadow's blur is the Gaussian's deviation: 28 × 0.577 + 0.5 for a blur radius of 28.
+      style={{
+        display: 'flex',
+        color: css(withOpacity(color, 0.95)),
+        filter: `drop-shadow(0 0 16.7px ${css(withOpacity(color, 0.75))})`,
+      }}
+    >
+      <MaterialIcon src={GLYPHS.micNone} size={size} />
+    </span>
+  );
+});
+
+export const _HeroMic = memo(function _HeroMic({
+  compact,
+  accentColor,
+  logoUrl,
+}: {
+  compact: boolean;
+  accentColor: Argb;
+  logoUrl: string;
+}) {
+  const sizes = HOME_SIZES[layoutOf(compact)];
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showLogo = logoUrl !== '' && failedUrl !== logoUrl;
+  return (
+    <div
+      className="hero-mic"
+      style={{
+        width: sizes.heroDiameter,
+        height: sizes.heroDiameter,
+        background: `radial-gradient(circle closest-side, ${css(withOpacity(accentColor, 0.22))} 0%, ${css(withOpacity(accentColor, 0.03))} 58%, transparent 70%)`,
+        boxShadow: `0 0 90px ${css(withOpacity(accentColor, 0.22))}`,
+      }}
+    >
+      {showLogo ? (
+        <img
+          className="hero-logo"
+          src={logoUrl}
+          alt=""
+          width={sizes.heroLogoSize}
+          height={sizes.heroLogoSize}
+          data-loaded={loadedUrl === logoUrl}
+          onLoad={() => setLoadedUrl(logoUrl)}
+          onError={() => setFailedUrl(logoUrl)}
+        />
+      ) : (
+        <_HeroMicIcon size={sizes.heroLogoSize} color={accentColor} />
+      )}
+    </div>
+  );
+});
+
+export const _Content = memo(function _Content({
+  config,
+  compact,
+  accentColor,
+  brandSecondary,
+  onOpenRadio,
+  onOpenTv,
+}: {
+  config: AppConfig;
+  compact: boolean;
+  accentColor: Argb;
+  brandSecondary: Argb;
+  onOpenRadio: () => void;
+  onOpenTv: () => void;
+}) {
+  const sizes = HOME_SIZES[layoutOf(compact)];
+  const radio = config.hasAudioButton;
+  const tv = config.hasVideoButton;
+  return (
+    <div className="home-content">
+      <div className="home-text-share">
+        <div className="home-text-column" style={{ maxWidth: sizes.textColumnMaxWidth }}>
+          <h1 className="home-headline" style={{ fontSize: sizes.headlineSize }}>
+            <span style={{ color: css(brandSecondary) }}>{'Novo Aplicativo\n'}</span>
+            <span style={{ color: css(accentColor) }}>DaredeDuzoru</span>
+          </h1>
+          <div
+            className="home-accent-bar"
+            style={{
+              width: sizes.accentBarWidth,
+              marginTop: sizes.accentBarSpaceAbove,
+              background: css(accentColor),
+            }}
+          />
+          <p
+            className="home-tagline"
+            style={{
+              fontSize: sizes.taglineSize,
+              lineHeight: sizes.taglineLineHeight,
+              maxWidth: sizes.taglineMaxWidth,
+              marginTop: sizes.taglineSpaceAbove,
+              borderLeftColor: css(accentColor),
+            }}
+          >
+            Acompanhe sua programacao favorita ao vivo, onde e quando quiser.
+          </p>
+          <div
+            className="home-cards"
+            style={{ height: sizes.cardRowHeight, marginTop: sizes.taglineToCards }}
+          >
+            {radio && (
+              <_OptionCard
+                autofocus
+                compact={compact}
+                icon="podcasts"
+                label="Radio Ao Vivo"
+                accentColor={accentColor}
+                onSelected={onOpenRadio}
+              />
+            )}
+            {radio && tv && <div style={{ width: sizes.cardGap, flex: 'none' }} />}
+            {tv && (
+              <_OptionCard
+                autofocus={!radio}
+                compact={compact}
+                icon="liveTv"
+                label="TV Ao Vivo"
+                accentColor={accentColor}
+                onSelected={onOpenTv}
+              />
+            )}
+          </div>
+        </div>
+      </div>
+      <div style={{ width: sizes.textColumnToHero, flex: 'none' }} />
+      <div className="home-hero-share">
+        <_HeroMic compact={compact} accentColor={accentColor} logoUrl={config.logoradio} />
+      </div>
+    </div>
+  );
+});
+
+export const _EmptyState = memo(function _EmptyState({
+  compact,
+  accentColor,
+}: {
+  compact: boolean;
+  accentColor: Argb;
+}) {
+  const sizes = HOME_SIZES[layoutOf(compact)];
+  return (
+    <div
+      className="empty-state"
+      style={{
+        padding: sizes.emptyPadding,
+        border: `1px solid ${css(withOpacity(accentColor, 0.35))}`,
+      }}
+    >
+      <span style={{ display: 'flex', color: css(accentColor) }}>
+        <MaterialIcon src={GLYPHS.portableWifiOff} size={sizes.emptyGlyph} />
+      </span>
+      <p
+        className="empty-state-title"
+        style={{ fontSize: sizes.emptyTitleSize, marginTop: sizes.emptyGlyphToTitle }}
+      >
+        Nenhuma transmissao disponivel.
+      </p>
+      <p
+        className="empty-state-text"
+        style={{ fontSize: sizes.emptyTextSize, marginTop: sizes.emptyTitleToText }}
+      >
+        Os botoes aparecem apenas quando a API retorna urlStream e/ou urlStreamStudio.
+      </p>
+    </div>
+  );
+});
+
+export const _FooterHelp = memo(function _FooterHelp({ compact }: { compact: boolean }) {
+  const sizes = HOME_SIZES[layoutOf(compact)];
+  return (
+    <div
+      className="footer-help"
+      style={{
+        height: sizes.helpHeight,
+        paddingLeft: sizes.helpInset,
+        paddingRight: sizes.helpInset,
+      }}
+    >
+      <span
+        className="footer-help-badge"
+        style={{ width: sizes.helpBadge, height: sizes.helpBadge, fontSize: sizes.helpOkSize }}
+      >
+        OK
+      </span>
+      <span style={{ width: sizes.helpRuleSpace, flex: 'none' }} />
+      <span className="footer-help-rule" style={{ height: sizes.helpRuleHeight }} />
+      <span style={{ width: sizes.helpRuleSpace, flex: 'none' }} />
+      <span className="footer-help-text" style={{ fontSize: sizes.helpTextSize }}>
+        Use as setas do controle para navegar e OK para selecionar.
+      </span>
+    </div>
+  );
+});
+
+/** The help bar in a slot that keeps its height after the bar has slid away. */
+export const _DismissibleFooterHelp = memo(function _DismissibleFooterHelp({
+  compact,
+}: {
+  compact: boolean;
+}) {
+  const state = useScreenState(() => new _DismissibleFooterHelpState());
+  return (
+    <div className="footer-help-slot" style={{ height: HOME_SIZES[layoutOf(compact)].helpHeight }}>
+      <div className="footer-help-motion" data-visible={state?.visible ?? true}>
+        <_FooterHelp compact={compact} />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NOW_PLAYING_PROFILE_IDS, songOnAir } from '../../tools/demo-station/now_playing';
+import { type DemoStation, startDemoStation } from '../../tools/demo-station/server';
+import { captureLog, type LogCapture } from '../testing/log_capture';
+import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';
+import { _normalizeText, NowPlayingService } from './now_playing_service';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+let server: TinyServer;
+let answer: TinyAnswer = {};
+let log: LogCapture;
+
+beforeAll(async () => {
+  server = await startTinyServer(() => answer);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  log = await captureLog();
+});
+
+const firstLines = async () => (await log.entries()).map((entry) => entry.split('\n')[0]);
+
+describe('NowPlayingService.fetchCurrentTrack', () => {
+  it('asks for the station document by its identifier, nothing more', async () => {
+    answer = { body: '{"nome":"A - B"}' };
+    await new NowPlayingService(undefined, server.origin, '2000000042').fetchCurrentTrack();
+    expect(server.requests.at(-1)).toBe('/v2/musica-agora/2000000042/json.json');
+  });
+
+  it.each([
+    ['UTF-8', utf8('{"nome":"Canção - Artista"}'), ['Canção - Artista', 'Canção', 'Artista']],
+    ['Latin-1', latin1('{"nome":"Canção - Artista"}'), ['Canção - Artista', 'Canção', 'Artista']],
+    [
+      'already mis-decoded',
+      utf8('{"nome":"CanÃ§Ã£o - Artista"}'),
+      ['Canção - Artista', 'Canção', 'Artista'],
+    ],
+    [
+      'hyphen inside a name',
+      utf8('{"nome":"Song - Jay-Z"}'),
+      ['Song - Jay - Z', 'Song - Jay', 'Z'],
+    ],
+    ['two separators', utf8('{"nome":"A - B - C"}'), ['A - B - C', 'A - B', 'C']],
+    ['runs of spaces', utf8('{"nome":"A  -  B"}'), ['A - B', 'A', 'B']],
+    ['a number as the name', utf8('{"nome":42}'), ['42', '42', '']],
+    [
+      'Latin-1 with bytes 0x80–0x9F',
+      Uint8Array.from([...latin1('{"nome":"Ação'), 0x85, 0x93, ...latin1(' - Banda"}')]),
+      ['Ação\u0085\u0093 - Banda', 'Ação\u0085\u0093', 'Banda'],
+    ],
+  ])('reads a %s body', async (_name, body, [displayName, title, artist]) => {
+    answer = { body };
+    const track = await new NowPlayingService(
+      undefined,
+      server.origin,
+      '2000000001',
+    ).fetchCurrentTrack();
+    expect([track?.displayName, track?.title, track?.artist]).toEqual([displayName, title, artist]);
+    expect(await firstLines()).toEqual([`[AUDIO] Now playing loaded: ${displayName}`]);
+  });
+
+  it.each([
+    ['an empty body', { body: '' }, '[AUDIO] Now playing API returned empty body'],
+    [
+      'a blank name',
+      { body: '{"nome":"  \\u00a0 "}' },
+      '[AUDIO] Now playing API returned empty track name',
+    ],
+    ['no name', { body: '{"programa":"x"}' }, '[AUDIO] Now playing API returned empty track name'],
+    ['a null name', { body: '{"nome":null}' }, '[AUDIO] Now playing API returned empty track name'],
+    ['a negative number', { body: '{"nome":"A - B","id":-1}' }, '[AUDIO] Now playing fetch failed'],
+    ['an array', { body: '[{"nome":"A - B"}]' }, '[AUDIO] Now playing fetch failed'],
+    ['a plain string', { body: '"A - B"' }, '[AUDIO] Now playing fetch failed'],
+    ['malformed JSON', { body: '{"nome":' }, '[AUDIO] Now playing fetch failed'],
+    [
+      'a server error',
+      { status: 500, body: '{"nome":"A - B"}' },
+      '[AUDIO] Now playing fetch failed',
+    ],
+  ])('answers no track for %s', async (_name, given: TinyAnswer, line) => {
+    answer = given;
+    const track = await new NowPlayingService(
+      undefined,
+      server.origin,
+      '2000000001',
+    ).fetchCurrentTrack();
+    expect(track).toBeNull();
+    expect(await firstLines()).toEqual([line]);
+  });
+
+  it('logs a failure with its error and stack trace', async () => {
+    answer = { status: 503 };
+    await new NowPlayingService(undefined, server.origin, '2000000001').fetchCurrentTrack();
+    const [entry] = await log.entries();
+    expect(entry).toMatch(
+      /^\[AUDIO\] Now playing fetch failed\nerror: HttpError: .*503.*\nstackTrace: /s,
+    );
+  });
+
+  it('answers no track when the host is unreachable', async () => {
+    const track = await new NowPlayingService(
+      undefined,
+      'http://127.0.0.1:1',
+      '2000000001',
+    ).fetchCurrentTrack();
+    expect(track).toBeNull();
+    expect(await firstLines()).toEqual(['[AUDIO] Now playing fetch failed']);
+  });
+});
+
+describe('the demo station now playing', () => {
+  let station: DemoStation;
+  beforeAll(async () => {
+    station = await startDemoStation({ port: 0 });
+  });
+  afterAll(() => station.close());
+
+  it.each([
+    [NOW_PLAYING_PROFILE_IDS.latin1Accents, 'Águas de Março - Coral São Tomé'],
+    [NOW_PLAYING_PROFILE_IDS.doubleUtf8, 'São João na Roça - Trio Forró - Pé'],
+    [NOW_PLAYING_PROFILE_IDS.noArtwork, 'Noite Sem Capa - Os Anônimos'],
+  ])('profile %s reads as %s', async (id, name) => {
+    const track = await new NowPlayingService(undefined, station.origin, id).fetchCurrentTrack();
+    expect(track?.displayName).toBe(name);
+  });
+
+  it('rotates songs that read back repaired', async () => {
+    const before = songOnAir(Date.now());
+    const track = await new NowPlayingService(
+      undefined,
+      station.origin,
+      NOW_PLAYING_PROFILE_IDS.rotation,
+    ).fetchCurrentTrack();
+    const after = songOnAir(Date.now());
+    // The rotation may move on between the request and the check.
+    expect([before, after].map((song) => _normalizeText(song.name))).toContain(track?.displayName);
+  });
+});

@@ -1,0 +1,124 @@
+import { NowPlayingTrack } from '../models/now_playing_track';
+import { buildSettings } from '../platform/build_settings';
+import { HttpClient } from '../platform/http';
+import { decodeLatin1, decodeUtf8, encodeLatin1 } from '../platform/text_codecs';
+import { stackTraceOf } from '../utils/stack_trace';
+import { textForm } from '../utils/text_form';
+import { AppLogger } from './app_logger';
+
+const TAG = 'AUDIO';
+const TIMEOUT_MS = 6000;
+
+/** Characters that betray a mis-decoding, each worth 10 points of score. */
+const TELL_TALE_CHARACTERS = ['\u00C3', '\u00C2', '\u251C', '\u252C', '\uFFFD'];
+
+/** Applied in this order: the multi-character repairs come before the single ones. */
+const REPLACEMENTS: ReadonlyArray<readonly [string, string]> = [
+  ['\u252C\u00E1', ' '],
+  ['\u251C\u00BAo', '\u00E7o'],
+  ['\u251C\u00BA', '\u00E7'],
+  ['\u00C3\u00A1', '\u00E1'],
+  ['\u00C3\u00A0', '\u00E0'],
+  ['\u00C3\u00A2', '\u00E2'],
+  ['\u00C3\u00A3', '\u00E3'],
+  ['\u00C3\u00A7', '\u00E7'],
+  ['\u00C3\u00A9', '\u00E9'],
+  ['\u00C3\u00AA', '\u00EA'],
+  ['\u00C3\u00AD', '\u00ED'],
+  ['\u00C3\u00B3', '\u00F3'],
+  ['\u00C3\u00B4', '\u00F4'],
+  ['\u00C3\u00B5', '\u00F5'],
+  ['\u00C3\u00BA', '\u00FA'],
+  ['\u00C3\u00BC', '\u00FC'],
+  ['\u00C2', ''],
+];
+
+/** Repairs mis-decoded characters, spaces every hyphen and tidies white space. */
+export function _normalizeText(text: string): string {
+  let result = text;
+  for (const [find, replace] of REPLACEMENTS) result = result.replaceAll(find, replace);
+  return result
+    .replace(/\s*-\s*/g, ' - ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Lower is better: 10 per tell-tale character, 1000 for a blank text. */
+export function _scoreText(text: string): number {
+  let score = 0;
+  for (const character of TELL_TALE_CHARACTERS) score += 10 * (text.split(character).length - 1);
+  if (text.trim() === '') score += 1000;
+  return score;
+}
+
+/** The best of the UTF-8, Latin-1 and re-decoded readings, normalised and trimmed. */
+export function _decodeBestEffort(bytes: Uint8Array): string {
+  const candidates = new Set<string>([decodeUtf8(bytes), decodeLatin1(bytes)]);
+  for (const candidate of [...candidates]) {
+    const latin1 = encodeLatin1(candidate);
+    if (latin1) candidates.add(decodeUtf8(latin1));
+  }
+  let best: string | null = null;
+  let bestScore = 0;
+  for (const candidate of candidates) {
+    const normalized = _normalizeText(candidate);
+    const score = _scoreText(normalized);
+    if (best === null || score < bestScore) {
+      best = normalized;
+      bestScore = score;
+    }
+  }
+  return (best ?? '').trim();
+}
+
+export class NowPlayingDocumentError extends Error {
+  override name = 'NowPlayingDocumentError';
+}
+
+/** Asks the station's now-playing API for the song on air. */
+export class NowPlayingService {
+  constructor(
+    private readonly http: HttpClient = new HttpClient(),
+    private readonly origin: string = buildSettings.nowPlayingOrigin,
+    private readonly stationId: string = buildSettings.nowPlayingId,
+  ) {}
+
+  /** The song on air, or null; every failure is logged and never thrown. */
+  async fetchCurrentTrack(): Promise<NowPlayingTrack | null> {
+    const logger = AppLogger.instance;
+    try {
+      const response = await this.http.get(
+        `${this.origin}/v2/musica-agora/${this.stationId}/json.json`,
+        {
+          responseType: 'bytes',
+          sendTimeoutMs: TIMEOUT_MS,
+          receiveTimeoutMs: TIMEOUT_MS,
+        },
+      );
+      const bytes = response.data;
+      if (bytes.length === 0) {
+        await logger.error('Now playing API returned empty body', { tag: TAG });
+        return null;
+      }
+      const document: unknown = JSON.parse(_decodeBestEffort(bytes));
+      if (typeof document !== 'object' || document === null || Array.isArray(document)) {
+        throw new NowPlayingDocumentError(`document is not an object: ${textForm(document)}`);
+      }
+      const raw = (document as Record<string, unknown>).nome;
+      const name = _normalizeText(raw === undefined || raw === null ? '' : textForm(raw));
+      if (name === '') {
+        await logger.error('Now playing API returned empty track name', { tag: TAG });
+        return null;
+      }
+      await logger.info(`Now playing loaded: ${name}`, { tag: TAG });
+      return NowPlayingTrack.fromDisplayName(name);
+    } catch (error) {
+      await logger.error('Now playing fetch failed', {
+        error,
+        stackTrace: stackTraceOf(error),
+        tag: TAG,
+      });
+      return null;
+    }
+  }
+}

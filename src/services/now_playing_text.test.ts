@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { _decodeBestEffort, _normalizeText, _scoreText } from './now_playing_service';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+/** UTF-8 bytes read once as Latin-1, then written as UTF-8 again. */
+const doubleUtf8 = (text: string) => utf8(String.fromCharCode(...utf8(text)));
+
+describe('_normalizeText', () => {
+  it.each([
+    ['┬á row 1', 'a\u252C\u00E1b', 'a b'],
+    ['├ºo before ├º', 'Cora\u251C\u00BAo e \u251C\u00BA', 'Coraço e ç'],
+    ['Latin-1 readings', 'CanÃ§Ã£o Ã¡Ã¢Ã©ÃªÃ³Ã´ÃµÃºÃ¼', 'Canção áâéêóôõúü'],
+    ['Ã + no-break space', 'Ã\u00A0 toa', 'à toa'],
+    ['Ã + soft hyphen', 'Ã\u00ADndio', 'índio'],
+    ['stray Â removed', 'A\u00C2\u00A0B', 'A B'],
+    ['hyphen inside a word', 'Jay-Z', 'Jay - Z'],
+    ['runs of spaces', 'A  -  B', 'A - B'],
+    ['every ECMAScript white space', '\tA\u00A0\u2003\u2028B\uFEFF\n-\r\vC\f', 'A B - C'],
+    ['minus of a number', '{"n":-1}', '{"n": - 1}'],
+    ['multiple hyphens', 'a--b', 'a - - b'],
+  ])('%s', (_name, text, expected) => {
+    expect(_normalizeText(text)).toBe(expected);
+  });
+});
+
+describe('_scoreText', () => {
+  it.each([
+    ['clean', 'Canção', 0],
+    ['each tell-tale character counts 10', 'Ã Â ├ ┬ \uFFFD', 50],
+    ['repeated', 'ÃÃÃ', 30],
+    ['blank', '  ', 1000],
+    ['empty', '', 1000],
+  ])('%s', (_name, text, score) => {
+    expect(_scoreText(text)).toBe(score);
+  });
+});
+
+describe('_decodeBestEffort', () => {
+  const body = '{"nome":"Canção - Artista"}';
+  it.each([
+    ['UTF-8 wins the tie', utf8(body), '{"nome":"Canção - Artista"}'],
+    ['Latin-1 beats UTF-8 with two U+FFFD', latin1(body), '{"nome":"Canção - Artista"}'],
+    ['already mis-decoded text repaired', doubleUtf8(body), '{"nome":"Canção - Artista"}'],
+    ['table rows 8 and 7 on a UTF-8 body', utf8('CanÃ§Ã£o'), 'Canção'],
+    ['padding trimmed', utf8('  x  '), 'x'],
+    // 0x80–0x9F are C1 controls in Latin-1, not windows-1252 punctuation.
+    [
+      'C1 bytes stay their own code points',
+      Uint8Array.from([0x41, 0x80, 0x93, 0x9f, 0xe9]),
+      'A\u0080\u0093\u009Fé',
+    ],
+    ['empty body', new Uint8Array(), ''],
+  ])('%s', (_name, bytes, expected) => {
+    expect(_decodeBestEffort(bytes)).toBe(expected);
+  });
+});

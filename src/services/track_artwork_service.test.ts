@@ -1,0 +1,223 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NowPlayingTrack } from '../models/now_playing_track';
+import { captureLog, type LogCapture } from '../testing/log_capture';
+import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';
+import { _normalizePayload, TrackArtworkService } from './track_artwork_service';
+
+let server: TinyServer;
+let answer: TinyAnswer = {};
+let log: LogCapture;
+
+beforeAll(async () => {
+  server = await startTinyServer(() => answer);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  log = await captureLog();
+  server.requests.length = 0;
+});
+
+const track = (name: string) => NowPlayingTrack.fromDisplayName(name);
+const results = (...entries: unknown[]) => ({
+  body: JSON.stringify({ resultCount: entries.length, results: entries }),
+});
+const firstLines = async () => (await log.entries()).map((entry) => entry.split('\n')[0]);
+const service = () => new TrackArtworkService(undefined, server.origin);
+
+describe('TrackArtworkService.fetchArtworkUrl', () => {
+  it('sends the query keys in order', async () => {
+    answer = results();
+    await service().fetchArtworkUrl(track('Canção do Mar - Maré Alta'));
+    expect(server.requests).toEqual([
+      '/search?term=Can%C3%A7%C3%A3o+do+Mar+Mar%C3%A9+Alta&entity=song&country=BR&limit=5',
+    ]);
+  });
+
+  it.each([
+    [
+      'title contained in the track name',
+      [
+        {
+          trackName: 'Canção do Mar (Ao Vivo)',
+          artistName: 'Outra',
+          artworkUrl100: 'http://a/x/100x100bb.jpg',
+        },
+      ],
+      'http://a/x/600x600bb.jpg',
+    ],
+    [
+      'track name contained in the title',
+      [{ trackName: 'canção', artistName: 'Outra', artworkUrl100: 'http://a/x/100x100bb.webp' }],
+      'http://a/x/600x600bb.webp',
+    ],
+    [
+      'artist in another case',
+      [{ trackName: 'Nada', artistName: 'MARÉ ALTA', artworkUrl100: ' http://a/y.png ' }],
+      'http://a/y.png',
+    ],
+    [
+      'no trackName matches any title',
+      [{ artistName: 'Ninguém', artworkUrl100: 'http://a/n/100x100bb.jpg' }],
+      'http://a/n/600x600bb.jpg',
+    ],
+    [
+      'results without a picture passed over',
+      [
+        { trackName: 'Canção do Mar', artistName: 'Maré Alta' },
+        { trackName: 'Canção do Mar', artistName: 'Maré Alta', artworkUrl100: '   ' },
+        'not a map',
+        {
+          trackName: 'Canção do Mar',
+          artistName: 'Maré Alta',
+          artworkUrl100: 'http://a/2/100x100bb.jpg',
+        },
+      ],
+      'http://a/2/600x600bb.jpg',
+    ],
+    [
+      'the first match wins',
+      [
+        {
+          trackName: 'Outra Coisa',
+          artistName: 'Outro Grupo',
+          artworkUrl100: 'http://a/0/100x100bb.jpg',
+        },
+        { trackName: 'Canção do Mar', artistName: 'x', artworkUrl100: 'http://a/1/100x100bb.jpg' },
+        { trackName: 'Canção do Mar', artistName: 'x', artworkUrl100: 'http://a/2/100x100bb.jpg' },
+      ],
+      'http://a/1/600x600bb.jpg',
+    ],
+    [
+      'every occurrence replaced',
+      [{ trackName: 'Canção do Mar', artworkUrl100: 'http://a/100x100bb.jpg/100x100bb.jpg' }],
+      'http://a/600x600bb.jpg/600x600bb.jpg',
+    ],
+    [
+      'nothing resembles the song',
+      [
+        {
+          trackName: 'Outra Coisa',
+          artistName: 'Outro Grupo',
+          artworkUrl100: 'http://a/0/100x100bb.jpg',
+        },
+      ],
+      null,
+    ],
+  ])('%s', async (_name, entries, expected) => {
+    answer = results(...entries);
+    const url = await service().fetchArtworkUrl(track('Canção do Mar - Maré Alta'));
+    expect(url).toBe(expected);
+    const maps = entries.filter((entry) => typeof entry === 'object').length;
+    expect(await firstLines()).toEqual([
+      `[AUDIO] Artwork fallback payload received: type=Map, results=${maps}`,
+      ...(expected ? [`[AUDIO] Artwork fallback loaded: ${expected}`] : []),
+    ]);
+  });
+
+  it.each(['Só Título', 'Título - ', ' - Artista'])('asks nothing for %j', async (name) => {
+    expect(await service().fetchArtworkUrl(track(name))).toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(await log.entries()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'found',
+      results({ trackName: 'A', artworkUrl100: 'http://a/100x100bb.jpg' }),
+      'http://a/600x600bb.jpg',
+    ],
+    ['nothing found', results(), null],
+    ['a failure', { status: 500 }, null],
+  ])('remembers an answer (%s) for the same song in any case', async (_name, given, expected) => {
+    answer = given;
+    const lookup = service();
+    expect(await lookup.fetchArtworkUrl(track('A - B'))).toBe(expected);
+    answer = results({ trackName: 'A', artworkUrl100: 'http://other/100x100bb.jpg' });
+    expect(await lookup.fetchArtworkUrl(track('a - b'))).toBe(expected);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a JSON array',
+      { body: '[{"results":[]}]' },
+      '[AUDIO] Artwork fallback returned unsupported payload',
+      'error: type=List',
+    ],
+    [
+      'a JSON text that is not JSON itself',
+      { body: '"texto"' },
+      '[AUDIO] Artwork fallback fetch failed',
+      'error: SyntaxError',
+    ],
+    [
+      'an empty body',
+      { body: '' },
+      '[AUDIO] Artwork fallback returned unsupported payload',
+      'error: type=Null',
+    ],
+    [
+      'malformed JSON',
+      { body: '{"results":' },
+      '[AUDIO] Artwork fallback fetch failed',
+      'error: HttpError: ',
+    ],
+    [
+      'results not a list',
+      { body: '{"results":{"a":1}}' },
+      '[AUDIO] Artwork fallback fetch failed',
+      'error: ArtworkPayloadError: ',
+    ],
+    [
+      'a server error',
+      { status: 404 },
+      '[AUDIO] Artwork fallback fetch failed',
+      'error: HttpError: ',
+    ],
+  ])('answers nothing for %s and caches it', async (_name, given: TinyAnswer, line, error) => {
+    answer = given;
+    const lookup = service();
+    expect(await lookup.fetchArtworkUrl(track('A - B'))).toBeNull();
+    expect(await lookup.fetchArtworkUrl(track('A - B'))).toBeNull();
+    expect(server.requests).toHaveLength(1);
+    const [entry, ...rest] = await log.entries();
+    const [first, second] = (entry ?? '').split('\n');
+    expect([first, second?.slice(0, error.length)]).toEqual([line, error]);
+    expect(rest).toEqual([]);
+  });
+
+  it('parses a search answer that arrives as text', async () => {
+    const inner = { results: [{ trackName: 'A', artworkUrl100: 'http://a/100x100bb.jpg' }] };
+    answer = { body: JSON.stringify(JSON.stringify(inner)) };
+    expect(await service().fetchArtworkUrl(track('A - B'))).toBe('http://a/600x600bb.jpg');
+    expect(await firstLines()).toEqual([
+      '[AUDIO] Artwork fallback payload received: type=String, results=1',
+      '[AUDIO] Artwork fallback loaded: http://a/600x600bb.jpg',
+    ]);
+  });
+
+  it('does not count a missing results entry as a failure', async () => {
+    answer = { body: '{"resultCount":0}' };
+    expect(await service().fetchArtworkUrl(track('A - B'))).toBeNull();
+    expect(await firstLines()).toEqual([
+      '[AUDIO] Artwork fallback payload received: type=Map, results=0',
+    ]);
+  });
+});
+
+describe('_normalizePayload', () => {
+  it.each([
+    ['a map', { results: [] }, { results: [] }],
+    ['text holding an object', '{"results":[1]}', { results: [1] }],
+    ['text holding an array', '[1]', null],
+    ['an array', [1], null],
+    ['a number', 3, null],
+    ['null', null, null],
+  ])('%s', (_name, body, expected) => {
+    expect(_normalizePayload(body)).toEqual(expected);
+  });
+
+  it('fails on text that is not JSON', () => {
+    expect(() => _normalizePayload('{oops')).toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,127 @@
+import type { NowPlayingTrack } from '../models/now_playing_track';
+import { buildSettings } from '../platform/build_settings';
+import { HttpClient } from '../platform/http';
+import { stackTraceOf } from '../utils/stack_trace';
+import { textForm } from '../utils/text_form';
+import { AppLogger } from './app_logger';
+
+const TAG = 'AUDIO';
+const TIMEOUT_MS = 6000;
+
+export class ArtworkPayloadError extends Error {
+  override name = 'ArtworkPayloadError';
+}
+
+/** The name under which a body's type is known at run time: "String", "Map", "List", "Null"... */
+export function payloadTypeName(body: unknown): string {
+  if (body === null || body === undefined) return 'Null';
+  if (typeof body === 'string') return 'String';
+  if (Array.isArray(body)) return 'List';
+  if (typeof body === 'object') return 'Map';
+  return typeof body === 'number' ? 'Number' : 'Boolean';
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The search answer as a map; text is parsed (a throw on malformed JSON), anything else is null. */
+export function _normalizePayload(body: unknown): Record<string, unknown> | null {
+  if (isMap(body)) return body;
+  if (typeof body !== 'string') return null;
+  const parsed: unknown = JSON.parse(body);
+  return isMap(parsed) ? parsed : null;
+}
+
+function lowerTextOf(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value).toLowerCase();
+}
+
+function resembles(result: Record<string, unknown>, title: string, artist: string): boolean {
+  const trackName = lowerTextOf(result.trackName);
+  const artistName = lowerTextOf(result.artistName);
+  return (
+    trackName.includes(title) ||
+    title.includes(trackName) ||
+    artistName.includes(artist) ||
+    artist.includes(artistName)
+  );
+}
+
+function largeArtworkUrl(smallUrl: string): string {
+  return smallUrl
+    .replaceAll('100x100bb.jpg', '600x600bb.jpg')
+    .replaceAll('100x100bb.webp', '600x600bb.webp');
+}
+
+/** Finds cover art for a song in the search API; every answer is remembered. */
+export class TrackArtworkService {
+  private readonly _cache = new Map<string, string | null>();
+
+  constructor(
+    private readonly http: HttpClient = new HttpClient(),
+    private readonly origin: string = buildSettings.itunesOrigin,
+  ) {}
+
+  /** A 600x600 picture URL, or null; never fails. */
+  async fetchArtworkUrl(track: NowPlayingTrack): Promise<string | null> {
+    if (!track.canLookupArtwork) return null;
+    const key = `${track.title}::${track.artist}`.toLowerCase();
+    if (this._cache.has(key)) return this._cache.get(key) ?? null;
+    const logger = AppLogger.instance;
+    try {
+      const response = await this.http.get(`${this.origin}/search`, {
+        query: { term: `${track.title} ${track.artist}`, entity: 'song', country: 'BR', limit: 5 },
+        responseType: 'json',
+        sendTimeoutMs: TIMEOUT_MS,
+        receiveTimeoutMs: TIMEOUT_MS,
+      });
+      const body = response.data;
+      const payload = _normalizePayload(body);
+      const typeName = payloadTypeName(body);
+      if (!payload) {
+        await logger.error('Artwork fallback returned unsupported payload', {
+          error: `type=${typeName}`,
+          tag: TAG,
+        });
+        this._cache.set(key, null);
+        return null;
+      }
+      const rawResults = payload.results;
+      if (rawResults !== undefined && rawResults !== null && !Array.isArray(rawResults)) {
+        throw new ArtworkPayloadError(`"results" is not a list: ${textForm(rawResults)}`);
+      }
+      const results = (rawResults ?? []).filter(isMap);
+      await logger.info(
+        `Artwork fallback payload received: type=${typeName}, results=${results.length}`,
+        { tag: TAG },
+      );
+      const url = this.firstMatch(results, track);
+      this._cache.set(key, url);
+      if (url !== null) await logger.info(`Artwork fallback loaded: ${url}`, { tag: TAG });
+      return url;
+    } catch (error) {
+      await logger.error('Artwork fallback fetch failed', {
+        error,
+        stackTrace: stackTraceOf(error),
+        tag: TAG,
+      });
+      this._cache.set(key, null);
+      return null;
+    }
+  }
+
+  private firstMatch(results: Record<string, unknown>[], track: NowPlayingTrack): string | null {
+    const title = track.title.toLowerCase();
+    const artist = track.artist.toLowerCase();
+    for (const result of results) {
+      const smallUrl =
+        result.artworkUrl100 === undefined || result.artworkUrl100 === null
+          ? ''
+          : textForm(result.artworkUrl100).trim();
+      if (smallUrl === '') continue;
+      if (resembles(result, title, artist)) return largeArtworkUrl(smallUrl);
+    }
+    return null;
+  }
+}

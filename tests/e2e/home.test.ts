@@ -1,0 +1,320 @@
+import { expect, type Page, test } from '@playwright/test';
+import jsQR from 'jsqr';
+import { openHome } from './support/app';
+
+// The full demo station's links, as its panel sends them.
+const INSTAGRAM = 'https://www.instagram.com/valeverdefm';
+const WHATSAPP = '5511987654321';
+
+const card = (page: Page, label: string) => page.getByRole('button', { name: label });
+const openDialogs = (page: Page) => page.locator('dialog[open]');
+
+/** What holds the focus: a card's label, a sidebar icon's name, "Fechar", or the tag. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return 'BODY';
+    const icon = active?.dataset.icon?.replace(/^assets\/icons\/(.*)\.png$/, '$1');
+    return icon ?? (active?.textContent || active?.tagName || 'none').trim();
+  });
+}
+
+/** Moves the focus with one arrow key at a time until `icon`'s sidebar button has it. */
+async function focusSidebarButton(page: Page, icon: string): Promise<void> {
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  for (const key of ['ArrowUp', 'ArrowDown']) {
+    for (let i = 0; i < 10 && (await focused(page)) !== icon; i++) await page.keyboard.press(key);
+  }
+  expect(await focused(page)).toBe(icon);
+}
+
+/** Reads the QR symbol from a screenshot of the card, as a phone would. */
+async function readQrCard(page: Page): Promise<string | null> {
+  const png = await page.getByTestId('qr-card').screenshot();
+  const { width, height, pixels } = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, image.height).data;
+    return { width: image.width, height: image.height, pixels: Array.from(data) };
+  }, png.toString('base64'));
+  // The finder patterns are in the accent colour: anything clearly darker
+  // than the card's white counts as a dark module.
+  const binary = new Uint8ClampedArray(pixels.length);
+  for (let i = 0; i < pixels.length; i += 4) {
+    const light = Math.min(pixels[i] ?? 0, pixels[i + 1] ?? 0, pixels[i + 2] ?? 0) > 200;
+    binary.fill(light ? 255 : 0, i, i + 3);
+    binary[i + 3] = 255;
+  }
+  return jsQR(binary, width, height)?.data ?? null;
+}
+
+for (const { name, viewport, sidebarWidth } of [
+  { name: 'regular 1920×1080', viewport: { width: 1920, height: 1080 }, sidebarWidth: 74 },
+  { name: 'compact 1280×720', viewport: { width: 1280, height: 720 }, sidebarWidth: 68 },
+]) {
+  test.describe(name, () => {
+    test.use({ viewport });
+
+    test('the arrows move between the cards and into the sidebar', async ({ page }) => {
+      await openHome(page, 'full');
+      await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+      expect((await page.locator('.home-sidebar').boundingBox())?.width).toBe(sidebarWidth);
+      await page.keyboard.press('ArrowRight');
+      await expect(card(page, 'TV Ao Vivo')).toBeFocused();
+      await page.keyboard.press('ArrowRight');
+      await expect(card(page, 'TV Ao Vivo')).toBeFocused();
+      await page.keyboard.press('ArrowLeft');
+      await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+      await page.keyboard.press('ArrowLeft');
+      await expect(page.locator('.home-sidebar [role="button"]:focus')).toHaveCount(1);
+      await page.keyboard.press('ArrowRight');
+      await expect(page.locator('.option-card:focus')).toHaveCount(1);
+    });
+
+    test('OK on a link opens its QR dialog; Back closes it and refocuses the link', async ({
+      page,
+    }) => {
+      await openHome(page, 'full');
+      await focusSidebarButton(page, 'instagram');
+      await page.keyboard.press('Enter');
+      const dialog = openDialogs(page);
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog.locator('.qr-dialog-title')).toHaveText('Instagram');
+      await expect(dialog.locator('.qr-dialog-headline')).toHaveText('@valeverdefm');
+      await expect(dialog.locator('.qr-dialog-subtitle')).toHaveText('instagram.com');
+      await expect(dialog.locator('.qr-dialog-hint')).toHaveText(
+        'Aponte a camera do seu celular aqui para ir ao Instagram',
+      );
+      expect(await focused(page)).toBe('Fechar');
+      const symbol = await dialog.locator('.qr-symbol').boundingBox();
+      expect([symbol?.width, symbol?.height]).toEqual([146, 146]);
+      expect(await readQrCard(page)).toBe(INSTAGRAM);
+
+      // Arrows stay inside the dialog.
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowUp');
+      expect(await focused(page)).toBe('Fechar');
+
+      await page.keyboard.press('Escape');
+      await expect(openDialogs(page)).toHaveCount(0);
+      expect(await focused(page)).toBe('instagram');
+    });
+
+    test('the WhatsApp dialog encodes the number as configured', async ({ page }) => {
+      await openHome(page, 'full');
+      await focusSidebarButton(page, 'whatsapp');
+      await page.keyboard.press(' ');
+      await expect(openDialogs(page).locator('.qr-dialog-headline')).toHaveText(WHATSAPP);
+      await expect(openDialogs(page).locator('.qr-dialog-subtitle')).toHaveText(
+        'Contato direto da emissora',
+      );
+      expect(await readQrCard(page)).toBe(WHATSAPP);
+      await page.keyboard.press('Enter');
+      await expect(openDialogs(page)).toHaveCount(0);
+      expect(await focused(page)).toBe('whatsapp');
+    });
+  });
+}
+
+test.describe('the QR dialog', () => {
+  for (const [how, close] of [
+    ['the Back key', (page: Page) => page.keyboard.press('Backspace')],
+    ['a history back', (page: Page) => page.goBack()],
+    ['a tap outside', (page: Page) => page.mouse.click(8, 8)],
+    ['a tap on "Fechar"', (page: Page) => page.getByRole('button', { name: 'Fechar' }).click()],
+  ] as const) {
+    test(`closes on ${how} and gives the focus back`, async ({ page }) => {
+      await openHome(page, 'full');
+      await focusSidebarButton(page, 'site');
+      await page.keyboard.press('Enter');
+      await expect(openDialogs(page)).toHaveCount(1);
+      await close(page);
+      await expect(openDialogs(page)).toHaveCount(0);
+      expect(await focused(page)).toBe('site');
+      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+      await expect(card(page, 'Radio Ao Vivo')).toBeVisible();
+    });
+  }
+
+  test('holding OK opens one dialog, and its repeats do not close it', async ({ page }) => {
+    await openHome(page, 'full');
+    await focusSidebarButton(page, 'youtube');
+    await page.keyboard.down('Enter');
+    for (let i = 0; i < 5; i++) await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await expect(openDialogs(page)).toHaveCount(1);
+    await expect(openDialogs(page).locator('.qr-dialog-headline')).toHaveText('@valeverdefm');
+    await page.keyboard.down(' ');
+    await page.keyboard.down(' ');
+    await page.keyboard.up(' ');
+    await expect(openDialogs(page)).toHaveCount(0);
+    expect(await focused(page)).toBe('youtube');
+  });
+});
+
+/** Every element the remote or a pointer could focus on the top page. */
+function focusables(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        '.page[data-page-top="true"] :is([tabindex], a[href], button, input, select, textarea)',
+      ),
+    ]
+      .filter((el) => el.tabIndex >= 0)
+      .map((el) => el.dataset.icon?.replace(/^assets\/icons\/(.*)\.png$/, '$1') ?? el.textContent),
+  );
+}
+
+const LINK_BUTTONS = ['instagram', 'facebook', 'youtube', 'twitter', 'whatsapp', 'mail', 'site'];
+
+test.describe('the cards follow the configured streams', () => {
+  for (const { profile, focusedCard, cards, media } of [
+    {
+      profile: 'full',
+      focusedCard: 'Radio Ao Vivo',
+      cards: ['Radio Ao Vivo', 'TV Ao Vivo'],
+      media: ['urlStream', 'urlStreamStudio'],
+    },
+    {
+      profile: 'radioOnly',
+      focusedCard: 'Radio Ao Vivo',
+      cards: ['Radio Ao Vivo'],
+      media: ['urlStream'],
+    },
+    {
+      profile: 'tvOnly',
+      focusedCard: 'TV Ao Vivo',
+      cards: ['TV Ao Vivo'],
+      media: ['urlStreamStudio'],
+    },
+  ] as const) {
+    test(profile, async ({ page }) => {
+      await openHome(page, profile);
+      await expect(card(page, focusedCard)).toBeFocused();
+      expect(await focusables(page)).toEqual([...media, ...LINK_BUTTONS, ...cards]);
+      await expect(page.locator('.sidebar-groups .sidebar-rule')).toHaveCount(1);
+      if (cards.length === 1) {
+        // Laid-out widths: the focused card is drawn scaled to 1.02.
+        const widths = await page.evaluate(() =>
+          ['.home-cards', '.option-card'].map(
+            (selector) => (document.querySelector(selector) as HTMLElement).offsetWidth,
+          ),
+        );
+        expect(widths[1]).toBe(widths[0]);
+        await expect(page.locator('.home-cards > :not(.option-card)')).toHaveCount(0);
+      }
+    });
+  }
+
+  test('noStreams shows the empty state with nothing focused', async ({ page }) => {
+    await openHome(page, 'noStreams');
+    await expect(page.getByText('Nenhuma transmissao disponivel.')).toBeVisible();
+    await expect(
+      page.getByText(
+        'Os botoes aparecem apenas quando a API retorna urlStream e/ou urlStreamStudio.',
+      ),
+    ).toBeVisible();
+    await expect(page.locator('.option-card')).toHaveCount(0);
+    expect(await focusables(page)).toEqual(LINK_BUTTONS);
+    await expect(page.locator('.sidebar-groups .sidebar-rule')).toHaveCount(0);
+    expect(await focused(page)).toBe('BODY');
+    await page.keyboard.press('ArrowDown');
+    expect(LINK_BUTTONS).toContain(await focused(page));
+  });
+});
+
+test('a pointer press on the background keeps the focus; a tap opens the card', async ({
+  page,
+}) => {
+  await openHome(page, 'full');
+  await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+  await page.getByText('DaredeDuzoru').click();
+  await page.mouse.click(1500, 900);
+  await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+  await card(page, 'TV Ao Vivo').click();
+  await expect(page.locator('.home-screen')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(card(page, 'TV Ao Vivo')).toBeFocused();
+});
+
+test('the help bar slides away after 7 seconds and leaves its space', async ({ page }) => {
+  await openHome(page, 'full');
+  const bar = page.locator('.footer-help-motion');
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCSS('opacity', '1');
+  // Measured once the page has finished sliding in.
+  await page
+    .locator('.page[data-page-top="true"]')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const slot = await page.locator('.footer-help-slot').boundingBox();
+  const cardsBefore = await page.locator('.home-cards').boundingBox();
+  const shownAt = Date.now();
+  await expect(bar).toHaveAttribute('data-visible', 'false', { timeout: 12_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(5_000);
+  await expect(bar).toHaveCSS('opacity', '0');
+  // Slid down by 1.15 times its height once the 420 ms slide has ended.
+  const slide = () =>
+    bar.evaluate(
+      (el: HTMLElement) => new DOMMatrix(getComputedStyle(el).transform).f / el.offsetHeight,
+    );
+  await expect.poll(slide).toBeCloseTo(1.15, 3);
+  expect(await page.locator('.footer-help-slot').boundingBox()).toEqual(slot);
+  expect(await page.locator('.home-cards').boundingBox()).toEqual(cardsBefore);
+});
+
+test('the clock shows the local time and moves on by itself', async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 5, 1, 9, 4, 45) });
+  await openHome(page, 'full');
+  await expect(page.locator('.app-clock')).toHaveText('09:04');
+  await expect(page.locator('.app-clock')).toHaveCSS('font-size', '20px');
+  await expect(page.locator('.app-clock')).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+  await page.clock.runFor(31_000);
+  await expect(page.locator('.app-clock')).toHaveText('09:05');
+});
+
+test('a player screen closed with Back lands on the control that opened it', async ({ page }) => {
+  await openHome(page, 'full');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.home-screen')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+  await focusSidebarButton(page, 'urlStreamStudio');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.home-screen')).toBeHidden();
+  await page.goBack();
+  await expect(page.locator('.home-screen')).toBeVisible();
+  expect(await focused(page)).toBe('urlStreamStudio');
+});
+
+test.describe('Back on the home screen itself', () => {
+  for (const { runtime, fake, expected } of [
+    { runtime: 'a browser', fake: '', expected: [] },
+    {
+      runtime: 'Tizen',
+      fake: `window.tizen = { application: { getCurrentApplication: () => ({ exit: () => window.rootBacks.push('exit') }) } };`,
+      expected: ['exit'],
+    },
+    {
+      runtime: 'webOS',
+      fake: `window.webOS = { platformBack: () => window.rootBacks.push('platformBack') };`,
+      expected: ['platformBack'],
+    },
+  ]) {
+    test(`in ${runtime}`, async ({ page }) => {
+      await page.addInitScript(`window.rootBacks = []; ${fake}`);
+      await openHome(page, 'full');
+      const url = page.url();
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { rootBacks: string[] }).rootBacks))
+        .toEqual(expected);
+      expect(page.url()).toBe(url);
+      await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+    });
+  }
+});

@@ -1,0 +1,249 @@
+import { expect, type Page, test } from '@playwright/test';
+import { STATION_PATHS } from '../../tools/demo-station/panel';
+import { openHome } from './support/app';
+import { expectLogLine, logMessages } from './support/log_files';
+import {
+  expectPlayingPast,
+  mediaResources,
+  radioElement,
+  tallestBar,
+  trackMediaResources,
+  useNowPlaying,
+  useRadioStream,
+} from './support/radio';
+
+const radioCard = (page: Page) => page.getByRole('button', { name: 'Radio Ao Vivo' });
+const backButton = (page: Page) => page.getByRole('button', { name: 'Voltar' });
+const headline = (page: Page) => page.getByTestId('audio-headline');
+const secondLine = (page: Page) => page.getByTestId('audio-second-line');
+const cover = (page: Page) => page.locator('.audio-cover-inset [data-cover]');
+/** Zero levels draw bars under 16 % of the canvas; music draws taller ones. */
+const MOVING_WAVEFORM = 0.3;
+
+async function openRadio(page: Page): Promise<void> {
+  await openHome(page);
+  await expect(radioCard(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.audio-screen')).toBeVisible();
+}
+
+/** The lines of the log from `first` on, kept only when they match one of `wanted`, in order. */
+async function audioLinesInOrder(page: Page, wanted: RegExp[]): Promise<string[]> {
+  const lines = await logMessages(page);
+  return lines.filter((line) => wanted.some((pattern) => pattern.test(line)));
+}
+
+test.describe('radio screen', () => {
+  test('plays the stream with a moving waveform and the repaired song with its 600×600 cover', async ({
+    page,
+  }) => {
+    await useNowPlaying(page, 'doubleUtf8');
+    await openRadio(page);
+    await expectPlayingPast(page, 2);
+    await expect(headline(page)).toHaveText('São João na Roça - Trio Forró');
+    await expect(secondLine(page)).toHaveText('Pé');
+    await expect(cover(page)).toHaveAttribute('data-cover', 'artwork');
+    await expect(cover(page)).toHaveAttribute('src', /\/artwork\/sao-joao\/600x600bb\.jpg$/);
+    await expect
+      .poll(() => cover(page).evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(600);
+    await expect.poll(() => tallestBar(page)).toBeGreaterThan(MOVING_WAVEFORM);
+    await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+    const origin = new URL(page.url()).origin;
+    await expectLogLine(page, 'Artwork fallback loaded');
+    const steps = [
+      /^\[INFO\] Audio screen opened: url=/,
+      /^\[AUDIO\] Audio playback start requested: /,
+      /^\[AUDIO\] Now playing loaded: /,
+      /^\[AUDIO\] Artwork fallback payload received: /,
+      /^\[AUDIO\] Artwork fallback loaded: /,
+    ];
+    expect(await audioLinesInOrder(page, steps)).toEqual([
+      `[INFO] Audio screen opened: url=${origin}${STATION_PATHS.radio}`,
+      `[AUDIO] Audio playback start requested: ${origin}${STATION_PATHS.radio}`,
+      '[AUDIO] Now playing loaded: São João na Roça - Trio Forró - Pé',
+      '[AUDIO] Artwork fallback payload received: type=Map, results=1',
+      `[AUDIO] Artwork fallback loaded: ${origin}/artwork/sao-joao/600x600bb.jpg`,
+    ]);
+    await expectLogLine(page, '[AUDIO] Audio state: playing=true, buffering=false, ready=true');
+  });
+
+  test('repairs a Latin-1 body', async ({ page }) => {
+    await useNowPlaying(page, 'latin1Accents');
+    await openRadio(page);
+    await expect(headline(page)).toHaveText('Águas de Março');
+    await expect(secondLine(page)).toHaveText('Coral São Tomé');
+  });
+
+  test.describe('cover fallbacks', () => {
+    const cases = [
+      {
+        name: 'no cover found: the logo, covering the card',
+        nowPlaying: 'noArtwork',
+        profile: 'full',
+        cover: 'logo',
+        fit: 'cover',
+      },
+      {
+        name: 'a cover that fails to load: the logo, fitted inside',
+        nowPlaying: 'lostArtwork',
+        profile: 'full',
+        cover: 'logo',
+        fit: 'contain',
+      },
+      {
+        name: 'no cover and a broken logo: the microphone',
+        nowPlaying: 'noArtwork',
+        profile: 'brokenLogo',
+        cover: 'glyph',
+        fit: null,
+      },
+      {
+        name: 'a cover that fails and a broken logo: the microphone',
+        nowPlaying: 'lostArtwork',
+        profile: 'brokenLogo',
+        cover: 'glyph',
+        fit: null,
+      },
+    ] as const;
+    for (const { name, nowPlaying, profile, cover: expected, fit } of cases) {
+      test(name, async ({ page }) => {
+        await useNowPlaying(page, nowPlaying);
+        await openHome(page, profile);
+        await page.keyboard.press('Enter');
+        await expectLogLine(page, '[AUDIO] Artwork fallback payload received');
+        await expect(cover(page)).toHaveAttribute('data-cover', expected);
+        if (fit) {
+          await expect(cover(page)).toHaveAttribute('data-fit', fit);
+          await expect
+            .poll(() => cover(page).evaluate((image: HTMLImageElement) => image.naturalWidth))
+            .toBeGreaterThan(0);
+        }
+      });
+    }
+  });
+
+  test('shows the station name over "Tocando agora" without a song', async ({ page }) => {
+    await useNowPlaying(page, 'serverError');
+    await openRadio(page);
+    await expectLogLine(page, '[AUDIO] Now playing fetch failed');
+    await expect(headline(page)).toHaveText('Radio Vale Verde FM');
+    await expect(secondLine(page)).toHaveText('Tocando agora');
+  });
+
+  test('pauses and resumes with a tap on the play button', async ({ page }) => {
+    await openRadio(page);
+    await expectPlayingPast(page, 1);
+    await page.getByRole('button', { name: 'Pausar' }).click();
+    await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible();
+    await expectLogLine(page, '[AUDIO] Audio pause requested');
+    await expect.poll(() => tallestBar(page)).toBeLessThan(0.16);
+    await page.getByRole('button', { name: 'Tocar' }).click();
+    await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+    await expectLogLine(page, '[AUDIO] Audio resume requested');
+    await expect.poll(() => tallestBar(page)).toBeGreaterThan(MOVING_WAVEFORM);
+  });
+
+  test.describe('Back returns to the home screen with focus on the radio card', () => {
+    for (const [name, close] of [
+      ['the Back key', (page: Page) => page.keyboard.press('Escape')],
+      [
+        'OK on the back button',
+        async (page: Page) => {
+          await page.keyboard.press('ArrowUp');
+          await expect(backButton(page)).toBeFocused();
+          await page.keyboard.press('Enter');
+        },
+      ],
+    ] as const) {
+      test(name, async ({ page }) => {
+        await openRadio(page);
+        await close(page);
+        await expect(page.locator('.audio-screen')).toHaveCount(0);
+        await expect(radioCard(page)).toBeFocused();
+      });
+    }
+  });
+
+  test('leaves no audio element, audio context or timer after ten visits', async ({ page }) => {
+    test.setTimeout(120_000);
+    await trackMediaResources(page);
+    await openHome(page);
+    await expect(radioCard(page)).toBeFocused();
+    const before = await mediaResources(page);
+    for (let visit = 0; visit < 10; visit++) {
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.audio-screen')).toBeVisible();
+      await expect
+        .poll(async () => (await radioElement(page))?.currentTime ?? 0)
+        .toBeGreaterThan(0.3);
+      await page.keyboard.press('Escape');
+      await expect(radioCard(page)).toBeFocused();
+    }
+    await expect
+      .poll(() => mediaResources(page))
+      .toEqual({ ...before, timeouts: expect.any(Number) });
+    const after = await mediaResources(page);
+    expect(after.timeouts).toBeLessThanOrEqual(before.timeouts);
+    expect(after.audioElements).toBe(0);
+  });
+});
+
+test.describe('radio stream hosts', () => {
+  test('plays a stream host without CORS headers, with flat levels and the reason logged', async ({
+    page,
+  }) => {
+    await useRadioStream(
+      page,
+      (origin) => `${origin.replace('127.0.0.1', 'localhost')}/radio/nocors/live.mp3`,
+    );
+    await openRadio(page);
+    await expectPlayingPast(page, 3);
+    expect((await radioElement(page))?.crossOrigin).toBeNull();
+    await expectLogLine(page, 'did not load with CORS');
+    expect(await tallestBar(page)).toBeLessThan(0.16);
+    await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  });
+
+  for (const [name, query] of [
+    ['drops the connection', 'drop=3'],
+    ['stops sending', 'hang=3'],
+  ]) {
+    test(`reconnects when the host ${name}`, async ({ page }) => {
+      await useRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?${query}`);
+      await openRadio(page);
+      // The burst and the seconds sent before the cut play out first; then a
+      // new connection plays on from its own start.
+      await expect
+        .poll(
+          async () => {
+            const element = await radioElement(page);
+            return (
+              element?.src.includes('_reconnect=') && element.currentTime > 2 && !element.paused
+            );
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await expectLogLine(page, 'Native audio host: reconnecting in 500 ms (attempt 1)');
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
+
+  test('reports a host that refuses every connection after its reconnections', async ({ page }) => {
+    await useRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?refuse=1`);
+    await openRadio(page);
+    await expect(page.getByRole('alert')).toHaveText('Nao foi possivel conectar a radio', {
+      timeout: 40_000,
+    });
+    await expect(page.getByRole('button', { name: /Pausar|Tocar/ })).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expectLogLine(page, '[AUDIO] Native audio playback failed');
+    const reconnections = (await logMessages(page)).filter((line) =>
+      line.includes('reconnecting in'),
+    );
+    expect(reconnections).toHaveLength(5);
+  });
+});

@@ -1,0 +1,149 @@
+import { expect, type Page } from '@playwright/test';
+import { NOW_PLAYING_PROFILE_IDS } from '../../../tools/demo-station/now_playing';
+
+export type NowPlayingProfile = keyof typeof NOW_PLAYING_PROFILE_IDS;
+
+/** The panel's answer with the radio stream replaced; registered before the app opens. */
+export async function useRadioStream(
+  page: Page,
+  streamUrl: (origin: string) => string,
+): Promise<void> {
+  await page.route(/\/api\/app\/\d+$/, async (route) => {
+    const response = await route.fetch();
+    const station = (await response.json()) as Record<string, unknown>;
+    const origin = new URL(route.request().url()).origin;
+    await route.fulfill({ response, json: { ...station, urlStream: streamUrl(origin) } });
+  });
+}
+
+/** The build's now-playing request sent to another of the demo station's documents. */
+export async function useNowPlaying(page: Page, profile: NowPlayingProfile): Promise<void> {
+  await page.route(/\/v2\/musica-agora\/\d+\/json\.json$/, (route) => {
+    const url = new URL(route.request().url());
+    url.pathname = `/v2/musica-agora/${NOW_PLAYING_PROFILE_IDS[profile]}/json.json`;
+    return route.continue({ url: url.href });
+  });
+}
+
+/**
+ * Counts what a radio visit may leave behind: audio elements, audio
+ * contexts not yet closed, live intervals and pending time-outs. Installed
+ * before the app's scripts run.
+ */
+export async function trackMediaResources(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const contexts = new Set<AudioContext>();
+    const intervals = new Set<number>();
+    const timeouts = new Set<number>();
+    const NativeContext = window.AudioContext;
+    window.AudioContext = class extends NativeContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        contexts.add(this);
+        this.addEventListener('statechange', () => {
+          if (this.state === 'closed') contexts.delete(this);
+        });
+      }
+    };
+    const { setInterval, clearInterval, setTimeout, clearTimeout } = window;
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id = setInterval(handler, ms, ...args);
+      intervals.add(id);
+      return id;
+    }) as typeof window.setInterval;
+    window.clearInterval = ((id?: number) => {
+      if (id !== undefined) intervals.delete(id);
+      clearInterval(id);
+    }) as typeof window.clearInterval;
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+      const id = setTimeout(
+        (...callArgs: unknown[]) => {
+          timeouts.delete(id);
+          if (typeof handler === 'function') handler(...callArgs);
+        },
+        ms,
+        ...args,
+      );
+      timeouts.add(id);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      if (id !== undefined) timeouts.delete(id);
+      clearTimeout(id);
+    }) as typeof window.clearTimeout;
+    Object.defineProperty(window, '__mediaResources', {
+      value: () => ({
+        audioElements: document.querySelectorAll('audio').length,
+        audioContexts: contexts.size,
+        intervals: intervals.size,
+        timeouts: timeouts.size,
+      }),
+    });
+  });
+}
+
+export interface MediaResources {
+  audioElements: number;
+  audioContexts: number;
+  intervals: number;
+  timeouts: number;
+}
+
+export function mediaResources(page: Page): Promise<MediaResources> {
+  return page.evaluate(() =>
+    (window as unknown as { __mediaResources(): MediaResources }).__mediaResources(),
+  );
+}
+
+/** The playing radio element: its time and state. */
+export function radioElement(page: Page) {
+  return page.evaluate(() => {
+    const element = document.querySelector('audio');
+    return element
+      ? {
+          currentTime: element.currentTime,
+          paused: element.paused,
+          src: element.src,
+          crossOrigin: element.crossOrigin,
+        }
+      : null;
+  });
+}
+
+/** Waits until the radio element has played past `seconds`. */
+export async function expectPlayingPast(page: Page, seconds: number): Promise<void> {
+  await expect
+    .poll(async () => (await radioElement(page))?.currentTime ?? 0, {
+      timeout: seconds * 1000 + 15_000,
+    })
+    .toBeGreaterThan(seconds);
+  expect((await radioElement(page))?.paused).toBe(false);
+}
+
+/**
+ * The longest bar the waveform canvas shows, as a share of its height, read
+ * from its pixels: with zero levels every bar, round caps included, stays
+ * under 16 % of the height.
+ */
+export function tallestBar(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.audio-visualizer');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return 0;
+    const { width, height } = canvas;
+    const pixels = context.getImageData(0, 0, width, height).data;
+    let tallest = 0;
+    for (let x = 0; x < width; x++) {
+      let top = -1;
+      let bottom = -1;
+      for (let y = 0; y < height; y++) {
+        if ((pixels[(y * width + x) * 4 + 3] ?? 0) > 0) {
+          if (top < 0) top = y;
+          bottom = y;
+        }
+      }
+      if (top >= 0) tallest = Math.max(tallest, (bottom - top + 1) / height);
+    }
+    return tallest;
+  });
+}
