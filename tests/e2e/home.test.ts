@@ -94,7 +94,7 @@ for (const { name, viewport, sidebarWidth } of [
       );
       expect(await focused(page)).toBe('Fechar');
       const symbol = await dialog.locator('.qr-symbol').boundingBox();
-      expect([symbol?.width, symbol?.height].map(Math.round)).toEqual([146, 146]);
+      expect([symbol?.width ?? 0, symbol?.height ?? 0].map(Math.round)).toEqual([146, 146]);
       expect(await readQrCard(page)).toBe(INSTAGRAM);
 
       // Arrows stay inside the dialog.
@@ -305,7 +305,7 @@ test.describe('logos', () => {
       await expect(page.getByTestId('fallback-logo')).toHaveText(letter);
       const square = await page.getByTestId('fallback-logo').boundingBox();
       // Rounded: the page may still be sliding in, which leaves fractions.
-      expect([square?.width, square?.height].map(Math.round)).toEqual([60, 60]);
+      expect([square?.width ?? 0, square?.height ?? 0].map(Math.round)).toEqual([60, 60]);
       const mic = page.getByTestId('hero-mic-icon');
       await expect(mic).toBeVisible();
       expect(Math.round((await mic.boundingBox())?.width ?? 0)).toBe(242);
