@@ -60,10 +60,6 @@ test.describe('live TV on the 2-second stream', () => {
     await expect(page.getByText('Pausar', { exact: true })).toBeVisible();
     await expect(page.locator('.dvr-bar')).toBeVisible();
     await expect(videoScreen(page)).toBeFocused();
-    const cover = await page
-      .locator('.video-screen video')
-      .evaluate((v) => getComputedStyle(v).objectFit);
-    expect(cover).toBe('cover');
   });
 
   test('hides the overlay after 4 s; the next key shows it and acts', async ({ page }) => {
@@ -292,4 +288,41 @@ test('ten visits leave no video element, media pipeline or timer behind', async 
   }
   await expect.poll(leaks).toEqual({ ...baseline, liveVideos: 0, openSources: 0 });
   expect(await countLines(page, '[VIDEO] Video screen close requested')).toBe(11);
+});
+
+for (const [width, height, compact, button] of [
+  [1920, 1080, false, 92],
+  [1280, 720, true, 82],
+] as const) {
+  test.describe(`at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test(`the overlay ${compact ? 'is' : 'is not'} compact`, async ({ page }) => {
+      await openTv(page);
+      const panel = page.locator('.broadcast-overlay');
+      await expect(panel).toHaveAttribute('data-compact', String(compact));
+      const box = await playButton(page).boundingBox();
+      expect(box?.width).toBe(button);
+      // The picture covers the whole screen, cropped rather than letterboxed.
+      await expect
+        .poll(() => page.locator('.video-screen video').boundingBox())
+        .toEqual({ x: 0, y: 0, width, height });
+      const fit = await page
+        .locator('.video-screen video')
+        .evaluate((v) => getComputedStyle(v).objectFit);
+      expect(fit).toBe('cover');
+    });
+  });
+}
+
+test('a tap wakes the hidden overlay and the back button closes the screen', async ({ page }) => {
+  await openTv(page);
+  await expectPlaying(page);
+  await waitForOverlayToHide(page);
+  await page.mouse.click(960, 400);
+  await expect(overlay(page)).toHaveAttribute('data-visible', 'true');
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(videoScreen(page)).toHaveCount(0);
+  await expect(tvCard(page)).toBeVisible();
+  expect(await countLines(page, '[VIDEO] Video screen close requested')).toBe(1);
 });
