@@ -137,6 +137,14 @@ test.describe('live TV on the 2-second stream', () => {
     await expect(page.locator('video')).toHaveCount(0);
   });
 
+  test("the runtime's history back closes the screen the same way", async ({ page }) => {
+    await page.evaluate(() => history.back());
+    await expect(videoScreen(page)).toHaveCount(0);
+    await expect(tvCard(page)).toBeFocused();
+    await expectLogLine(page, '[VIDEO] Video controller release requested');
+    expect(await countLines(page, '[VIDEO] Video screen close requested')).toBe(1);
+  });
+
   test('a hidden page pauses the video and it stays paused when shown again', async ({ page }) => {
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
