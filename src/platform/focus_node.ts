@@ -11,10 +11,6 @@ export class FocusNode {
     this.element?.focus({ preventScroll: true });
   }
 
-  get hasFocus(): boolean {
-    return this.element !== null && this.element === this.element.ownerDocument.activeElement;
-  }
-
   dispose(): void {
     this.released = true;
     this.element = null;

@@ -9,15 +9,6 @@ export function seconds(value: number): number {
   return value * MICROS_PER_SECOND;
 }
 
-export function millis(value: number): number {
-  return value * MICROS_PER_MILLI;
-}
-
-/** Microseconds to seconds as a real number, for media elements. */
-export function toSecondsReal(micros: number): number {
-  return micros / MICROS_PER_SECOND;
-}
-
 /** Truncated towards zero, as the log lines count seconds. */
 export function wholeSeconds(micros: number): number {
   return Math.trunc(micros / MICROS_PER_SECOND);

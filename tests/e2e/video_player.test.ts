@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectLogLine, logMessages } from './support/log_files';
+import { mediaResources, trackMediaResources } from './support/radio';
 import {
   countLines,
   enterTv,
@@ -229,64 +230,44 @@ test('a dropped stream reports the error and plays again once it is back', async
 
 test('ten visits leave no video element, media pipeline or timer behind', async ({ page }) => {
   test.setTimeout(120_000);
+  await trackMediaResources(page);
   await page.addInitScript(() => {
-    const created: HTMLVideoElement[] = [];
+    const videos: HTMLVideoElement[] = [];
     const sources: MediaSource[] = [];
-    const timers = new Set<unknown>();
     const createElement = document.createElement.bind(document);
     document.createElement = ((name: string, options?: ElementCreationOptions) => {
       const element = createElement(name, options);
-      if (name.toLowerCase() === 'video') created.push(element as HTMLVideoElement);
+      if (name.toLowerCase() === 'video') videos.push(element as HTMLVideoElement);
       return element;
     }) as typeof document.createElement;
+    // hls.js feeds the element through a media source; a closed one is released.
     for (const name of ['MediaSource', 'ManagedMediaSource'] as const) {
-      const Original = (window as unknown as Record<string, typeof MediaSource | undefined>)[name];
-      if (!Original) continue;
-      const Counted = class extends Original {
+      const Native = (window as unknown as Record<string, typeof MediaSource | undefined>)[name];
+      if (!Native) continue;
+      (window as unknown as Record<string, unknown>)[name] = class extends Native {
         constructor() {
           super();
           sources.push(this);
         }
       };
-      (window as unknown as Record<string, unknown>)[name] = Counted;
     }
-    // Timers that outlive the screen: every interval, and timeouts of a second or more.
-    const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
-    window.setTimeout = ((handler: TimerHandler, ms = 0, ...rest: unknown[]) => {
-      if (ms < 1000 || typeof handler !== 'function') return st(handler, ms, ...rest);
-      const id: number = st(() => {
-        timers.delete(id);
-        handler(...rest);
-      }, ms);
-      timers.add(id);
-      return id;
-    }) as typeof setTimeout;
-    window.clearTimeout = ((id?: number) => {
-      timers.delete(id);
-      ct(id);
-    }) as typeof clearTimeout;
-    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      const id = si(handler, ms, ...rest);
-      timers.add(id);
-      return id;
-    }) as typeof setInterval;
-    window.clearInterval = ((id?: number) => {
-      timers.delete(id);
-      ci(id);
-    }) as typeof clearInterval;
-    (window as unknown as Record<string, unknown>).__leaks = () => ({
-      liveVideos: created.filter((v) => v.isConnected || v.networkState !== 0).length,
-      openSources: sources.filter((s) => s.readyState !== 'closed').length,
-      timers: timers.size,
+    Object.defineProperty(window, '__videoResources', {
+      value: () => ({
+        liveVideos: videos.filter((v) => v.isConnected || v.networkState !== 0).length,
+        openSources: sources.filter((s) => s.readyState !== 'closed').length,
+      }),
     });
   });
-  const leaks = () =>
-    page.evaluate(() => (window as unknown as { __leaks(): Record<string, number> }).__leaks());
+  const videoResources = () =>
+    page.evaluate(() =>
+      (window as unknown as { __videoResources(): Record<string, number> }).__videoResources(),
+    );
   await openTv(page);
   await expectPlaying(page);
   await press(page, 'Escape');
   await expect(tvCard(page)).toBeFocused();
-  const baseline = await leaks();
+  await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
+  const baseline = await mediaResources(page);
   for (let visit = 0; visit < 10; visit++) {
     await enterTv(page);
     await expect(page.locator('.video-screen video')).toHaveCount(1);
@@ -294,7 +275,8 @@ test('ten visits leave no video element, media pipeline or timer behind', async 
     await expect(videoScreen(page)).toHaveCount(0);
     await expect(tvCard(page)).toBeFocused();
   }
-  await expect.poll(leaks).toEqual({ ...baseline, liveVideos: 0, openSources: 0 });
+  await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
+  await expect.poll(() => mediaResources(page), { timeout: 20_000 }).toEqual(baseline);
   expect(await countLines(page, '[VIDEO] Video screen close requested')).toBe(11);
 });
 

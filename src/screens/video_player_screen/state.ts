@@ -17,7 +17,7 @@ export const REMOTE_SEEK_STEP = seconds(10);
 
 export const FAILURE_TEXT =
   'Transmissao de video indisponivel. Verifique a URL do stream no painel.';
-export const EMPTY_URL_ERROR = 'Nenhuma URL de video valida foi encontrada na API.';
+const EMPTY_URL_ERROR = 'Nenhuma URL de video valida foi encontrada na API.';
 
 /** The four controls the remote selects among. */
 export type _TvControl = 'back' | 'liveSync' | 'playPause' | 'progressBar';
@@ -48,7 +48,7 @@ function failureParts(error: unknown): { error: unknown; stackTrace: unknown } {
 }
 
 /** "init=true|play=true|buffer=false|pos=42|dur=3600|size=1920x1080|err=" */
-export function controllerSummary(player: VideoPlayer): string {
+function controllerSummary(player: VideoPlayer): string {
   const value = player.value;
   return [
     `init=${value.isInitialized}`,

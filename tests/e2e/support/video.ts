@@ -5,12 +5,6 @@ import { logMessages } from './log_files';
 /** Changes to the full station's panel answer, applied before the app reads it. */
 export type PanelChanges = Record<string, string>;
 
-/** The path of one of the demo station's streams, under a session of its own when given. */
-export function streamUrl(page: Page, stream: string, session?: string): string {
-  const origin = new URL(page.url() === 'about:blank' ? 'http://x' : page.url()).origin;
-  return `${origin}/video/${session ? `s/${session}/` : ''}${stream}/index.m3u8`;
-}
-
 /** Rewrites the panel's answer for this page: both video candidates, the name, anything. */
 export async function rewritePanel(page: Page, changes: (origin: string) => PanelChanges) {
   await page.route(/\/api\/app\/\d+$/, async (route) => {
