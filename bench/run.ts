@@ -1,9 +1,10 @@
 import { homeBenches } from './home.bench';
 import { startupBenches } from './startup.bench';
 import { type Bench, closeContext, openContext } from './support';
+import { videoBenches } from './video.bench';
 
 // `npm run bench [name filter]`: prints figures, never fails on time.
-const benches: Bench[] = [...startupBenches, ...homeBenches];
+const benches: Bench[] = [...startupBenches, ...homeBenches, ...videoBenches];
 const filter = process.argv[2]?.toLowerCase();
 const context = await openContext();
 try {
