@@ -63,7 +63,9 @@ for (const { name, viewport, sidebarWidth } of [
     test('the arrows move between the cards and into the sidebar', async ({ page }) => {
       await openHome(page, 'full');
       await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
-      expect((await page.locator('.home-sidebar').boundingBox())?.width).toBe(sidebarWidth);
+      expect(Math.round((await page.locator('.home-sidebar').boundingBox())?.width ?? 0)).toBe(
+        sidebarWidth,
+      );
       await page.keyboard.press('ArrowRight');
       await expect(card(page, 'TV Ao Vivo')).toBeFocused();
       await page.keyboard.press('ArrowRight');
@@ -92,7 +94,7 @@ for (const { name, viewport, sidebarWidth } of [
       );
       expect(await focused(page)).toBe('Fechar');
       const symbol = await dialog.locator('.qr-symbol').boundingBox();
-      expect([symbol?.width, symbol?.height]).toEqual([146, 146]);
+      expect([symbol?.width ?? 0, symbol?.height ?? 0].map(Math.round)).toEqual([146, 146]);
       expect(await readQrCard(page)).toBe(INSTAGRAM);
 
       // Arrows stay inside the dialog.
@@ -265,6 +267,58 @@ test('the help bar slides away after 7 seconds and leaves its space', async ({ p
   await expect.poll(slide).toBeCloseTo(1.15, 3);
   expect(await page.locator('.footer-help-slot').boundingBox()).toEqual(slot);
   expect(await page.locator('.home-cards').boundingBox()).toEqual(cardsBefore);
+
+  // It does not come back after a player screen has covered the home.
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.home-screen')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+  await expect(bar).toHaveAttribute('data-visible', 'false');
+  await expect(bar).toHaveCSS('opacity', '0');
+});
+
+test('the layout is compact below 1500 × 840, measured from the space given', async ({
+  browser,
+}) => {
+  for (const [width, height, sidebar, headline] of [
+    [1500, 840, 74, '64px'],
+    [1499, 900, 68, '42px'],
+    [1600, 839, 68, '42px'],
+  ] as const) {
+    const page = await browser.newPage({ viewport: { width, height } });
+    await openHome(page, 'full');
+    expect(Math.round((await page.locator('.home-sidebar').boundingBox())?.width ?? 0)).toBe(
+      sidebar,
+    );
+    await expect(page.locator('.home-headline')).toHaveCSS('font-size', headline);
+    await page.close();
+  }
+});
+
+test.describe('logos', () => {
+  for (const { profile, letter } of [
+    { profile: 'brokenLogo', letter: 'R' },
+    { profile: 'noLogo', letter: 'R' },
+  ] as const) {
+    test(`${profile}: the sidebar letters and the hero microphone`, async ({ page }) => {
+      await openHome(page, profile);
+      await expect(page.getByTestId('fallback-logo')).toHaveText(letter);
+      const square = await page.getByTestId('fallback-logo').boundingBox();
+      // Rounded: the page may still be sliding in, which leaves fractions.
+      expect([square?.width ?? 0, square?.height ?? 0].map(Math.round)).toEqual([60, 60]);
+      const mic = page.getByTestId('hero-mic-icon');
+      await expect(mic).toBeVisible();
+      expect(Math.round((await mic.boundingBox())?.width ?? 0)).toBe(242);
+    });
+  }
+
+  test('full: the logo image in the sidebar and the hero', async ({ page }) => {
+    await openHome(page, 'full');
+    await expect(page.locator('.sidebar-logo')).toBeVisible();
+    await expect(page.locator('.hero-logo')).toHaveAttribute('data-loaded', 'true');
+    await expect(page.getByTestId('fallback-logo')).toHaveCount(0);
+    await expect(page.getByTestId('hero-mic-icon')).toHaveCount(0);
+  });
 });
 
 test('the clock shows the local time and moves on by itself', async ({ page }) => {
@@ -289,4 +343,32 @@ test('a player screen closed with Back lands on the control that opened it', asy
   await page.goBack();
   await expect(page.locator('.home-screen')).toBeVisible();
   expect(await focused(page)).toBe('urlStreamStudio');
+});
+
+test.describe('Back on the home screen itself', () => {
+  for (const { runtime, fake, expected } of [
+    { runtime: 'a browser', fake: '', expected: [] },
+    {
+      runtime: 'Tizen',
+      fake: `window.tizen = { application: { getCurrentApplication: () => ({ exit: () => window.rootBacks.push('exit') }) } };`,
+      expected: ['exit'],
+    },
+    {
+      runtime: 'webOS',
+      fake: `window.webOS = { platformBack: () => window.rootBacks.push('platformBack') };`,
+      expected: ['platformBack'],
+    },
+  ]) {
+    test(`in ${runtime}`, async ({ page }) => {
+      await page.addInitScript(`window.rootBacks = []; ${fake}`);
+      await openHome(page, 'full');
+      const url = page.url();
+      await page.keyboard.press('Escape');
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { rootBacks: string[] }).rootBacks))
+        .toEqual(expected);
+      expect(page.url()).toBe(url);
+      await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+    });
+  }
 });

@@ -5,7 +5,8 @@ import type { ModalPresenter } from '../../platform/modal_dialog';
 import type { Navigator } from '../../platform/navigation';
 import { AudioPlayerScreen } from '../audio_player_screen';
 import { VideoPlayerScreen } from '../video_player_screen';
-import { createHomeActions } from './home_actions';
+import { createHomeActions, homeBrandColors } from './home_actions';
+import { backgroundBaseColors, diagonalAngle } from './views';
 
 function setup(json: Record<string, unknown>) {
   const config = AppConfig.fromJson(json);
@@ -51,5 +52,33 @@ describe('createHomeActions', () => {
     const { shown, actions } = setup({});
     await actions.onShowValue('assets/icons/site.png', 'Site', 'radio.com');
     expect(shown).toHaveLength(1);
+  });
+});
+
+describe('homeBrandColors', () => {
+  it.each([
+    [{ primaryColor: '#F2A900', secondaryColor: '0A2A5C' }, 0xfff2a900, 0xff0a2a5c],
+    [{ primaryColor: 'verde', secondaryColor: '#GG0000' }, 0xff28e0b0, 0xfff5f7f7],
+    [{}, 0xff00784a, 0xffffffff],
+  ])('%j', (json, primary, secondary) => {
+    expect(homeBrandColors(AppConfig.fromJson(json))).toEqual({
+      brandPrimary: primary,
+      brandSecondary: secondary,
+    });
+  });
+});
+
+describe('the background', () => {
+  it('mixes its base colours from the secondary brand colour', () => {
+    // T = 20 % from 0xFF050505 to white: 0xFF373737.
+    expect(backgroundBaseColors(0xffffffff)).toEqual([0xff151515, 0xff1f2020, 0xff0d0d0d]);
+  });
+
+  it.each([
+    [1000, 1000, 135],
+    [1920, 1080, 119.358],
+    [1080, 1920, 150.642],
+  ])('runs corner to corner on %i × %i at %f°', (width, height, angle) => {
+    expect(diagonalAngle(width, height)).toBeCloseTo(angle, 3);
   });
 });

@@ -2,10 +2,18 @@ import { createElement } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import type { ModalPresenter } from '../../platform/modal_dialog';
 import type { Navigator } from '../../platform/navigation';
-import type { Argb } from '../../utils/color_utils';
+import { type Argb, parseHexColor } from '../../utils/color_utils';
 import { AudioPlayerScreen } from '../audio_player_screen';
 import { VideoPlayerScreen } from '../video_player_screen';
 import { _showSidebarValue } from './sidebar_dialog';
+
+/** The station's two brand colours, with the home screen's own fallbacks. */
+export function homeBrandColors(config: AppConfig): { brandPrimary: Argb; brandSecondary: Argb } {
+  return {
+    brandPrimary: parseHexColor(config.primaryColor, 0xff28e0b0),
+    brandSecondary: parseHexColor(config.secondaryColor, 0xfff5f7f7),
+  };
+}
 
 export interface HomeActions {
   onOpenRadio(): void;

@@ -2,8 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useElementSize } from '../../platform/element_size';
 import { useModalPresenter } from '../../platform/modal_dialog';
 import { useNavigator } from '../../platform/navigation';
-import { parseHexColor } from '../../utils/color_utils';
-import { createHomeActions } from './home_actions';
+import { createHomeActions, homeBrandColors } from './home_actions';
 import { _HomeSidebar } from './sidebar';
 import { HOME_SIZES, isCompactLayout, layoutOf } from './sizes';
 import { _Content, _DismissibleFooterHelp, _EmptyState, _Header, _HomeBackground } from './views';
@@ -25,8 +24,7 @@ export function HomeScreen({ config }: HomeScreenProps) {
   const compact = size ? isCompactLayout(width, height) : false;
   const sizes = HOME_SIZES[layoutOf(compact)];
 
-  const brandPrimary = parseHexColor(config.primaryColor, 0xff28e0b0);
-  const brandSecondary = parseHexColor(config.secondaryColor, 0xfff5f7f7);
+  const { brandPrimary, brandSecondary } = homeBrandColors(config);
   const actions = useMemo(
     () => createHomeActions(config, navigator, presenter, brandPrimary),
     [config, navigator, presenter, brandPrimary],
