@@ -1,0 +1,233 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { logMessages } from '../tests/e2e/support/log_files';
+import type { OffsetProbe } from './pages/video';
+import { type Bench, type BenchContext, percentiles } from './support';
+
+const RUNS = 5;
+const LONG_NAME = 'Radio Vale Verde FM - a sua companhia 24 horas';
+const HEAP_MINUTES = Number(process.env.VIDEO_HEAP_MINUTES || 10);
+
+function liveUrl({ station }: BenchContext, stream = 'live'): string {
+  return `${station.origin}/video/${stream}/index.m3u8`;
+}
+
+/**
+ * The app from the demo build, through the splash to the home screen, with
+ * the panel's station name replaced; the TV card is focused, not yet pressed.
+ */
+async function openHomePage(context: BenchContext, name = 'Radio Vale Verde FM'): Promise<Page> {
+  const page = await context.browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  // The first frame of whichever video element the app makes, wherever it is shown.
+  await page.addInitScript(() => {
+    const createElement = document.createElement.bind(document);
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      const element = createElement(tag, options);
+      if (tag.toLowerCase() === 'video') {
+        (element as HTMLVideoElement).requestVideoFrameCallback(() => {
+          document.documentElement.dataset.firstFrameAt = String(performance.now());
+        });
+      }
+      return element;
+    }) as typeof document.createElement;
+  });
+  await page.route(/\/api\/app\/\d+$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: { ...(await response.json()), radioName: name } });
+  });
+  await page.goto(`${context.station.origin}/`);
+  const advance = page.getByRole('button', { name: 'Avancar' });
+  await advance.waitFor({ timeout: 20_000 });
+  await advance.focus();
+  await page.keyboard.press('Enter');
+  await tvCard(page).waitFor({ timeout: 20_000 });
+  await tvCard(page).focus();
+  return page;
+}
+
+const tvCard = (page: Page) => page.locator('.option-card', { hasText: 'TV Ao Vivo' });
+
+async function pressOpen(page: Page): Promise<number> {
+  const pressedAt = await page.evaluate(() => performance.now());
+  await page.keyboard.press('Enter');
+  return pressedAt;
+}
+
+async function appFirstFrame(context: BenchContext) {
+  const page = await openHomePage(context);
+  const pressedAt = await pressOpen(page);
+  const handle = await page.waitForFunction(
+    () => document.documentElement.dataset.firstFrameAt,
+    undefined,
+    { timeout: 20_000 },
+  );
+  const frameAt = Number(await handle.jsonValue());
+  // Whole seconds behind the edge, from the first summary that shows playback.
+  let behind = Number.NaN;
+  for (let i = 0; i < 40 && Number.isNaN(behind); i++) {
+    const line = (await logMessages(page)).find((l) => l.includes('Video controller update'));
+    const match = line && /pos=(\d+)\|dur=(\d+)/.exec(line);
+    if (match) behind = Number(match[2]) - Number(match[1]);
+    else await page.waitForTimeout(250);
+  }
+  await page.close();
+  return { ms: frameAt - pressedAt, behind };
+}
+
+async function bareFirstFrame(context: BenchContext) {
+  const page = await context.browser.newPage();
+  await page.goto(`${context.devOrigin}/bench/pages/video.html`);
+  await page.waitForFunction(() => typeof window.runBareHls === 'function');
+  const result = await page.evaluate((url) => window.runBareHls(url), liveUrl(context));
+  await page.close();
+  return result;
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Keeps the overlay up: any key wakes it, and Right on play/pause moves nothing. */
+async function keepOverlayAwake(page: Page, durationMs: number): Promise<void> {
+  const end = Date.now() + durationMs;
+  while (Date.now() < end) {
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(Math.min(3_000, Math.max(0, end - Date.now())));
+  }
+}
+
+const PLAYBACK_SECONDS = 20;
+
+/** Main-thread busy time per second of wall clock while `during` runs, CPU throttled 4x. */
+async function mainThreadPerSecond(
+  cdp: CDPSession,
+  during: () => Promise<void>,
+): Promise<Record<string, number>> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  const before = await metrics(cdp);
+  const started = Date.now();
+  await during();
+  const after = await metrics(cdp);
+  const seconds = (Date.now() - started) / 1000;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const per = (name: string) => (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / seconds;
+  return {
+    'main-thread tasks': per('TaskDuration'),
+    script: per('ScriptDuration'),
+    'style recalculation': per('RecalcStyleDuration'),
+    layout: per('LayoutDuration'),
+  };
+}
+
+async function heapUsedMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await metrics(cdp)).JSHeapUsedSize / 1024 / 1024;
+}
+
+export const videoBenches: Bench[] = [
+  {
+    name: 'video start-up: OK on "TV Ao Vivo" to the first frame at the live edge',
+    async run(context) {
+      const app: number[] = [];
+      const bare: number[] = [];
+      let appBehind = Number.NaN;
+      let bareBehind = Number.NaN;
+      for (let i = 0; i < RUNS; i++) {
+        const a = await appFirstFrame(context);
+        app.push(a.ms);
+        appBehind = a.behind;
+        const b = await bareFirstFrame(context);
+        bare.push(b.firstFrameMs);
+        bareBehind = b.behindEdgeS;
+      }
+      const appMedian = percentiles(app).median;
+      const bareMedian = percentiles(bare).median;
+      context.report('runs', String(RUNS));
+      context.report('app, median', `${appMedian.toFixed(0)} ms (${appBehind} s behind the edge)`);
+      context.report(
+        'hls.js defaults, median',
+        `${bareMedian.toFixed(0)} ms (${bareBehind.toFixed(1)} s behind the edge)`,
+      );
+      context.report('ratio app / defaults', (appMedian / bareMedian).toFixed(2));
+    },
+  },
+  {
+    name: 'video playback: main-thread time with the overlay and ticker, CPU 4x slower',
+    async run(context) {
+      const page = await openHomePage(context, LONG_NAME);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await pressOpen(page);
+      await page.locator('.ticker-title__strip').waitFor({ timeout: 20_000 });
+      await page.locator('.video-screen video').waitFor();
+      const app = await mainThreadPerSecond(cdp, () =>
+        keepOverlayAwake(page, PLAYBACK_SECONDS * 1000),
+      );
+      await page.close();
+
+      const bare = await context.browser.newPage();
+      await bare.goto(`${context.devOrigin}/bench/pages/video.html`);
+      await bare.waitForFunction(() => typeof window.runBareHls === 'function');
+      await bare.evaluate((url) => window.runBareHls(url, true), liveUrl(context));
+      const bareCdp = await bare.context().newCDPSession(bare);
+      await bareCdp.send('Performance.enable');
+      const baseline = await mainThreadPerSecond(bareCdp, () =>
+        bare.waitForTimeout(PLAYBACK_SECONDS * 1000),
+      );
+      await bare.close();
+      for (const [name, figure] of Object.entries(app)) {
+        context.report(
+          name,
+          `${figure.toFixed(1)} ms/s (bare hls.js page: ${(baseline[name] ?? 0).toFixed(1)})`,
+        );
+      }
+    },
+  },
+  {
+    name: `video memory: JS heap after ${HEAP_MINUTES} minutes against after 1 minute`,
+    async run(context) {
+      const page = await openHomePage(context, LONG_NAME);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await pressOpen(page);
+      await page.locator('.video-screen video').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(60_000);
+      const oneMinute = await heapUsedMb(cdp);
+      await page.waitForTimeout((HEAP_MINUTES - 1) * 60_000);
+      const later = await heapUsedMb(cdp);
+      const playing = await page
+        .locator('.video-screen video')
+        .evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 3);
+      context.report('JS heap after 1 min', `${oneMinute.toFixed(1)} MiB`);
+      context.report(`JS heap after ${HEAP_MINUTES} min`, `${later.toFixed(1)} MiB`);
+      context.report('growth', `${(later - oneMinute).toFixed(1)} MiB, still playing: ${playing}`);
+      await page.close();
+    },
+  },
+  {
+    name: 'live-edge offset against 6-second segments (stalls in 30 s of playback)',
+    async run(context) {
+      const page = await context.browser.newPage();
+      await page.goto(`${context.devOrigin}/bench/pages/video.html`);
+      await page.waitForFunction(() => typeof window.runOffsetProbe === 'function');
+      const cases: [string, number][] = [
+        ['live6', 2],
+        ['live6', 4],
+        ['live6', 8],
+        ['live', 2],
+      ];
+      for (const [stream, offset] of cases) {
+        const probe: OffsetProbe = await page.evaluate(
+          ([url, seconds]) => window.runOffsetProbe(url, seconds, 30_000),
+          [liveUrl(context, stream), offset] as const,
+        );
+        context.report(
+          `${stream === 'live' ? '2-s' : '6-s'} segments, ${offset} s behind`,
+          `${probe.stalls} stalls, ${(probe.stalledMs / 1000).toFixed(1)} s stalled, ${probe.behindEdgeAtEndS.toFixed(1)} s behind at the end`,
+        );
+      }
+      await page.close();
+    },
+  },
+];

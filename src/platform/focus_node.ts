@@ -1,0 +1,22 @@
+/** A handle on the element that takes a screen's keys; the view attaches it. */
+export class FocusNode {
+  private element: HTMLElement | null = null;
+  private released = false;
+
+  readonly attach = (element: HTMLElement | null): void => {
+    this.element = this.released ? null : element;
+  };
+
+  requestFocus(): void {
+    this.element?.focus({ preventScroll: true });
+  }
+
+  get hasFocus(): boolean {
+    return this.element !== null && this.element === this.element.ownerDocument.activeElement;
+  }
+
+  dispose(): void {
+    this.released = true;
+    this.element = null;
+  }
+}

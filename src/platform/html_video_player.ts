@@ -1,0 +1,405 @@
+import type Hls from 'hls.js';
+import type { ErrorData, HlsConfig, LevelDetails } from 'hls.js';
+import {
+  UNINITIALIZED_VIDEO_VALUE,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+  type VideoPlayerValue,
+} from './video_player';
+
+type HlsModule = typeof import('hls.js');
+type HlsClass = HlsModule['default'];
+
+/** A stream that has not opened by then never will, as far as the viewer cares. */
+export const INITIALIZE_TIMEOUT_MS = 15_000;
+/** Bounds a play that waits for media that never comes. */
+export const PLAY_TIMEOUT_MS = 15_000;
+/** Past this, a paused live stream stops downloading (set-top boxes run out of buffer memory). */
+const PAUSED_LOAD_STOP_MS = 30_000;
+/** hls.js documents recovering a media error at most this often. */
+const MEDIA_RECOVERY_INTERVAL_MS = 5_000;
+const NETWORK_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000];
+
+// TV boxes have little media memory: keep a bounded buffer on both sides of
+// the playhead instead of the defaults' unbounded back buffer.
+const HLS_CONFIG: Partial<HlsConfig> = {
+  autoStartLoad: false,
+  backBufferLength: 20,
+  maxBufferLength: 20,
+  maxMaxBufferLength: 30,
+};
+
+const MICROS = 1_000_000;
+
+function isHlsUrl(url: URL): boolean {
+  return /\.m3u8?$/i.test(url.pathname);
+}
+
+function describeHlsError(data: ErrorData): string {
+  const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+  return `${data.type}: ${data.details}${status}`;
+}
+
+function describeMediaError(error: MediaError | null): string {
+  if (!error) return 'media error';
+  return error.message
+    ? `media error ${error.code}: ${error.message}`
+    : `media error ${error.code}`;
+}
+
+let hlsModule: Promise<HlsModule> | null = null;
+
+/** hls.js is fetched when the TV screen first opens, never with the first page. */
+function loadHls(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').catch((error: unknown) => {
+    hlsModule = null;
+    throw error;
+  });
+  return hlsModule;
+}
+
+/** Starts fetching the stream engine while the screen writes its first log lines. */
+export function preloadHtmlVideoPlayer(): void {
+  loadHls().catch(() => {
+    // The player's own initialise reports it.
+  });
+}
+
+/** Players on `<video>`: hls.js for HLS where media source extensions exist, the element alone otherwise. */
+export const createHtmlVideoPlayer: VideoPlayerFactory = (url) => new HtmlVideoPlayer(url);
+
+export class HtmlVideoPlayer implements VideoPlayer {
+  private _value: VideoPlayerValue = UNINITIALIZED_VIDEO_VALUE;
+  private readonly listeners = new Set<() => void>();
+  private readonly video: HTMLVideoElement;
+  private hls: Hls | null = null;
+  private details: LevelDetails | null = null;
+  private loadStarted = false;
+  private disposed = false;
+  private readonly cleanups: (() => void)[] = [];
+  private pausedStopTimer: ReturnType<typeof setTimeout> | null = null;
+  private stoppedWhilePaused = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private networkRetries = 0;
+  private lastMediaRecoveryAt = Number.NEGATIVE_INFINITY;
+  private failInitialize: ((error: Error) => void) | null = null;
+  private readonly pendingSeeks = new Set<() => void>();
+
+  constructor(private readonly url: URL) {
+    this.video = document.createElement('video');
+    this.video.className = 'video-player-picture';
+    this.video.playsInline = true;
+    this.video.preload = 'auto';
+    this.listenToElement();
+  }
+
+  get value(): VideoPlayerValue {
+    return this._value;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  async initialize(): Promise<void> {
+    const Hls = isHlsUrl(this.url) ? (await loadHls()).default : null;
+    if (this.disposed) throw new Error('The player was disposed while it opened');
+    const opened = new Promise<void>((resolve, reject) => {
+      this.failInitialize = reject;
+      if (Hls?.isSupported()) this.openWithHls(Hls, resolve, reject);
+      else this.openNatively(resolve, reject);
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`The stream did not open within ${INITIALIZE_TIMEOUT_MS} ms`)),
+        INITIALIZE_TIMEOUT_MS,
+      );
+    });
+    try {
+      await Promise.race([opened, timeout]);
+    } finally {
+      clearTimeout(timer);
+      this.failInitialize = null;
+    }
+  }
+
+  async play(): Promise<void> {
+    this.cancelPausedStop();
+    if (this.hls && !this.loadStarted) this.startLoading(-1);
+    else if (this.hls && this.stoppedWhilePaused) {
+      this.stoppedWhilePaused = false;
+      this.hls.startLoad(this.video.currentTime);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        this.video.play(),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`Playback did not start within ${PLAY_TIMEOUT_MS} ms`)),
+            PLAY_TIMEOUT_MS,
+          );
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async pause(): Promise<void> {
+    this.video.pause();
+    if (this.hls && this.details?.live) {
+      this.cancelPausedStop();
+      this.pausedStopTimer = setTimeout(() => {
+        this.pausedStopTimer = null;
+        if (!this.video.paused || !this.hls) return;
+        this.hls.stopLoad();
+        this.stoppedWhilePaused = true;
+      }, PAUSED_LOAD_STOP_MS);
+    }
+  }
+
+  async seekTo(position: number): Promise<void> {
+    const target = this.windowStart() + Math.max(0, position) / MICROS;
+    if (this.hls && !this.loadStarted) {
+      // Before the first play: loading starts right at the target, so the
+      // first segment fetched is the one that will be shown.
+      this.startLoading(target);
+      this.update({ position: Math.max(0, Math.min(position, this._value.duration)) });
+      return;
+    }
+    if (Math.abs(this.video.currentTime - target) < 0.001) return;
+    if (this.hls && this.stoppedWhilePaused) {
+      // Loading stopped during a long pause; the new position needs media.
+      this.stoppedWhilePaused = false;
+      this.hls.startLoad(target);
+    }
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        this.video.removeEventListener('seeked', done);
+        this.pendingSeeks.delete(done);
+        resolve();
+      };
+      this.pendingSeeks.add(done);
+      this.video.addEventListener('seeked', done);
+      this.video.currentTime = target;
+    });
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.failInitialize?.(new Error('The player was disposed while it opened'));
+    this.cancelPausedStop();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    for (const finish of [...this.pendingSeeks]) finish();
+    this.listeners.clear();
+    this.hls?.destroy();
+    this.hls = null;
+    this.video.pause();
+    this.video.removeAttribute('src');
+    this.video.load();
+    this.video.remove();
+  }
+
+  attachView(container: HTMLElement): () => void {
+    if (this.disposed) return () => {};
+    container.appendChild(this.video);
+    return () => {
+      if (this.video.parentElement === container) this.video.remove();
+    };
+  }
+
+  private openWithHls(Hls: HlsClass, resolve: () => void, reject: (error: Error) => void): void {
+    const hls = new Hls(HLS_CONFIG);
+    this.hls = hls;
+    let probing = false;
+    hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
+      // A multivariant playlist loads its media playlist only once loading
+      // starts; it is stopped again as soon as the window is known.
+      if (!data.levels[0]?.details) {
+        probing = true;
+        hls.startLoad(-1);
+      }
+    });
+    const onLevel = (details: LevelDetails) => {
+      this.details = details;
+      if (!this._value.isInitialized) {
+        if (probing) {
+          hls.stopLoad();
+          probing = false;
+        }
+        this.update({ isInitialized: true, ...this.windowValue() });
+        resolve();
+        return;
+      }
+      this.networkRetries = 0;
+      this.update(this.windowValue());
+    };
+    hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => onLevel(data.details));
+    hls.on(Hls.Events.LEVEL_UPDATED, (_event, data) => onLevel(data.details));
+    hls.on(Hls.Events.FRAG_BUFFERED, () => {
+      this.networkRetries = 0;
+      if (this._value.errorDescription) this.update({ errorDescription: null });
+    });
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (!data.fatal) {
+        if (data.details === Hls.ErrorDetails.BUFFER_STALLED_ERROR) {
+          this.update({ isBuffering: true });
+        }
+        return;
+      }
+      const description = describeHlsError(data);
+      if (!this._value.isInitialized) {
+        reject(new Error(description));
+        return;
+      }
+      this.update({ errorDescription: description });
+      this.recover(Hls, data);
+    });
+    hls.attachMedia(this.video);
+    hls.loadSource(this.url.href);
+  }
+
+  /** The recovery hls.js documents: back off and reload, or rebuild the media pipeline. */
+  private recover(Hls: HlsClass, data: ErrorData): void {
+    const hls = this.hls;
+    if (!hls) return;
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+      const delay =
+        NETWORK_RETRY_DELAYS_MS[Math.min(this.networkRetries, NETWORK_RETRY_DELAYS_MS.length - 1)];
+      this.networkRetries++;
+      if (this.retryTimer) clearTimeout(this.retryTimer);
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        if (!this.disposed) this.hls?.startLoad();
+      }, delay);
+      return;
+    }
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+      const now = performance.now();
+      if (now - this.lastMediaRecoveryAt >= MEDIA_RECOVERY_INTERVAL_MS) {
+        this.lastMediaRecoveryAt = now;
+        hls.recoverMediaError();
+        return;
+      }
+    }
+    // Anything else cannot be mended: the error stays in the value, playback stops.
+    hls.destroy();
+    this.hls = null;
+    this.update({ isPlaying: false, isBuffering: false });
+  }
+
+  private openNatively(resolve: () => void, reject: (error: Error) => void): void {
+    const onMetadata = () => {
+      this.update({ isInitialized: true, ...this.windowValue() });
+      resolve();
+    };
+    const onError = () => {
+      if (!this._value.isInitialized) reject(new Error(describeMediaError(this.video.error)));
+    };
+    this.on('loadedmetadata', onMetadata, { once: true });
+    this.on('error', onError);
+    this.video.src = this.url.href;
+  }
+
+  private startLoading(position: number): void {
+    this.loadStarted = true;
+    this.hls?.startLoad(position);
+  }
+
+  private cancelPausedStop(): void {
+    if (this.pausedStopTimer) clearTimeout(this.pausedStopTimer);
+    this.pausedStopTimer = null;
+  }
+
+  /** Seconds on the media timeline where the live window begins. */
+  private windowStart(): number {
+    if (this.details) return this.details.live ? this.details.fragmentStart : 0;
+    return this.nativeWindow()?.start ?? 0;
+  }
+
+  private nativeWindow(): { start: number; end: number } | null {
+    const seekable = this.video.seekable;
+    if (this.video.duration !== Number.POSITIVE_INFINITY || seekable.length === 0) return null;
+    return { start: seekable.start(0), end: seekable.end(seekable.length - 1) };
+  }
+
+  private windowValue(): Pick<VideoPlayerValue, 'position' | 'duration' | 'segmentDuration'> {
+    let start = 0;
+    let end = 0;
+    let segment = 0;
+    if (this.details?.live) {
+      start = this.details.fragmentStart;
+      end = this.details.edge;
+      segment = this.details.targetduration;
+    } else if (!this.details) {
+      const window = this.nativeWindow();
+      if (window) ({ start, end } = window);
+    }
+    const duration = Math.max(0, end - start);
+    const position = Math.min(Math.max(this.video.currentTime - start, 0), duration);
+    return {
+      position: position * MICROS,
+      duration: duration * MICROS,
+      segmentDuration: segment * MICROS,
+    };
+  }
+
+  private listenToElement(): void {
+    const video = this.video;
+    const ready = () => video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    this.on('play', () => this.update({ isPlaying: true }));
+    this.on('pause', () => this.update({ isPlaying: false }));
+    this.on('ended', () => this.update({ isPlaying: false, isBuffering: false }));
+    this.on('waiting', () => this.update({ isBuffering: true }));
+    this.on('seeking', () => this.update({ isBuffering: true }));
+    this.on('playing', () => this.update({ isBuffering: false }));
+    this.on('seeked', () => {
+      if (ready()) this.update({ isBuffering: false, ...this.windowValue() });
+    });
+    this.on('canplay', () => {
+      if (!video.seeking) this.update({ isBuffering: false });
+    });
+    this.on('timeupdate', () => this.update(this.windowValue()));
+    const onSize = () =>
+      this.update({ size: { width: video.videoWidth, height: video.videoHeight } });
+    this.on('loadedmetadata', onSize);
+    this.on('resize', onSize);
+    this.on('error', () => {
+      if (this._value.isInitialized && !this.hls) {
+        this.update({ errorDescription: describeMediaError(video.error) });
+      }
+    });
+  }
+
+  private on(type: string, handler: () => void, options?: AddEventListenerOptions): void {
+    this.video.addEventListener(type, handler, options);
+    this.cleanups.push(() => this.video.removeEventListener(type, handler));
+  }
+
+  private update(change: Partial<VideoPlayerValue>): void {
+    if (this.disposed) return;
+    const next = { ...this._value, ...change };
+    const before = this._value;
+    const same =
+      next.isInitialized === before.isInitialized &&
+      next.isPlaying === before.isPlaying &&
+      next.isBuffering === before.isBuffering &&
+      next.position === before.position &&
+      next.duration === before.duration &&
+      next.size.width === before.size.width &&
+      next.size.height === before.size.height &&
+      next.errorDescription === before.errorDescription &&
+      next.segmentDuration === before.segmentDuration;
+    if (same) return;
+    this._value = Object.freeze(next);
+    for (const listener of [...this.listeners]) listener();
+  }
+}

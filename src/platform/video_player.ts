@@ -1,0 +1,52 @@
+/** The picture's width and height; zero before the first frame is known. */
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * What a video player reports. Position and duration are microseconds in the
+ * seekable live window: the window starts at zero and the live edge is at the
+ * duration; a stream without a live window has duration zero.
+ */
+export interface VideoPlayerValue {
+  isInitialized: boolean;
+  isPlaying: boolean;
+  isBuffering: boolean;
+  position: number;
+  duration: number;
+  size: VideoSize;
+  errorDescription: string | null;
+  /** How long each new piece of a live stream is (its target duration); zero when unknown. */
+  segmentDuration: number;
+}
+
+export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
+  isInitialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  position: 0,
+  duration: 0,
+  size: Object.freeze({ width: 0, height: 0 }),
+  errorDescription: null,
+  segmentDuration: 0,
+});
+
+export interface VideoPlayer {
+  readonly value: VideoPlayerValue;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /** Opens the stream; rejects when it cannot be opened, within a bounded time. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Resolves once the player shows the new position. */
+  seekTo(position: number): Promise<void>;
+  /** Releases the element, the stream engine and every listener. */
+  dispose(): Promise<void>;
+  /** Shows the picture inside `container`; the returned function takes it out again. */
+  attachView(container: HTMLElement): () => void;
+}
+
+/** Makes a player for a network URL, nothing opened yet. */
+export type VideoPlayerFactory = (url: URL) => VideoPlayer;

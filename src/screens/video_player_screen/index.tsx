@@ -1,0 +1,92 @@
+import { type KeyboardEvent, useEffect } from 'react';
+import type { AppConfig } from '../../models/app_config';
+import { browserAppLifecycle } from '../../platform/app_lifecycle';
+import { createHtmlVideoPlayer, preloadHtmlVideoPlayer } from '../../platform/html_video_player';
+import { useBackHandler, useNavigator } from '../../platform/navigation';
+import { VideoPlayerView } from '../../platform/video_player_view';
+import { parseHexColor } from '../../utils/color_utils';
+import { AppClock } from '../../widgets/app_clock';
+import { useScreenState } from '../../widgets/use_screen_state';
+import { _VideoPlayerScreenState } from './state';
+import { _BackButton, _BottomBroadcastOverlay, _VideoPlaceholder } from './views';
+import './video_player_screen.css';
+
+export interface VideoPlayerScreenProps {
+  config: AppConfig;
+}
+
+const ACCENT_FALLBACK = 0xff00784a;
+
+/** The live TV screen: the station's video full screen, with its broadcast overlay. */
+export function VideoPlayerScreen({ config }: VideoPlayerScreenProps) {
+  const navigator = useNavigator();
+  const state = useScreenState(() => {
+    preloadHtmlVideoPlayer();
+    return new _VideoPlayerScreenState({
+      config,
+      createPlayer: createHtmlVideoPlayer,
+      lifecycle: browserAppLifecycle,
+      popScreen: () => navigator.pop(),
+    });
+  });
+  useBackHandler(() => {
+    if (state) state.handleBackRequest();
+    else navigator.pop();
+  });
+  useEffect(() => state?.focusNode.requestFocus(), [state]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (state?._handleRemoteKey(state.focusNode, event.nativeEvent) === 'handled') {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+  const controller = state?.controller ?? null;
+  const ready = controller?.value.isInitialized ?? false;
+  const selected = state?.selectedControl ?? 'playPause';
+
+  return (
+    // The screen itself holds the focus and reads the remote's keys.
+    <div
+      className="video-screen"
+      role="application"
+      ref={state?.focusNode.attach}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      onClick={() => state?.handleScreenTap()}
+    >
+      <div className="video-screen__picture">
+        {controller && ready ? (
+          <VideoPlayerView player={controller} className="video-screen__video" />
+        ) : (
+          <_VideoPlaceholder message={state?.errorMessage ?? null} />
+        )}
+      </div>
+      <div className="video-overlay" data-visible={state?.controlsVisible ?? true}>
+        <div className="video-overlay__scrim" />
+        <div className="video-overlay__top">
+          <_BackButton
+            selected={selected === 'back'}
+            onPressed={() => void state?._closeScreen()}
+          />
+          <div style={{ width: 8 }} />
+          <span className="video-overlay__title">TV AO VIVO</span>
+          <div style={{ flex: 1 }} />
+          <AppClock />
+        </div>
+        <div style={{ flex: 1 }} />
+        <_BottomBroadcastOverlay
+          controller={controller}
+          errorMessage={state?.errorMessage ?? null}
+          accentColor={parseHexColor(config.primaryColor, ACCENT_FALLBACK)}
+          stationName={config.radioName}
+          isLiveSynced={state?._isLiveSynced(controller) ?? true}
+          selectedControl={selected}
+          onTogglePlayback={() => void state?._togglePlayback()}
+          onResyncLive={() => void state?._resyncLive()}
+          onSeek={(position) => void state?._seekToProgress(position)}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,574 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../models/app_config';
+import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
+import type { KeyLike } from '../../platform/keys';
+import { formatDurationText } from '../../utils/duration';
+import { type _TvControl, _VideoPlayerScreenState, FAILURE_TEXT } from './state';
+import { FakeVideoPlayer, memoryLogger } from './test_support';
+
+const VIDEO_URL = 'http://127.0.0.1/video/live/index.m3u8';
+const AUDIO_URL = 'http://127.0.0.1/radio/live.mp3';
+
+let log: string[];
+let players: FakeVideoPlayer[];
+let observers: Set<AppLifecycleObserver>;
+let pops: number;
+let rebuilds: number;
+let prepare: (player: FakeVideoPlayer) => void;
+
+function config(videoUrl = VIDEO_URL): AppConfig {
+  return AppConfig.fromJson({ resolved_video_url: videoUrl, urlStream: AUDIO_URL });
+}
+
+function screen(videoUrl = VIDEO_URL): _VideoPlayerScreenState {
+  const state = new _VideoPlayerScreenState({
+    config: config(videoUrl),
+    createPlayer: (url) => {
+      const player = new FakeVideoPlayer(url);
+      prepare(player);
+      players.push(player);
+      return player;
+    },
+    lifecycle: {
+      addObserver: (observer) => observers.add(observer),
+      removeObserver: (observer) => observers.delete(observer),
+    },
+    popScreen: () => pops++,
+  });
+  state.subscribe(() => rebuilds++);
+  return state;
+}
+
+/** Lets every pending step of the state and the fake player run. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function readyScreen(): Promise<{ state: _VideoPlayerScreenState; player: FakeVideoPlayer }> {
+  const state = screen();
+  state.initState();
+  await settle();
+  const player = players[0] as FakeVideoPlayer;
+  expect(state.controller).toBe(player);
+  return { state, player };
+}
+
+/** The screen's own VIDEO lines, without the player's running summaries. */
+const videoLines = () =>
+  log.filter((line) => line.startsWith('[VIDEO]') && !line.includes('Video controller update'));
+
+function key(name: string, keyCode: number, type = 'keydown'): KeyLike {
+  return { key: name, keyCode, code: name, type };
+}
+
+/** One press: a key-down and its key-up, so the next press is not a repeat. */
+function press(state: _VideoPlayerScreenState, name: string, keyCode: number) {
+  const result = state._handleRemoteKey(state.focusNode, key(name, keyCode));
+  state._handleRemoteKey(state.focusNode, key(name, keyCode, 'keyup'));
+  return result;
+}
+
+function lifecycle(change: AppLifecycleState) {
+  for (const observer of observers) observer(change);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
+  log = await memoryLogger();
+  players = [];
+  observers = new Set();
+  pops = 0;
+  rebuilds = 0;
+  prepare = () => {};
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('opens, logs, initialises, syncs to the live edge and plays, in that order', async () => {
+    const { state, player } = await readyScreen();
+    expect(player.url.href).toBe(VIDEO_URL);
+    expect(player.calls).toEqual(['initialize', 'seekTo 58', 'play']);
+    expect(log).toEqual([
+      `[INFO] Video screen opened: videoUrl=${VIDEO_URL} | audioUrl=${AUDIO_URL}`,
+      `[VIDEO] Video initialize requested: ${VIDEO_URL} | audioUrl=${AUDIO_URL}`,
+      '[VIDEO] Video startup live sync requested',
+      '[VIDEO] Video initialized: size=1920x1080, duration=0:01:00.000000, isPlaying=true',
+    ]);
+    expect(state.errorMessage).toBeNull();
+    expect(state.isInitializing).toBe(false);
+    expect(state.lastLiveSyncAt).toBe(Date.now());
+    expect(state._isLiveSynced(player)).toBe(true);
+  });
+
+  it.each([
+    ['a 10 s window', 10e6, 'seekTo 8'],
+    ['a 3 s window', 3e6, 'seekTo 3'],
+    ['a 2.5 s window', 2.5e6, 'seekTo 2.5'],
+  ])('syncs %s to its target', async (_name, duration, seek) => {
+    prepare = (player) => (player.opensWith = { duration });
+    const { player } = await readyScreen();
+    expect(player.calls).toEqual(['initialize', seek, 'play']);
+  });
+
+  it.each([
+    ['2-second segments', 2e6, 'seekTo 94'],
+    ['6-second segments', 6e6, 'seekTo 88'],
+    ['20-second segments', 20e6, 'seekTo 82'],
+  ])('keeps enough media in hand with %s', async (_name, segmentDuration, seek) => {
+    prepare = (player) => (player.opensWith = { duration: 96e6, segmentDuration });
+    const { player } = await readyScreen();
+    expect(player.calls[1]).toBe(seek);
+  });
+
+  it('starts a stream without a window with no sync line and no seek', async () => {
+    prepare = (player) => (player.opensWith = { duration: 0 });
+    const { state, player } = await readyScreen();
+    expect(player.calls).toEqual(['initialize', 'play']);
+    expect(videoLines()).not.toContain('[VIDEO] Video startup live sync requested');
+    expect(state.lastLiveSyncAt).toBeNull();
+  });
+
+  it('fails an empty URL without creating a player', async () => {
+    const state = screen('');
+    state.initState();
+    await settle();
+    expect(players).toHaveLength(0);
+    expect(log.some((line) => line.includes('Video initialize requested'))).toBe(false);
+    const failures = log.filter((line) => line.startsWith('[VIDEO] Video initialization failed'));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain(
+      'error: Error: Nenhuma URL de video valida foi encontrada na API.',
+    );
+    expect(failures[0]).toContain('stackTrace: Error: Nenhuma URL de video valida');
+    expect(state.errorMessage).toBe(FAILURE_TEXT);
+    expect(state.controller).toBeNull();
+  });
+
+  it.each([
+    [
+      'a stream that cannot be opened',
+      (p: FakeVideoPlayer) => (p.initializeError = new Error('manifestLoadError (HTTP 404)')),
+    ],
+    [
+      'a start-up seek that fails',
+      (p: FakeVideoPlayer) => (p.seekTo = () => Promise.reject(new Error('seek refused'))),
+    ],
+    [
+      'a start-up play that fails',
+      (p: FakeVideoPlayer) => (p.play = () => Promise.reject(new Error('play refused'))),
+    ],
+  ])('releases the player and shows the failure after %s', async (_name, breakIt) => {
+    prepare = breakIt;
+    const state = screen();
+    state.initState();
+    await settle();
+    const player = players[0] as FakeVideoPlayer;
+    expect(player.calls.at(-1)).toBe('dispose');
+    expect(player.listeners.size).toBe(0);
+    expect(state.controller).toBeNull();
+    expect(state.errorMessage).toBe(FAILURE_TEXT);
+    expect(log.filter((line) => line.includes('Video initialization failed'))).toHaveLength(1);
+  });
+
+  it('fails an unparsable URL before any player exists', async () => {
+    const state = screen('not a url');
+    state.initState();
+    await settle();
+    expect(players).toHaveLength(0);
+    expect(state.errorMessage).toBe(FAILURE_TEXT);
+  });
+
+  it('releases, unseen, a player that finishes opening after the screen was removed', async () => {
+    let held: ReturnType<FakeVideoPlayer['holdInitialize']> | undefined;
+    prepare = (player) => (held = player.holdInitialize());
+    const state = screen();
+    state.initState();
+    await settle();
+    state.dispose();
+    held?.resolve();
+    await settle();
+    const player = players[0] as FakeVideoPlayer;
+    expect(player.calls.at(-1)).toBe('dispose');
+    expect(player.listeners.size).toBe(0);
+    expect(state.controller).toBeNull();
+    expect(state.isInitializing).toBe(false);
+  });
+
+  it('never starts a second player while one is starting', async () => {
+    let held: ReturnType<FakeVideoPlayer['holdInitialize']> | undefined;
+    prepare = (player) => (held = player.holdInitialize());
+    const state = screen();
+    state.initState();
+    await settle();
+    await state._initialize();
+    held?.resolve();
+    await settle();
+    await state._initialize();
+    expect(players).toHaveLength(1);
+  });
+});
+
+describe('controller summary', () => {
+  it('logs nothing while the player starts, even though it announces changes', async () => {
+    let held: ReturnType<FakeVideoPlayer['holdInitialize']> | undefined;
+    prepare = (player) => (held = player.holdInitialize());
+    const state = screen();
+    state.initState();
+    await settle();
+    players[0]?.set({ isBuffering: true, position: 3e6 });
+    expect(log.some((line) => line.includes('Video controller update'))).toBe(false);
+    held?.resolve();
+    await settle();
+    expect(log.some((line) => line.includes('Video controller update'))).toBe(false);
+    expect(state.controller).not.toBeNull();
+  });
+
+  it('logs and rebuilds once per distinct summary, in whole seconds', async () => {
+    const { player } = await readyScreen();
+    const before = rebuilds;
+    player.set({ position: 42.1e6, duration: 3600.9e6, size: { width: 1920.7, height: 1080.2 } });
+    player.set({ position: 42.9e6 });
+    player.set({ errorDescription: 'networkError: levelLoadError' });
+    await settle();
+    expect(log.filter((line) => line.includes('Video controller update'))).toEqual([
+      '[VIDEO] Video controller update: init=true|play=true|buffer=false|pos=42|dur=3600|size=1920x1080|err=',
+      '[VIDEO] Video controller update: init=true|play=true|buffer=false|pos=42|dur=3600|size=1920x1080|err=networkError: levelLoadError',
+    ]);
+    expect(rebuilds - before).toBe(2);
+  });
+
+  it('stops listening when the player is released', async () => {
+    const { state, player } = await readyScreen();
+    await state._releaseController();
+    expect(player.listeners.size).toBe(0);
+    expect(player.calls.slice(-2)).toEqual(['pause', 'dispose']);
+    expect(videoLines().at(-1)).toBe('[VIDEO] Video controller release requested');
+  });
+});
+
+describe('closing and removal', () => {
+  it('closes once when Back comes twice quickly', async () => {
+    const { state, player } = await readyScreen();
+    expect(press(state, 'Escape', 27)).toBe('handled');
+    expect(press(state, 'GoBack', 0)).toBe('handled');
+    state.handleBackRequest();
+    await settle();
+    expect(log.filter((line) => line === '[VIDEO] Video screen close requested')).toHaveLength(1);
+    expect(player.calls.filter((call) => call === 'dispose')).toHaveLength(1);
+    expect(pops).toBe(1);
+    expect(state.isClosing).toBe(true);
+  });
+
+  it('takes a back request as a close until closing has begun', async () => {
+    const { state } = await readyScreen();
+    state.handleBackRequest();
+    await settle();
+    expect(pops).toBe(1);
+    expect(log).toContain('[VIDEO] Video screen close requested');
+  });
+
+  it('logs a failing dispose and still closes', async () => {
+    const { state, player } = await readyScreen();
+    player.disposeError = new Error('decoder stuck');
+    await state._closeScreen();
+    expect(log.at(-1)).toMatch(
+      /^\[VIDEO\] Video controller dispose failed\nerror: Error: decoder stuck/,
+    );
+    expect(pops).toBe(1);
+  });
+
+  it('releases everything on removal without the release line', async () => {
+    const { state, player } = await readyScreen();
+    state.dispose();
+    await settle();
+    expect(player.calls.at(-1)).toBe('dispose');
+    expect(observers.size).toBe(0);
+    expect(state.overlayTimer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(log).not.toContain('[VIDEO] Video controller release requested');
+  });
+});
+
+describe('lifecycle', () => {
+  it.each<[AppLifecycleState, boolean]>([
+    ['paused', true],
+    ['inactive', true],
+    ['detached', true],
+    ['hidden', false],
+    ['resumed', false],
+  ])('a change to %s pauses: %s', async (change, pauses) => {
+    const { player } = await readyScreen();
+    lifecycle(change);
+    await settle();
+    expect(player.calls.at(-1) === 'pause').toBe(pauses);
+    expect(log.includes('[VIDEO] Video lifecycle pause')).toBe(pauses);
+  });
+
+  it('asks again on every report and never resumes on its own', async () => {
+    const { state, player } = await readyScreen();
+    lifecycle('inactive');
+    lifecycle('paused');
+    lifecycle('resumed');
+    await settle();
+    expect(player.calls.filter((call) => call === 'pause')).toHaveLength(2);
+    expect(log.filter((line) => line === '[VIDEO] Video lifecycle pause')).toHaveLength(2);
+    expect(player.value.isPlaying).toBe(false);
+    expect(state.awayFromLive).toBe(false);
+  });
+
+  it('does nothing before the player is ready', async () => {
+    prepare = (player) => player.holdInitialize();
+    const state = screen();
+    state.initState();
+    await settle();
+    lifecycle('paused');
+    expect(log).not.toContain('[VIDEO] Video lifecycle pause');
+  });
+});
+
+describe('overlay', () => {
+  it('hides 4 s after the last wake and shows again on the next key, which still acts', async () => {
+    const { state } = await readyScreen();
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(state.controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.controlsVisible).toBe(false);
+    expect(press(state, 'ArrowUp', 38)).toBe('handled');
+    expect(state.controlsVisible).toBe(true);
+    expect(state.selectedControl).toBe('liveSync');
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(state.controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.controlsVisible).toBe(false);
+  });
+
+  it('wakes on a key it ignores, and ignores repeats and key-ups', async () => {
+    const { state } = await readyScreen();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(press(state, 'F1', 112)).toBe('ignored');
+    expect(state.controlsVisible).toBe(true);
+    state.selectedControl = 'progressBar';
+    const right = key('ArrowRight', 39);
+    expect(state._handleRemoteKey(state.focusNode, right)).toBe('handled');
+    expect(state._handleRemoteKey(state.focusNode, key('ArrowRight', 39))).toBe('ignored');
+    expect(state._handleRemoteKey(state.focusNode, key('ArrowRight', 39, 'keyup'))).toBe('ignored');
+    await settle();
+    expect(log.filter((line) => line.startsWith('[VIDEO] Video seek requested'))).toHaveLength(1);
+  });
+});
+
+describe('remote navigation', () => {
+  const table: [_TvControl, string, number, _TvControl][] = [];
+  const arrows: [string, number, 'up' | 'down' | 'left' | 'right'][] = [
+    ['ArrowUp', 38, 'up'],
+    ['ArrowDown', 40, 'down'],
+    ['ArrowLeft', 37, 'left'],
+    ['ArrowRight', 39, 'right'],
+  ];
+  const expected: Record<_TvControl, Record<'up' | 'down' | 'left' | 'right', _TvControl>> = {
+    back: { up: 'back', down: 'liveSync', left: 'back', right: 'liveSync' },
+    liveSync: { up: 'back', down: 'playPause', left: 'back', right: 'playPause' },
+    playPause: { up: 'liveSync', down: 'progressBar', left: 'liveSync', right: 'playPause' },
+    progressBar: {
+      up: 'playPause',
+      down: 'progressBar',
+      left: 'progressBar',
+      right: 'progressBar',
+    },
+  };
+  for (const from of Object.keys(expected) as _TvControl[]) {
+    for (const [name, code, direction] of arrows) {
+      // Left and Right on the bar seek instead of moving.
+      if (from === 'progressBar' && (direction === 'left' || direction === 'right')) continue;
+      table.push([from, name, code, expected[from][direction]]);
+    }
+  }
+
+  it.each(table)('from %s, %s selects %s and rebuilds', async (from, name, code, to) => {
+    const { state } = await readyScreen();
+    state.selectedControl = from;
+    const before = rebuilds;
+    expect(press(state, name, code)).toBe('handled');
+    expect(state.selectedControl).toBe(to);
+    expect(rebuilds).toBeGreaterThan(before);
+  });
+
+  it.each([
+    ['liveSync', '[VIDEO] Video live resync requested'],
+    ['progressBar', '[VIDEO] Video live resync requested'],
+    ['playPause', '[VIDEO] Video pause requested'],
+    ['back', '[VIDEO] Video screen close requested'],
+  ] as const)('OK on %s writes %s', async (control, line) => {
+    const { state } = await readyScreen();
+    state.selectedControl = control;
+    press(state, 'Enter', 13);
+    await settle();
+    expect(videoLines().at(control === 'back' ? -2 : -1)).toBe(line);
+  });
+
+  it.each([
+    ['Enter', 13],
+    ['Select', 23],
+    [' ', 32],
+  ])('%s activates the selected control', async (name, code) => {
+    const { state, player } = await readyScreen();
+    press(state, name, code);
+    await settle();
+    expect(player.value.isPlaying).toBe(false);
+  });
+
+  it('pauses and resumes with OK, leaving the live edge on pause', async () => {
+    const { state, player } = await readyScreen();
+    await state._togglePlayback();
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(state.awayFromLive).toBe(true);
+    expect(state.lastLiveSyncAt).toBeNull();
+    expect(state._isLiveSynced(player)).toBe(false);
+    await state._togglePlayback();
+    expect(player.calls.at(-1)).toBe('play');
+    expect(state._isLiveSynced(player)).toBe(false);
+    expect(videoLines().slice(-2)).toEqual([
+      '[VIDEO] Video pause requested',
+      '[VIDEO] Video resume requested',
+    ]);
+  });
+
+  it('refuses to toggle before the player is ready and while closing', async () => {
+    prepare = (player) => player.holdInitialize();
+    const state = screen();
+    state.initState();
+    await settle();
+    await state._togglePlayback();
+    expect(videoLines().at(-1)).toBe('[VIDEO] Video toggle requested before controller ready');
+  });
+
+  it.each([
+    ['MediaPlayPause', 179, true, false],
+    ['MediaPlayPause', 179, false, true],
+    ['MediaPause', 19, true, false],
+    ['MediaPause', 19, false, false],
+    ['MediaPlay', 415, false, true],
+    ['MediaPlay', 415, true, true],
+  ])('%s while playing=%s leaves playing=%s', async (name, code, playing, after) => {
+    const { state, player } = await readyScreen();
+    player.set({ isPlaying: playing });
+    expect(press(state, name, code)).toBe('handled');
+    await settle();
+    expect(player.value.isPlaying).toBe(after);
+  });
+});
+
+describe('live window', () => {
+  it.each([
+    ['exactly 15 s behind', 45e6, true],
+    ['15.000001 s behind', 44.999999e6, false],
+    ['at the end', 60e6, true],
+  ])('after the grace, %s counts as live: %s', async (_name, position, live) => {
+    const { state, player } = await readyScreen();
+    await vi.advanceTimersByTimeAsync(12_001);
+    player.set({ position });
+    expect(state._isLiveSynced(player)).toBe(live);
+  });
+
+  it('counts as live for exactly 12 s after a sync, wherever the position is', async () => {
+    const { state, player } = await readyScreen();
+    player.set({ position: 0 });
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(state._isLiveSynced(player)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state._isLiveSynced(player)).toBe(false);
+  });
+
+  it('counts an absent or unready player, and a stream without a window, as live', async () => {
+    const { state, player } = await readyScreen();
+    expect(state._isLiveSynced(null)).toBe(true);
+    state.awayFromLive = true;
+    player.set({ isInitialized: false });
+    expect(state._isLiveSynced(player)).toBe(true);
+    player.set({ isInitialized: true });
+    expect(state._isLiveSynced(player)).toBe(false);
+    state.awayFromLive = false;
+    await vi.advanceTimersByTimeAsync(12_001);
+    player.set({ duration: 0, position: 0 });
+    expect(state._isLiveSynced(player)).toBe(true);
+  });
+
+  it.each([
+    ['Left at 4 s seeks to 0', 4e6, -10e6, 'seekTo 0', 'target=0s of 60s', true],
+    [
+      'Right at 5 s before the end seeks to the end',
+      55e6,
+      10e6,
+      'seekTo 60',
+      'target=60s of 60s',
+      false,
+    ],
+    ['Left from the end leaves the edge', 60e6, -10e6, 'seekTo 50', 'target=50s of 60s', false],
+    ['Left further back leaves the edge', 30e6, -10e6, 'seekTo 20', 'target=20s of 60s', true],
+  ])('%s', async (_name, position, offset, seek, text, away) => {
+    const { state, player } = await readyScreen();
+    player.set({ position });
+    await state._seekRelativeBy(offset);
+    expect(player.calls.at(-1)).toBe(seek);
+    expect(videoLines().at(-1)).toBe(`[VIDEO] Video seek requested: ${text}`);
+    expect(state.awayFromLive).toBe(away);
+    expect(state.lastLiveSyncAt === null).toBe(away);
+  });
+
+  it('writes whole seconds of the target and the window', async () => {
+    const { state, player } = await readyScreen();
+    player.set({ duration: 3600.4e6 });
+    await state._seekToProgress(125.9e6);
+    expect(videoLines().at(-1)).toBe('[VIDEO] Video seek requested: target=125s of 3600s');
+  });
+
+  it('leaves the edge on a seek while paused, even to the end', async () => {
+    const { state, player } = await readyScreen();
+    player.set({ isPlaying: false });
+    await state._seekToProgress(60e6);
+    expect(state._isLiveSynced(player)).toBe(false);
+  });
+
+  it('refuses seeks without a window (waking the overlay), before start-up and while closing', async () => {
+    const { state, player } = await readyScreen();
+    player.set({ duration: 0 });
+    await vi.advanceTimersByTimeAsync(4_000);
+    await state._seekToProgress(5e6);
+    expect(state.controlsVisible).toBe(true);
+    state.isClosing = true;
+    player.set({ duration: 60e6 });
+    await state._seekRelativeBy(-10e6);
+    expect(player.calls).toEqual(['initialize', 'seekTo 58', 'play']);
+    expect(log.some((line) => line.includes('seek requested'))).toBe(false);
+  });
+
+  it('resyncs to the edge and plays a paused player', async () => {
+    const { state, player } = await readyScreen();
+    await state._togglePlayback();
+    await state._resyncLive();
+    expect(player.calls.slice(-2)).toEqual(['seekTo 58', 'play']);
+    expect(state._isLiveSynced(player)).toBe(true);
+  });
+
+  it('still plays a paused player on a resync without a window', async () => {
+    const { state, player } = await readyScreen();
+    player.set({ duration: 0, isPlaying: false });
+    await state._resyncLive();
+    expect(player.calls.at(-1)).toBe('play');
+    expect(videoLines()).not.toContain('[VIDEO] Video live resync requested');
+  });
+});
+
+describe('duration text form', () => {
+  it.each([
+    [0, '0:00:00.000000'],
+    [330e6, '0:05:30.000000'],
+    [3_723_000_042, '1:02:03.000042'],
+    [100 * 3600e6, '100:00:00.000000'],
+  ])('%d µs reads %s', (micros, text) => {
+    expect(formatDurationText(micros)).toBe(text);
+  });
+});

@@ -1,0 +1,408 @@
+import type { AppConfig } from '../../models/app_config';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
+import { FocusNode } from '../../platform/focus_node';
+import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player';
+import { AppLogger } from '../../services/app_logger';
+import { formatDurationText, MICROS_PER_SECOND, seconds, wholeSeconds } from '../../utils/duration';
+import { ScreenState } from '../../utils/screen_state';
+import { liveEdgeOffsetFor } from './live_edge';
+
+const TAG = 'VIDEO';
+
+export const OVERLAY_IDLE_MS = 4_000;
+export const SYNC_GRACE_MS = 12_000;
+export const LIVE_TOLERANCE = seconds(15);
+export const REMOTE_SEEK_STEP = seconds(10);
+
+export const FAILURE_TEXT =
+  'Transmissao de video indisponivel. Verifique a URL do stream no painel.';
+export const EMPTY_URL_ERROR = 'Nenhuma URL de video valida foi encontrada na API.';
+
+/** The four controls the remote selects among. */
+export type _TvControl = 'back' | 'liveSync' | 'playPause' | 'progressBar';
+
+type Move = 'up' | 'down' | 'left' | 'right';
+
+const MOVES: Record<_TvControl, Record<Move, _TvControl>> = {
+  back: { up: 'back', down: 'liveSync', left: 'back', right: 'liveSync' },
+  liveSync: { up: 'back', down: 'playPause', left: 'back', right: 'playPause' },
+  playPause: { up: 'liveSync', down: 'progressBar', left: 'liveSync', right: 'playPause' },
+  progressBar: { up: 'playPause', down: 'progressBar', left: 'progressBar', right: 'progressBar' },
+};
+
+export type KeyEventResult = 'handled' | 'ignored';
+
+export interface VideoPlayerScreenCollaborators {
+  config: AppConfig;
+  createPlayer: VideoPlayerFactory;
+  lifecycle: AppLifecycle;
+  /** Takes the screen off the navigation stack. */
+  popScreen: () => void;
+  /** Wall-clock milliseconds. */
+  now?: () => number;
+}
+
+function failureParts(error: unknown): { error: unknown; stackTrace: unknown } {
+  return { error, stackTrace: error instanceof Error ? error.stack : undefined };
+}
+
+/** "init=true|play=true|buffer=false|pos=42|dur=3600|size=1920x1080|err=" */
+export function controllerSummary(player: VideoPlayer): string {
+  const value = player.value;
+  return [
+    `init=${value.isInitialized}`,
+    `play=${value.isPlaying}`,
+    `buffer=${value.isBuffering}`,
+    `pos=${wholeSeconds(value.position)}`,
+    `dur=${wholeSeconds(value.duration)}`,
+    `size=${Math.trunc(value.size.width)}x${Math.trunc(value.size.height)}`,
+    `err=${value.errorDescription ?? ''}`,
+  ].join('|');
+}
+
+export class _VideoPlayerScreenState extends ScreenState {
+  controller: VideoPlayer | null = null;
+  isInitializing = false;
+  isClosing = false;
+  readonly focusNode = new FocusNode();
+  errorMessage: string | null = null;
+  lastControllerSummary: string | null = null;
+  /** Wall-clock milliseconds of the last synchronisation to the live edge. */
+  lastLiveSyncAt: number | null = null;
+  awayFromLive = false;
+  overlayTimer: ReturnType<typeof setTimeout> | null = null;
+  controlsVisible = true;
+  selectedControl: _TvControl = 'playPause';
+
+  readonly config: AppConfig;
+  private readonly createPlayer: VideoPlayerFactory;
+  private readonly lifecycle: AppLifecycle;
+  private readonly popScreen: () => void;
+  private readonly now: () => number;
+  private popped = false;
+
+  constructor(collaborators: VideoPlayerScreenCollaborators) {
+    super();
+    this.config = collaborators.config;
+    this.createPlayer = collaborators.createPlayer;
+    this.lifecycle = collaborators.lifecycle;
+    this.popScreen = collaborators.popScreen;
+    this.now = collaborators.now ?? Date.now;
+  }
+
+  private get logger(): AppLogger {
+    return AppLogger.instance;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.lifecycle.addObserver(this.didChangeAppLifecycleState);
+    void this.logger.info(
+      `Video screen opened: videoUrl=${this.config.videoUrl} | audioUrl=${this.config.urlStream}`,
+    );
+    void this._initialize();
+    this._restartOverlayTimer();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.lifecycle.removeObserver(this.didChangeAppLifecycleState);
+    if (this.overlayTimer) clearTimeout(this.overlayTimer);
+    this.overlayTimer = null;
+    this.focusNode.dispose();
+    void this._releaseController(false);
+  }
+
+  /** Rebuilds, but only while the screen is shown. */
+  private rebuild(change?: () => void): void {
+    this.setState(change);
+  }
+
+  async _initialize(): Promise<void> {
+    if (this.isInitializing || this.controller || this.isClosing) return;
+    this.isInitializing = true;
+    let player: VideoPlayer | null = null;
+    try {
+      try {
+        if (this.config.videoUrl === '') throw new Error(EMPTY_URL_ERROR);
+        await this.logger.info(
+          `Video initialize requested: ${this.config.videoUrl} | audioUrl=${this.config.urlStream}`,
+          { tag: TAG },
+        );
+        player = this.createPlayer(new URL(this.config.videoUrl));
+        player.addListener(this._handleControllerUpdate);
+        await player.initialize();
+        await this._syncToLiveEdge(player, 'Video startup live sync requested');
+        await player.play();
+        const value = player.value;
+        await this.logger.info(
+          `Video initialized: size=${value.size.width}x${value.size.height}, duration=${formatDurationText(value.duration)}, isPlaying=${value.isPlaying}`,
+          { tag: TAG },
+        );
+        if (!this.mounted) {
+          const unseen = player;
+          player = null;
+          unseen.removeListener(this._handleControllerUpdate);
+          await unseen.dispose();
+          return;
+        }
+        const ready = player;
+        player = null;
+        this.rebuild(() => {
+          this.controller = ready;
+          this.errorMessage = null;
+        });
+      } catch (error) {
+        await this.logger.error('Video initialization failed', {
+          ...failureParts(error),
+          tag: TAG,
+        });
+        if (player) {
+          const failed = player;
+          player = null;
+          failed.removeListener(this._handleControllerUpdate);
+          await failed.dispose().catch(() => {});
+        }
+        if (this.mounted) this.rebuild(() => (this.errorMessage = FAILURE_TEXT));
+      }
+    } finally {
+      this.isInitializing = false;
+    }
+  }
+
+  async _syncToLiveEdge(player: VideoPlayer, text: string): Promise<void> {
+    const duration = player.value.duration;
+    if (duration <= 0) return;
+    await this.logger.info(text, { tag: TAG });
+    const offset = liveEdgeOffsetFor(player.value.segmentDuration);
+    const target = duration > offset + MICROS_PER_SECOND ? duration - offset : duration;
+    await player.seekTo(target);
+    this.lastLiveSyncAt = this.now();
+    this.awayFromLive = false;
+  }
+
+  readonly _handleControllerUpdate = (): void => {
+    const controller = this.controller;
+    if (!controller) return;
+    const summary = controllerSummary(controller);
+    if (summary === this.lastControllerSummary) return;
+    this.lastControllerSummary = summary;
+    void this.logger.info(`Video controller update: ${summary}`, { tag: TAG });
+    if (this.mounted) this.rebuild();
+  };
+
+  async _releaseController(log = true): Promise<void> {
+    const player = this.controller;
+    if (!player) return;
+    this.controller = null;
+    player.removeListener(this._handleControllerUpdate);
+    if (log) await this.logger.info('Video controller release requested', { tag: TAG });
+    if (player.value.isPlaying) {
+      try {
+        await player.pause();
+      } catch {
+        // The player is going away; a refused pause changes nothing.
+      }
+    }
+    try {
+      await player.dispose();
+    } catch (error) {
+      await this.logger.error('Video controller dispose failed', {
+        ...failureParts(error),
+        tag: TAG,
+      });
+    }
+  }
+
+  async _closeScreen(): Promise<void> {
+    if (this.isClosing) return;
+    this.rebuild(() => (this.isClosing = true));
+    await this.logger.info('Video screen close requested', { tag: TAG });
+    await this._releaseController(true);
+    if (this.mounted) this._popOnce();
+  }
+
+  /** The back guard: while closing the platform may pop; otherwise a back request closes. */
+  handleBackRequest(): void {
+    if (this.isClosing) this._popOnce();
+    else void this._closeScreen();
+  }
+
+  private _popOnce(): void {
+    if (this.popped) return;
+    this.popped = true;
+    this.popScreen();
+  }
+
+  readonly didChangeAppLifecycleState = (state: AppLifecycleState): void => {
+    const controller = this.controller;
+    if (!controller) return;
+    if (state !== 'paused' && state !== 'inactive' && state !== 'detached') return;
+    void this.logger.info('Video lifecycle pause', { tag: TAG });
+    void controller.pause().catch(() => {});
+  };
+
+  _wakeControls(): void {
+    if (!this.controlsVisible && this.mounted) this.rebuild(() => (this.controlsVisible = true));
+    this._restartOverlayTimer();
+  }
+
+  _restartOverlayTimer(): void {
+    if (this.overlayTimer) clearTimeout(this.overlayTimer);
+    this.overlayTimer = setTimeout(() => {
+      this.overlayTimer = null;
+      if (this.mounted) this.rebuild(() => (this.controlsVisible = false));
+    }, OVERLAY_IDLE_MS);
+  }
+
+  /** A tap that no button took. */
+  handleScreenTap(): void {
+    this.focusNode.requestFocus();
+    this._wakeControls();
+  }
+
+  // Remote navigation.
+
+  _handleRemoteKey(_node: FocusNode, event: KeyLike): KeyEventResult {
+    if (keyPhaseOf(event) !== 'down') return 'ignored';
+    this._wakeControls();
+    switch (logicalKeyOf(event)) {
+      case 'back':
+      case 'escape':
+        void this._closeScreen();
+        return 'handled';
+      case 'arrowLeft':
+        if (this.selectedControl === 'progressBar') void this._seekRelativeBy(-REMOTE_SEEK_STEP);
+        else this._moveSelectionLeft();
+        return 'handled';
+      case 'arrowRight':
+        if (this.selectedControl === 'progressBar') void this._seekRelativeBy(REMOTE_SEEK_STEP);
+        else this._moveSelectionRight();
+        return 'handled';
+      case 'arrowUp':
+        this._moveSelectionUp();
+        return 'handled';
+      case 'arrowDown':
+        this._moveSelectionDown();
+        return 'handled';
+      case 'enter':
+      case 'select':
+      case 'space':
+        void this._activateSelectedControl();
+        return 'handled';
+      case 'mediaPlayPause':
+        void this._togglePlayback();
+        return 'handled';
+      case 'mediaPlay':
+        if (!this.controller?.value.isPlaying) void this._togglePlayback();
+        return 'handled';
+      case 'mediaPause':
+        if (this.controller?.value.isPlaying) void this._togglePlayback();
+        return 'handled';
+      default:
+        return 'ignored';
+    }
+  }
+
+  private move(direction: Move): void {
+    this.rebuild(() => (this.selectedControl = MOVES[this.selectedControl][direction]));
+  }
+
+  _moveSelectionUp(): void {
+    this.move('up');
+  }
+
+  _moveSelectionDown(): void {
+    this.move('down');
+  }
+
+  _moveSelectionLeft(): void {
+    this.move('left');
+  }
+
+  _moveSelectionRight(): void {
+    this.move('right');
+  }
+
+  async _activateSelectedControl(): Promise<void> {
+    switch (this.selectedControl) {
+      case 'back':
+        return this._closeScreen();
+      case 'playPause':
+        return this._togglePlayback();
+      case 'liveSync':
+      case 'progressBar':
+        return this._resyncLive();
+    }
+  }
+
+  async _togglePlayback(): Promise<void> {
+    const player = this.controller;
+    if (!player || this.isClosing) {
+      await this.logger.info('Video toggle requested before controller ready', { tag: TAG });
+      return;
+    }
+    this._wakeControls();
+    if (player.value.isPlaying) {
+      await this.logger.info('Video pause requested', { tag: TAG });
+      await player.pause();
+      this.lastLiveSyncAt = null;
+      this.awayFromLive = true;
+    } else {
+      await this.logger.info('Video resume requested', { tag: TAG });
+      await player.play();
+    }
+    if (this.mounted) this.rebuild();
+  }
+
+  // The live window.
+
+  _isLiveSynced(controller: VideoPlayer | null): boolean {
+    if (!controller?.value.isInitialized) return true;
+    if (this.awayFromLive) return false;
+    if (this.lastLiveSyncAt !== null && this.now() - this.lastLiveSyncAt <= SYNC_GRACE_MS) {
+      return true;
+    }
+    const { duration, position } = controller.value;
+    if (duration > 0) return duration - position <= LIVE_TOLERANCE;
+    return true;
+  }
+
+  async _resyncLive(): Promise<void> {
+    const player = this.controller;
+    if (!player?.value.isInitialized) return;
+    this._wakeControls();
+    await this._syncToLiveEdge(player, 'Video live resync requested');
+    if (!player.value.isPlaying) await player.play();
+    if (this.mounted) this.rebuild();
+  }
+
+  async _seekRelativeBy(offset: number): Promise<void> {
+    const player = this.controller;
+    if (!player?.value.isInitialized || this.isClosing) return;
+    await this._seekToProgress(player.value.position + offset);
+  }
+
+  async _seekToProgress(target: number): Promise<void> {
+    const player = this.controller;
+    if (!player?.value.isInitialized || this.isClosing) return;
+    this._wakeControls();
+    const duration = player.value.duration;
+    if (duration <= 0) return;
+    const clamped = Math.min(Math.max(target, 0), duration);
+    await this.logger.info(
+      `Video seek requested: target=${wholeSeconds(clamped)}s of ${wholeSeconds(duration)}s`,
+      { tag: TAG },
+    );
+    await player.seekTo(clamped);
+    if (duration - clamped > LIVE_TOLERANCE || !player.value.isPlaying) {
+      this.lastLiveSyncAt = null;
+      this.awayFromLive = true;
+    } else {
+      this.lastLiveSyncAt = this.now();
+      this.awayFromLive = false;
+    }
+    if (this.mounted) this.rebuild();
+  }
+}

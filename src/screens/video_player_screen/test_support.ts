@@ -1,0 +1,113 @@
+import type { DocumentsDirectory } from '../../platform/documents';
+import {
+  UNINITIALIZED_VIDEO_VALUE,
+  type VideoPlayer,
+  type VideoPlayerValue,
+} from '../../platform/video_player';
+import { AppLogger } from '../../services/app_logger';
+
+/** The log's entries, kept in memory: "[TAG] message" plus any error line. */
+export async function memoryLogger(): Promise<string[]> {
+  const entries: string[] = [];
+  const documents: DocumentsDirectory = {
+    path: '/docs',
+    createDirectory: async () => {},
+    openAppend: async () => ({
+      write: (text) => {
+        entries.push(text.replace(/^\[[^\]]+\]/, '').trimEnd());
+      },
+      flush: async () => {},
+    }),
+    appendDirect: async () => {},
+  };
+  const logger = AppLogger._resetForTesting({
+    documents: async () => documents,
+    hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {} },
+    print: () => {},
+  });
+  await logger.init();
+  entries.length = 0;
+  return entries;
+}
+
+/** A deferred step of the fake player: the test decides when it completes. */
+interface Gate {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+function gate(): Gate {
+  let resolve = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * A player whose value the test sets. Operations are recorded; initialise
+ * completes at once with `opensWith` unless the test holds it with `holdInitialize`.
+ */
+export class FakeVideoPlayer implements VideoPlayer {
+  value: VideoPlayerValue = UNINITIALIZED_VIDEO_VALUE;
+  readonly calls: string[] = [];
+  readonly listeners = new Set<() => void>();
+  opensWith: Partial<VideoPlayerValue> = { duration: 60e6 };
+  initializeError: Error | null = null;
+  disposeError: Error | null = null;
+  private heldInitialize: Gate | null = null;
+
+  constructor(readonly url: URL) {}
+
+  set(change: Partial<VideoPlayerValue>): void {
+    this.value = { ...this.value, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  holdInitialize(): Gate {
+    this.heldInitialize = gate();
+    return this.heldInitialize;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  async initialize(): Promise<void> {
+    this.calls.push('initialize');
+    if (this.heldInitialize) await this.heldInitialize.promise;
+    if (this.initializeError) throw this.initializeError;
+    this.set({ isInitialized: true, size: { width: 1920, height: 1080 }, ...this.opensWith });
+  }
+
+  async play(): Promise<void> {
+    this.calls.push('play');
+    this.set({ isPlaying: true });
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.set({ isPlaying: false });
+  }
+
+  async seekTo(position: number): Promise<void> {
+    this.calls.push(`seekTo ${position / 1e6}`);
+    this.set({ position });
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+    if (this.disposeError) throw this.disposeError;
+  }
+
+  attachView(): () => void {
+    return () => {};
+  }
+}

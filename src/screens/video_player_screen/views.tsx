@@ -1,0 +1,443 @@
+import backSvg from '@material-design-icons/svg/round/arrow_back.svg?url';
+import pauseSvg from '@material-design-icons/svg/round/pause.svg?url';
+import playSvg from '@material-design-icons/svg/round/play_arrow.svg?url';
+import { memo, type PointerEvent, useEffect, useRef } from 'react';
+import { useElementSize } from '../../platform/element_size';
+import { afterNextFrame } from '../../platform/frames';
+import { StripScrollController } from '../../platform/strip_scroll_controller';
+import type { VideoPlayer } from '../../platform/video_player';
+import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import { ScreenState } from '../../utils/screen_state';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { useScreenState } from '../../widgets/use_screen_state';
+import { _formatClock, _maxMillis, progressBarValue } from './live_window';
+import type { _TvControl } from './state';
+import { _TickerTitleState, tickerShouldAnimate } from './ticker';
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const RED_ACCENT = { accent: 0xffff5252, shade100: 0xffff8a80, shade200: 0xffff5252 };
+const ORANGE_ACCENT = { accent: 0xffffab40, shade100: 0xffffd180, shade200: 0xffffab40 };
+
+const white = (opacity: number) => argbToCss(withOpacity(WHITE, opacity));
+const black = (opacity: number) => argbToCss(withOpacity(BLACK, opacity));
+
+/** Compact first, regular second, as the overlay's width decides. */
+const pick = <T,>(compact: boolean, sizes: readonly [T, T]): T => sizes[compact ? 0 : 1];
+
+export const COMPACT_BELOW_WIDTH = 1500;
+
+// A click that a control took must not also count as a tap on the screen.
+const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
+  event.stopPropagation();
+  action();
+};
+
+// The controls never take the keyboard focus: the screen keeps it for the remote.
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+
+export function _VideoPlaceholder({ message }: { message: string | null }) {
+  return (
+    <div
+      className="video-placeholder"
+      style={{ background: `linear-gradient(to bottom, ${black(1)}, ${black(0.88)})` }}
+    >
+      {message === null ? (
+        <div className="video-placeholder__loading">
+          <div className="video-placeholder__spinner" role="progressbar" />
+          <div style={{ height: 20 }} />
+          <span style={{ color: white(0.84), fontSize: 24 }}>Carregando transmissao ao vivo</span>
+        </div>
+      ) : (
+        <div
+          className="video-placeholder__message"
+          style={{ color: argbToCss(RED_ACCENT.accent), fontSize: 20, margin: 32 }}
+        >
+          {message}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function _BackButton({ selected, onPressed }: { selected: boolean; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className="video-back-button"
+      aria-label="Voltar"
+      data-selected={selected}
+      onMouseDown={keepFocus}
+      onClick={stop(onPressed)}
+      style={{
+        color: argbToCss(WHITE),
+        background: selected ? white(0.14) : 'transparent',
+        boxShadow: `inset 0 0 0 1px ${selected ? white(0.5) : 'transparent'}`,
+      }}
+    >
+      <MaterialIcon src={backSvg} size={34} />
+    </button>
+  );
+}
+
+export interface BottomBroadcastOverlayProps {
+  controller: VideoPlayer | null;
+  errorMessage: string | null;
+  accentColor: Argb;
+  stationName: string;
+  isLiveSynced: boolean;
+  selectedControl: _TvControl;
+  onTogglePlayback: () => void;
+  onResyncLive: () => void;
+  onSeek: (position: number) => void;
+}
+
+export function statusText(controller: VideoPlayer | null, errorMessage: string | null): string {
+  const value = controller?.value;
+  if (errorMessage !== null) return 'Stream indisponivel';
+  if (!value?.isInitialized) return 'Preparando player';
+  if (value.isBuffering) return 'Buffering';
+  if (value.isPlaying) return 'Transmissao ao vivo';
+  return 'Pausado';
+}
+
+export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
+  props: BottomBroadcastOverlayProps,
+) {
+  const box = useRef<HTMLDivElement>(null);
+  const compact = (useElementSize(box)?.width ?? 0) < COMPACT_BELOW_WIDTH;
+  const value = props.controller?.value;
+  const playing = value?.isPlaying ?? false;
+  const showBar = (value?.isInitialized ?? false) && (value?.duration ?? 0) > 0;
+  return (
+    <div
+      ref={box}
+      className="broadcast-overlay"
+      data-compact={compact}
+      style={{
+        padding: `14px ${pick(compact, [24, 34])}px 20px`,
+        background: `linear-gradient(to bottom, ${black(0.48)}, ${black(0.74)})`,
+        border: `1px solid ${white(0.08)}`,
+      }}
+    >
+      <div className="broadcast-overlay__row">
+        <div className="broadcast-overlay__left" style={{ width: `${pick(compact, [29, 28])}%` }}>
+          <LiveBadge
+            live={props.isLiveSynced}
+            compact={compact}
+            selected={props.selectedControl === 'liveSync'}
+            onResync={props.onResyncLive}
+          />
+          <div style={{ height: pick(compact, [10, 14]) }} />
+          <div
+            className="broadcast-overlay__status"
+            style={{ color: white(0.72), fontSize: pick(compact, [14, 16]) }}
+          >
+            {statusText(props.controller, props.errorMessage).toUpperCase()}
+          </div>
+          <div style={{ height: 6 }} />
+          <_TickerTitle text={props.stationName} compact={compact} />
+        </div>
+        <div className="broadcast-overlay__center">
+          <_MediaCircleButton
+            icon={playing ? pauseSvg : playSvg}
+            onPressed={props.onTogglePlayback}
+            size={pick(compact, [82, 92])}
+            selected={props.selectedControl === 'playPause'}
+          />
+          <div style={{ height: 10 }} />
+          <span style={{ color: white(0.9), fontSize: pick(compact, [15, 17]) }}>
+            {playing ? 'Pausar' : 'Reproduzir'}
+          </span>
+        </div>
+      </div>
+      {showBar && value ? (
+        <>
+          <div style={{ height: pick(compact, [18, 22]) }} />
+          <_LiveDvrProgressBar
+            position={value.position}
+            duration={value.duration}
+            accentColor={props.accentColor}
+            compact={compact}
+            selected={props.selectedControl === 'progressBar'}
+            onSeek={props.onSeek}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+});
+
+function LiveBadge({
+  live,
+  compact,
+  selected,
+  onResync,
+}: {
+  live: boolean;
+  compact: boolean;
+  selected: boolean;
+  onResync: () => void;
+}) {
+  const family = live ? RED_ACCENT : ORANGE_ACCENT;
+  const border = selected
+    ? `2px solid ${white(0.72)}`
+    : `1px solid ${argbToCss(withOpacity(family.accent, live ? 0.65 : 0.72))}`;
+  const dot = pick(compact, [10, 12]);
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className="live-badge"
+      data-live={live}
+      onMouseDown={keepFocus}
+      data-selected={selected}
+      onClick={stop(() => {
+        if (!live) onResync();
+      })}
+      style={{
+        padding: `${pick(compact, [8, 10])}px ${pick(compact, [14, 16])}px`,
+        background: argbToCss(withOpacity(family.accent, 0.16)),
+        border,
+        cursor: live ? 'default' : 'pointer',
+      }}
+    >
+      <span
+        className="live-badge__dot"
+        style={{ width: dot, height: dot, background: argbToCss(family.shade200) }}
+      />
+      <span style={{ width: pick(compact, [8, 10]) }} />
+      <span
+        className="live-badge__label"
+        style={{ color: argbToCss(family.shade100), fontSize: pick(compact, [16, 18]) }}
+      >
+        {live ? 'AO VIVO' : 'SINCRONIZAR AO VIVO'}
+      </span>
+    </button>
+  );
+}
+
+export function _MediaCircleButton({
+  icon,
+  onPressed,
+  size,
+  selected,
+}: {
+  icon: string;
+  onPressed: () => void;
+  size: number;
+  selected: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className="media-circle-button"
+      onMouseDown={keepFocus}
+      aria-label={icon === pauseSvg ? 'Pausar' : 'Reproduzir'}
+      data-selected={selected}
+      onClick={stop(onPressed)}
+      style={{
+        width: size,
+        height: size,
+        color: argbToCss(BLACK),
+        background: white(0.92),
+        boxShadow: selected ? `0 0 0 3px ${white(0.85)}` : 'none',
+      }}
+    >
+      <MaterialIcon src={icon} size={42} />
+    </button>
+  );
+}
+
+export const _TickerTitle = memo(function TickerTitle({
+  text,
+  compact,
+}: {
+  text: string;
+  compact: boolean;
+}) {
+  const state = useScreenState(() => new _TickerTitleState(new StripScrollController(), text));
+  useEffect(() => {
+    if (!state) return;
+    state.text = text;
+    return afterNextFrame(() => state._startTicker());
+  }, [state, text]);
+  const style = {
+    fontSize: pick(compact, [18, 22]),
+    height: pick(compact, [24, 30]),
+  };
+  // The text of this build decides; the state takes it over after the frame.
+  if (!state || !tickerShouldAnimate(text)) {
+    return (
+      <div className="ticker-title ticker-title--still" style={style}>
+        {text}
+      </div>
+    );
+  }
+  return (
+    <div
+      className="ticker-title"
+      style={style}
+      ref={state.scrollController.attachViewport}
+      data-scrolling="true"
+    >
+      <div className="ticker-title__strip" ref={state.scrollController.attachStrip}>
+        <span>{text}</span>
+        <span style={{ width: 48, flex: 'none' }} />
+        <span>{text}</span>
+      </div>
+    </div>
+  );
+});
+
+type Pair = readonly [number, number];
+type Insets = readonly [number, number, number, number];
+
+/** Top, right, bottom, left. */
+const BAR_PADDING: readonly [Insets, Insets] = [
+  [6, 10, 8, 10],
+  [8, 12, 10, 12],
+];
+
+const BAR_SIZES: Record<'slider' | 'track' | 'thumb' | 'halo' | 'label', Pair> = {
+  slider: [18, 22],
+  track: [5, 6],
+  thumb: [7, 8],
+  halo: [14, 16],
+  label: [13, 15],
+};
+
+/** The bar's drag: the value under the pointer while a drag is under way. */
+export class _LiveDvrProgressBarState extends ScreenState {
+  dragValue: number | null = null;
+  duration = 0;
+
+  get _maxMillis(): number {
+    return _maxMillis(this.duration);
+  }
+
+  drag(value: number): void {
+    this.setState(() => (this.dragValue = value));
+  }
+
+  /** Ends the drag; the position to seek to, in whole milliseconds. */
+  endDrag(): number | null {
+    const value = this.dragValue;
+    this.setState(() => (this.dragValue = null));
+    return value === null ? null : Math.round(value);
+  }
+}
+
+export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
+  position,
+  duration,
+  accentColor,
+  compact,
+  selected,
+  onSeek,
+}: {
+  position: number;
+  duration: number;
+  accentColor: Argb;
+  compact: boolean;
+  selected: boolean;
+  onSeek: (position: number) => void;
+}) {
+  const state = useScreenState(() => new _LiveDvrProgressBarState());
+  if (state) state.duration = duration;
+  const max = _maxMillis(duration);
+  const valueMillis = progressBarValue(position, duration, state?.dragValue ?? null);
+  const fraction = Math.min(1, valueMillis / max);
+  const [top, right, bottom, left] = pick(compact, BAR_PADDING);
+  const thumb = pick(compact, BAR_SIZES.thumb);
+  const halo = pick(compact, BAR_SIZES.halo);
+  const track = pick(compact, BAR_SIZES.track);
+  const labelSize = pick(compact, BAR_SIZES.label);
+  const accent = argbToCss(accentColor);
+
+  const valueAt = (event: PointerEvent<HTMLDivElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    const x = Math.min(Math.max(event.clientX - rect.left, 0), rect.width);
+    return rect.width > 0 ? (x / rect.width) * max : 0;
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!state) return;
+    event.stopPropagation();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    state.drag(valueAt(event));
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (state?.dragValue !== null && state) state.drag(valueAt(event));
+  };
+  const onPointerUp = () => {
+    const target = state?.endDrag();
+    if (target !== null && target !== undefined) onSeek(target * 1000);
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps a drag's click from counting as a tap on the screen
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the remote drives the bar through the screen's key handler
+    <div
+      className="dvr-bar"
+      data-selected={selected}
+      onClick={(event) => event.stopPropagation()}
+      style={{
+        padding: `${top}px ${right}px ${bottom}px ${left}px`,
+        border: selected ? `2px solid ${white(0.72)}` : `1px solid ${white(0.08)}`,
+        background: selected ? white(0.05) : 'transparent',
+      }}
+    >
+      {/* biome-ignore lint/a11y/useFocusableInteractive: the remote acts on the bar through the screen, never by focus */}
+      <div
+        className="dvr-bar__slider"
+        role="slider"
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={Math.round(valueMillis)}
+        style={{ height: pick(compact, BAR_SIZES.slider) }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        <div
+          className="dvr-bar__track"
+          style={{ height: track, background: white(0.18), borderRadius: track }}
+        >
+          <div
+            className="dvr-bar__played"
+            style={{ width: `${fraction * 100}%`, background: accent, borderRadius: track }}
+          />
+        </div>
+        <div className="dvr-bar__thumb-lane" style={{ left: thumb, right: thumb }}>
+          {state?.dragValue !== null && state?.dragValue !== undefined ? (
+            <div
+              className="dvr-bar__halo"
+              style={{
+                left: `${fraction * 100}%`,
+                width: halo * 2,
+                height: halo * 2,
+                background: argbToCss(withOpacity(accentColor, 0.16)),
+              }}
+            />
+          ) : null}
+          <div
+            className="dvr-bar__thumb"
+            style={{ left: `${fraction * 100}%`, width: thumb * 2, height: thumb * 2 }}
+          />
+        </div>
+      </div>
+      <div style={{ height: 6 }} />
+      <div className="dvr-bar__labels" style={{ fontSize: labelSize }}>
+        <span className="dvr-bar__time" style={{ color: white(0.78) }}>
+          {_formatClock(Math.round(valueMillis) * 1000)}
+        </span>
+        <span className="dvr-bar__hint" style={{ color: white(0.88) }}>
+          {selected ? 'USE ESQ/DIR PARA VOLTAR NA LIVE' : 'AO VIVO'}
+        </span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,92 @@
+import { expect, type Page } from '@playwright/test';
+import { openHome } from './app';
+import { logMessages } from './log_files';
+
+/** Changes to the full station's panel answer, applied before the app reads it. */
+export type PanelChanges = Record<string, string>;
+
+/** The path of one of the demo station's streams, under a session of its own when given. */
+export function streamUrl(page: Page, stream: string, session?: string): string {
+  const origin = new URL(page.url() === 'about:blank' ? 'http://x' : page.url()).origin;
+  return `${origin}/video/${session ? `s/${session}/` : ''}${stream}/index.m3u8`;
+}
+
+/** Rewrites the panel's answer for this page: both video candidates, the name, anything. */
+export async function rewritePanel(page: Page, changes: (origin: string) => PanelChanges) {
+  await page.route(/\/api\/app\/\d+$/, async (route) => {
+    const response = await route.fetch();
+    const origin = new URL(route.request().url()).origin;
+    const json = { ...(await response.json()), ...changes(origin) };
+    await route.fulfill({ response, json });
+  });
+}
+
+/** Both video candidates pointing at one stream of the demo station. */
+export function videoAt(path: string): (origin: string) => PanelChanges {
+  return (origin) => ({
+    urlStreamStudio: `${origin}${path}`,
+    link_url_video: `${origin}${path}`,
+  });
+}
+
+export function tvCard(page: Page) {
+  return page.locator('.option-card', { hasText: 'TV Ao Vivo' });
+}
+
+export function videoScreen(page: Page) {
+  return page.locator('.video-screen');
+}
+
+/** Home, then OK on "TV Ao Vivo". */
+export async function openTv(page: Page): Promise<void> {
+  await openHome(page);
+  await enterTv(page);
+}
+
+export async function enterTv(page: Page): Promise<void> {
+  const card = tvCard(page);
+  await card.focus();
+  await expect(card).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(videoScreen(page)).toBeVisible();
+}
+
+/** The playing picture: time moves on and frames are decoded. */
+export async function expectPlaying(page: Page): Promise<void> {
+  const video = page.locator('.video-screen video');
+  await expect(video).toHaveCount(1);
+  const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() =>
+      video.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 3 && v.currentTime),
+    )
+    .toBeGreaterThan(before + 0.5);
+}
+
+export async function expectPaused(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('.video-screen video').evaluate((v: HTMLVideoElement) => v.paused))
+    .toBe(true);
+}
+
+/** The last controller summary in the log, as numbers where it has them. */
+export async function lastSummary(page: Page) {
+  const lines = (await logMessages(page)).filter((line) =>
+    line.startsWith('[VIDEO] Video controller update: '),
+  );
+  const text = lines.at(-1)?.slice('[VIDEO] Video controller update: '.length) ?? '';
+  const parts = Object.fromEntries(
+    text.split('|').map((part) => part.split('=') as [string, string]),
+  );
+  return {
+    text,
+    playing: parts.play === 'true',
+    position: Number(parts.pos),
+    duration: Number(parts.dur),
+    error: parts.err ?? '',
+  };
+}
+
+export async function countLines(page: Page, line: string): Promise<number> {
+  return (await logMessages(page)).filter((entry) => entry === line).length;
+}

@@ -1,0 +1,295 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectLogLine, logMessages } from './support/log_files';
+import {
+  countLines,
+  enterTv,
+  expectPaused,
+  expectPlaying,
+  lastSummary,
+  openTv,
+  rewritePanel,
+  tvCard,
+  videoAt,
+  videoScreen,
+} from './support/video';
+
+const overlay = (page: Page) => page.locator('.video-overlay');
+const badge = (page: Page) => page.locator('.live-badge');
+const playButton = (page: Page) => page.locator('.media-circle-button');
+
+/** Waits for the overlay to hide by itself, 4 s after the last key. */
+async function waitForOverlayToHide(page: Page) {
+  await expect(overlay(page)).toHaveAttribute('data-visible', 'false', { timeout: 6_000 });
+}
+
+async function press(page: Page, ...keys: string[]) {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Left on the bar, waiting for the seek to end so the next step starts from there. */
+async function stepBack(page: Page) {
+  const seeks = async () =>
+    (await logMessages(page)).filter((line) => line.includes('Video seek requested')).length;
+  const before = await seeks();
+  await press(page, 'ArrowLeft');
+  await expect.poll(seeks).toBe(before + 1);
+  await expect
+    .poll(() => page.locator('.video-screen video').evaluate((v: HTMLVideoElement) => v.seeking))
+    .toBe(false);
+}
+
+test.describe('live TV on the 2-second stream', () => {
+  test.beforeEach(async ({ page }) => {
+    await openTv(page);
+    await expectPlaying(page);
+  });
+
+  test('starts at the live edge, with the broadcast overlay and the title', async ({ page }) => {
+    await expectLogLine(page, '[VIDEO] Video startup live sync requested');
+    await expectLogLine(
+      page,
+      /^\[VIDEO\] Video initialized: size=\d+x\d+, duration=0:01:3\d\.\d{6}, isPlaying=true$/,
+    );
+    await expect.poll(async () => (await lastSummary(page)).playing).toBe(true);
+    const { position, duration } = await lastSummary(page);
+    expect(duration).toBeGreaterThanOrEqual(90);
+    expect(duration - position).toBeLessThanOrEqual(5);
+    await expect(page.getByText('TV AO VIVO', { exact: true })).toBeVisible();
+    await expect(badge(page)).toHaveText('AO VIVO');
+    await expect(page.getByText('TRANSMISSAO AO VIVO')).toBeVisible();
+    await expect(page.getByText('Pausar', { exact: true })).toBeVisible();
+    await expect(page.locator('.dvr-bar')).toBeVisible();
+    await expect(videoScreen(page)).toBeFocused();
+    const cover = await page
+      .locator('.video-screen video')
+      .evaluate((v) => getComputedStyle(v).objectFit);
+    expect(cover).toBe('cover');
+  });
+
+  test('hides the overlay after 4 s; the next key shows it and acts', async ({ page }) => {
+    await waitForOverlayToHide(page);
+    await press(page, 'ArrowUp');
+    await expect(overlay(page)).toHaveAttribute('data-visible', 'true');
+    await expect(badge(page)).toHaveAttribute('data-selected', 'true');
+  });
+
+  test('Down then Left steps back 10 s; far enough back the badge offers the sync', async ({
+    page,
+  }) => {
+    await press(page, 'ArrowDown');
+    await expect(page.getByText('USE ESQ/DIR PARA VOLTAR NA LIVE')).toBeVisible();
+    const before = await lastSummary(page);
+    await stepBack(page);
+    const seek = (await logMessages(page)).find((line) => line.includes('seek requested')) ?? '';
+    const target = Number(/target=(\d+)s/.exec(seek)?.[1]);
+    expect(Math.abs(target - (before.position - 10))).toBeLessThanOrEqual(2);
+    // Ten seconds back from 2 s behind the edge is still within the 15-s tolerance.
+    await stepBack(page);
+    await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
+    await expectPlaying(page);
+  });
+
+  test('OK on the badge, or on the bar, returns to the live edge', async ({ page }) => {
+    for (const returnFrom of ['badge', 'bar'] as const) {
+      await press(page, 'ArrowDown');
+      await stepBack(page);
+      await stepBack(page);
+      await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
+      if (returnFrom === 'badge') await press(page, 'ArrowUp', 'ArrowUp');
+      const resyncs = await countLines(page, '[VIDEO] Video live resync requested');
+      await press(page, 'Enter');
+      await expect(badge(page)).toHaveText('AO VIVO');
+      expect(await countLines(page, '[VIDEO] Video live resync requested')).toBe(resyncs + 1);
+      await expect
+        .poll(async () => {
+          const { position, duration } = await lastSummary(page);
+          return duration - position;
+        })
+        .toBeLessThanOrEqual(5);
+      if (returnFrom === 'badge') await press(page, 'ArrowDown');
+    }
+  });
+
+  test('OK on play/pause pauses and resumes behind the edge', async ({ page }) => {
+    await press(page, 'Enter');
+    await expectPaused(page);
+    await expect(page.getByText('Reproduzir', { exact: true })).toBeVisible();
+    await expect(page.getByText('PAUSADO')).toBeVisible();
+    await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
+    await expect(playButton(page)).toHaveAttribute('data-selected', 'true');
+    await press(page, 'Enter');
+    await expectPlaying(page);
+    await expect(page.getByText('Pausar', { exact: true })).toBeVisible();
+    await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
+    await expectLogLine(page, '[VIDEO] Video pause requested');
+    await expectLogLine(page, '[VIDEO] Video resume requested');
+  });
+
+  test('the remote play/pause key pauses and resumes too', async ({ page }) => {
+    await press(page, 'MediaPlayPause');
+    await expectPaused(page);
+    await press(page, 'MediaPlayPause');
+    await expectPlaying(page);
+  });
+
+  test('Back twice closes once and returns to the TV card', async ({ page }) => {
+    await press(page, 'Escape', 'Escape');
+    await expect(videoScreen(page)).toHaveCount(0);
+    await expect(tvCard(page)).toBeFocused();
+    await expectLogLine(page, '[VIDEO] Video controller release requested');
+    expect(await countLines(page, '[VIDEO] Video screen close requested')).toBe(1);
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+
+  test('a hidden page pauses the video and it stays paused when shown again', async ({ page }) => {
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expectPaused(page);
+    await expectLogLine(page, '[VIDEO] Video lifecycle pause');
+    await setVisibility('visible');
+    await page.waitForTimeout(500);
+    await expectPaused(page);
+  });
+
+  test('a frozen page pauses the video', async ({ page }) => {
+    // The page lifecycle's freeze comes before the runtime suspends the page.
+    await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+    await expectPaused(page);
+    await expectLogLine(page, '[VIDEO] Video lifecycle pause');
+  });
+});
+
+test('a stream that cannot be opened shows the failure', async ({ page }) => {
+  await rewritePanel(page, videoAt('/video/offline/index.m3u8'));
+  await openTv(page);
+  await expect(
+    page.getByText('Transmissao de video indisponivel. Verifique a URL do stream no painel.'),
+  ).toBeVisible();
+  await expect(page.getByText('STREAM INDISPONIVEL')).toBeVisible();
+  await expect(page.getByText('Reproduzir', { exact: true })).toBeVisible();
+  await expect(page.locator('.dvr-bar')).toHaveCount(0);
+  await expectLogLine(page, '[VIDEO] Video initialization failed');
+});
+
+test('a stream without a live window plays from its start with no bar', async ({ page }) => {
+  await rewritePanel(page, videoAt('/video/vod/index.m3u8'));
+  await openTv(page);
+  await expectPlaying(page);
+  await expect(page.locator('.dvr-bar')).toHaveCount(0);
+  await expect(badge(page)).toHaveText('AO VIVO');
+  expect(await countLines(page, '[VIDEO] Video startup live sync requested')).toBe(0);
+});
+
+test('6-second segments start far enough behind the edge to play on without stalling', async ({
+  page,
+}) => {
+  await rewritePanel(page, videoAt('/video/live6/index.m3u8'));
+  await openTv(page);
+  await expectPlaying(page);
+  await page.waitForTimeout(14_000);
+  const summaries = (await logMessages(page)).filter((line) =>
+    line.startsWith('[VIDEO] Video controller update: '),
+  );
+  expect(summaries.filter((line) => line.includes('buffer=true'))).toEqual([]);
+  const { position, duration } = await lastSummary(page);
+  expect(duration - position).toBeLessThanOrEqual(15);
+});
+
+test('a long station name scrolls as a ticker', async ({ page }) => {
+  await rewritePanel(page, () => ({ radioName: 'Radio Vale Verde FM - a sua companhia' }));
+  await openTv(page);
+  const strip = page.locator('.ticker-title__strip');
+  await expect(strip).toHaveCount(1);
+  await expect
+    .poll(() => strip.evaluate((element) => getComputedStyle(element).transform))
+    .not.toBe('none');
+});
+
+test('a dropped stream reports the error and plays again once it is back', async ({
+  page,
+  request,
+}) => {
+  const session = `drop-${Date.now()}`;
+  await rewritePanel(page, videoAt(`/video/s/${session}/live/index.m3u8`));
+  await openTv(page);
+  await expectPlaying(page);
+  await request.post(`/video/s/${session}/drop?seconds=12`);
+  await expect.poll(async () => (await lastSummary(page)).error, { timeout: 30_000 }).not.toBe('');
+  await expect.poll(async () => (await lastSummary(page)).error, { timeout: 40_000 }).toBe('');
+  await expectPlaying(page);
+});
+
+test('ten visits leave no video element, media pipeline or timer behind', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    const created: HTMLVideoElement[] = [];
+    const sources: MediaSource[] = [];
+    const timers = new Set<unknown>();
+    const createElement = document.createElement.bind(document);
+    document.createElement = ((name: string, options?: ElementCreationOptions) => {
+      const element = createElement(name, options);
+      if (name.toLowerCase() === 'video') created.push(element as HTMLVideoElement);
+      return element;
+    }) as typeof document.createElement;
+    for (const name of ['MediaSource', 'ManagedMediaSource'] as const) {
+      const Original = (window as unknown as Record<string, typeof MediaSource | undefined>)[name];
+      if (!Original) continue;
+      const Counted = class extends Original {
+        constructor() {
+          super();
+          sources.push(this);
+        }
+      };
+      (window as unknown as Record<string, unknown>)[name] = Counted;
+    }
+    // Timers that outlive the screen: every interval, and timeouts of a second or more.
+    const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
+    window.setTimeout = ((handler: TimerHandler, ms = 0, ...rest: unknown[]) => {
+      if (ms < 1000 || typeof handler !== 'function') return st(handler, ms, ...rest);
+      const id: number = st(() => {
+        timers.delete(id);
+        handler(...rest);
+      }, ms);
+      timers.add(id);
+      return id;
+    }) as typeof setTimeout;
+    window.clearTimeout = ((id?: number) => {
+      timers.delete(id);
+      ct(id);
+    }) as typeof clearTimeout;
+    window.setInterval = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      const id = si(handler, ms, ...rest);
+      timers.add(id);
+      return id;
+    }) as typeof setInterval;
+    window.clearInterval = ((id?: number) => {
+      timers.delete(id);
+      ci(id);
+    }) as typeof clearInterval;
+    (window as unknown as Record<string, unknown>).__leaks = () => ({
+      liveVideos: created.filter((v) => v.isConnected || v.networkState !== 0).length,
+      openSources: sources.filter((s) => s.readyState !== 'closed').length,
+      timers: timers.size,
+    });
+  });
+  const leaks = () =>
+    page.evaluate(() => (window as unknown as { __leaks(): Record<string, number> }).__leaks());
+  await openTv(page);
+  await expectPlaying(page);
+  await press(page, 'Escape');
+  await expect(tvCard(page)).toBeFocused();
+  const baseline = await leaks();
+  for (let visit = 0; visit < 10; visit++) {
+    await enterTv(page);
+    await expect(page.locator('.video-screen video')).toHaveCount(1);
+    await press(page, 'Escape');
+    await expect(videoScreen(page)).toHaveCount(0);
+    await expect(tvCard(page)).toBeFocused();
+  }
+  await expect.poll(leaks).toEqual({ ...baseline, liveVideos: 0, openSources: 0 });
+  expect(await countLines(page, '[VIDEO] Video screen close requested')).toBe(11);
+});
