@@ -6,18 +6,20 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   memo,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
-import type { ElementSize } from '../../platform/element_size';
+import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { PainterCanvas } from '../../platform/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { _CoverArcPainter, _LiveVisualizerPainter, type Painter } from './painters';
 import type { WaveformLevels } from './state';
+import { SvgPathCanvas } from './svg_path_canvas';
 
 const pick = (compact: boolean, compactValue: number, regularValue: number) =>
   compact ? compactValue : regularValue;
@@ -143,12 +145,7 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
   return (
     <div className="audio-cover-area">
       <div className="audio-cover-card" style={style} data-compact={compact}>
-        <PainterCanvas
-          className="audio-cover-arcs"
-          style={COVER_ARC_BOX}
-          repaintKey={arcPainter}
-          paint={(context, size) => paintCoverArcs(arcPainter, context, size)}
-        />
+        <CoverArcs painter={arcPainter} />
         <div className="audio-cover-inset" style={{ inset }}>
           <CoverPicture
             key={pictureUrl}
@@ -163,25 +160,34 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
   );
 });
 
-/** The outer arcs reach this far past the card at its largest size. */
-const COVER_ARC_OVERFLOW = 460;
-
-const COVER_ARC_BOX: CSSProperties = {
-  left: -COVER_ARC_OVERFLOW,
-  top: -COVER_ARC_OVERFLOW,
-  width: `calc(100% + ${2 * COVER_ARC_OVERFLOW}px)`,
-  height: `calc(100% + ${2 * COVER_ARC_OVERFLOW}px)`,
-};
-
-/** The arcs' canvas overhangs the card on every side, since nothing clips them to it. */
-function paintCoverArcs(
-  painter: _CoverArcPainter,
-  context: CanvasRenderingContext2D,
-  size: ElementSize,
-) {
-  context.translate(COVER_ARC_OVERFLOW, COVER_ARC_OVERFLOW);
-  painter.paint(context, size.width - 2 * COVER_ARC_OVERFLOW, size.height - 2 * COVER_ARC_OVERFLOW);
-}
+/**
+ * The arcs as vectors in the card's box; they reach past its edges, which
+ * nothing clips.
+ */
+const CoverArcs = memo(function CoverArcs({ painter }: { painter: _CoverArcPainter }) {
+  const box = useRef<SVGSVGElement>(null);
+  const size = useElementSize(box);
+  const strokes = useMemo(() => {
+    if (!size) return [];
+    const canvas = new SvgPathCanvas();
+    painter.paint(canvas, size.width, size.height);
+    return canvas.strokes;
+  }, [painter, size]);
+  return (
+    <svg ref={box} className="audio-cover-arcs" aria-hidden="true">
+      {strokes.map((stroke) => (
+        <path
+          key={stroke.d}
+          d={stroke.d}
+          fill="none"
+          stroke={stroke.stroke}
+          strokeWidth={stroke.strokeWidth}
+          strokeLinecap={stroke.lineCap}
+        />
+      ))}
+    </svg>
+  );
+});
 
 export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
   compact,

@@ -30,25 +30,20 @@ export function _handleKey(event: KeyLike, onSelected: () => void): KeyEventResu
   return 'handled';
 }
 
-const OK_KEYS = new Set(['enter', 'select', 'space']);
-
 /**
- * The DOM side of a remote-control button: keys go through `_handleKey`
- * and taps run the same callback. OK keys never reach the browser's own
- * activation, which would click again on every repeat and on a Space key-up.
+ * The DOM side of a remote-control button: a focusable element with no
+ * activation of its own, so keys act only through `_handleKey`, and a tap
+ * runs the same callback.
  */
 export function remoteButtonProps(onSelected: () => void) {
-  const suppressOk = (event: KeyboardEvent) => {
-    if (OK_KEYS.has(logicalKeyOf(event.nativeEvent))) event.preventDefault();
-  };
   return {
     role: 'button',
     tabIndex: 0,
     onKeyDown: (event: KeyboardEvent) => {
-      if (_handleKey(event.nativeEvent, onSelected) === 'handled') event.stopPropagation();
-      suppressOk(event);
+      if (_handleKey(event.nativeEvent, onSelected) !== 'handled') return;
+      event.preventDefault();
+      event.stopPropagation();
     },
-    onKeyUp: suppressOk,
     onClick: () => onSelected(),
   } as const;
 }

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { type Bench, percentiles } from './support';
+
+const MEASURE_MS = 10_000;
+const FRAME_MS = 1000 / 60;
+const CPU_SLOWDOWN = 4;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string; data?: { timerId?: number } };
+}
+
+/**
+ * Main-thread time per waveform event, from a trace: the waveform comes
+ * from a 40 ms interval of the audio host, and each event's cost is every
+ * main-thread task from its timer's firing to the next one (the host's
+ * sampling, the channel, the React render of the waveform, the canvas and
+ * the frame it lands in).
+ */
+function waveformCosts(events: TraceEvent[]): number[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tid = main?.tid;
+  const onMain = events.filter((e) => e.tid === tid);
+  // The trace starts after the timer was installed: the waveform's is the
+  // timer that fires most often, 25 times a second.
+  const firesByTimer = new Map<number | undefined, number[]>();
+  for (const event of onMain) {
+    if (event.name !== 'TimerFire') continue;
+    const id = event.args?.data?.timerId;
+    firesByTimer.set(id, [...(firesByTimer.get(id) ?? []), event.ts]);
+  }
+  const fires =
+    [...firesByTimer.values()].sort((a, b) => b.length - a.length)[0]?.sort((a, b) => a - b) ?? [];
+  const tasks = onMain
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const costs: number[] = [];
+  for (let i = 0; i + 1 < fires.length; i++) {
+    const from = fires[i] as number;
+    const to = fires[i + 1] as number;
+    let busy = 0;
+    for (const task of tasks) {
+      const end = task.ts + (task.dur ?? 0);
+      if (end <= from || task.ts >= to) continue;
+      busy += Math.min(end, to) - Math.max(task.ts, from);
+    }
+    costs.push(busy / 1000);
+  }
+  return costs;
+}
+
+// In-page scripts are text: the bench runner's transpiler would wrap named
+// inner functions in a helper that the page does not have.
+
+/** Frames missed while the page runs, from the gaps between animation frames. */
+function countDroppedFrames(page: Page, ms: number): Promise<{ frames: number; dropped: number }> {
+  return page.evaluate(`new Promise((resolve) => {
+    let frames = 0;
+    let dropped = 0;
+    let last = performance.now();
+    const end = last + ${ms};
+    const tick = (now) => {
+      frames++;
+      dropped += Math.max(0, Math.round((now - last) / ${FRAME_MS}) - 1);
+      last = now;
+      if (now < end) requestAnimationFrame(tick);
+      else resolve({ frames, dropped });
+    };
+    requestAnimationFrame(tick);
+  })`);
+}
+
+/** Starts recording DOM changes; the answer of `stop` names the element of each. */
+async function watchMutations(page: Page): Promise<{ stop(): Promise<string[]> }> {
+  await page.evaluate(`(() => {
+    const seen = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target;
+        seen.push(target.nodeType === 1 ? String(target.className || target.nodeName) : 'text in ' + target.parentElement?.className);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    globalThis.__benchMutations = () => { observer.disconnect(); return seen; };
+  })()`);
+  return { stop: () => page.evaluate('globalThis.__benchMutations()') as Promise<string[]> };
+}
+
+// RADIO_TRACE_FILE=<path> keeps the trace for a closer look;
+// RADIO_TRACE_CATEGORIES=a,b,... widens it (cc,viz show the compositor's share).
+export const radioBenches: Bench[] = [
+  {
+    name: `radio waveform (Chromium, CPU ${CPU_SLOWDOWN}× slower)`,
+    async run({ browser, station, report }) {
+      const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await page.goto(`${station.origin}/`);
+      const advance = page.getByRole('button', { name: 'Avancar' });
+      await advance.waitFor();
+      await advance.focus();
+      await page.keyboard.press('Enter');
+      const card = page.getByRole('button', { name: 'Radio Ao Vivo' });
+      await card.waitFor();
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2);
+      // Let the first now-playing answer and its cover settle before measuring.
+      await page.waitForTimeout(2000);
+
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // Two passes of 10 s: the frame counter's own callbacks stay out of the trace.
+      await browser.startTracing(page, {
+        categories: process.env.RADIO_TRACE_CATEGORIES?.split(',') ?? [
+          'devtools.timeline',
+          'toplevel',
+        ],
+      });
+      const watch = await watchMutations(page);
+      await page.waitForTimeout(MEASURE_MS);
+      const mutations = await watch.stop();
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[];
+      };
+      if (process.env.RADIO_TRACE_FILE)
+        (await import('node:fs')).writeFileSync(
+          process.env.RADIO_TRACE_FILE,
+          JSON.stringify(trace),
+        );
+      const frames = await countDroppedFrames(page, MEASURE_MS);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+      const costs = waveformCosts(trace.traceEvents);
+      const { median, p95, max } = percentiles(costs);
+      report('waveform events measured', String(costs.length));
+      report(
+        'main-thread time per waveform event',
+        `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`,
+      );
+      report('frames in 10 s', `${frames.frames} drawn, ${frames.dropped} dropped`);
+      const byTarget = new Map<string, number>();
+      for (const target of mutations) byTarget.set(target, (byTarget.get(target) ?? 0) + 1);
+      report(
+        'DOM changes while playing',
+        byTarget.size === 0
+          ? 'none'
+          : [...byTarget].map(([target, n]) => `${target} ×${n}`).join(', '),
+      );
+      await page.close();
+    },
+  },
+];
