@@ -185,7 +185,8 @@ class AudioSession {
     this.hls = null;
     this.lastTime = -1;
     this.lastProgressAt = Date.now();
-    if (isHls(url) && !element.canPlayType('application/vnd.apple.mpegurl')) {
+    // The library even where the element claims HLS: its loader recovers and reports errors.
+    if (isHls(url)) {
       void this.attachHls(element, url);
     } else {
       element.src = url;
