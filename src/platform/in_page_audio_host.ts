@@ -264,7 +264,8 @@ class AudioSession {
         this.update({ ready: true });
         break;
       case 'pause':
-        this.update({ playing: false, buffering: false });
+        // A new source pauses the element on its way to playing again.
+        this.update(this.wantPlaying ? { buffering: true } : { playing: false, buffering: false });
         break;
       case 'ended':
       case 'error':
