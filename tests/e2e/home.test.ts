@@ -68,12 +68,23 @@ for (const { name, viewport, sidebarWidth } of [
       );
       await page.keyboard.press('ArrowRight');
       await expect(card(page, 'TV Ao Vivo')).toBeFocused();
+      // The focused card grows and draws its own highlight, without the app's focus ring.
+      await expect(card(page, 'TV Ao Vivo')).toHaveCSS(
+        'transform',
+        'matrix(1.02, 0, 0, 1.02, 0, 0)',
+      );
+      await expect(card(page, 'Radio Ao Vivo')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+      await expect(card(page, 'TV Ao Vivo')).toHaveCSS('outline-style', 'none');
       await page.keyboard.press('ArrowRight');
       await expect(card(page, 'TV Ao Vivo')).toBeFocused();
       await page.keyboard.press('ArrowLeft');
       await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
       await page.keyboard.press('ArrowLeft');
       await expect(page.locator('.home-sidebar [role="button"]:focus')).toHaveCount(1);
+      await expect(page.locator('.home-sidebar [role="button"]:focus')).toHaveCSS(
+        'outline-style',
+        'none',
+      );
       await page.keyboard.press('ArrowRight');
       await expect(page.locator('.option-card:focus')).toHaveCount(1);
     });
