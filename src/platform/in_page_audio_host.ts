@@ -185,7 +185,8 @@ class AudioSession {
     this.hls = null;
     this.lastTime = -1;
     this.lastProgressAt = Date.now();
-    if (isHls(url) && !element.canPlayType('application/vnd.apple.mpegurl')) {
+    // The library even where the element claims HLS: its loader recovers and reports errors.
+    if (isHls(url)) {
       void this.attachHls(element, url);
     } else {
       element.src = url;
@@ -263,7 +264,8 @@ class AudioSession {
         this.update({ ready: true });
         break;
       case 'pause':
-        this.update({ playing: false, buffering: false });
+        // A new source pauses the element on its way to playing again.
+        this.update(this.wantPlaying ? { buffering: true } : { playing: false, buffering: false });
         break;
       case 'ended':
       case 'error':

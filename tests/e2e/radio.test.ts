@@ -247,3 +247,11 @@ test.describe('radio stream hosts', () => {
     expect(reconnections).toHaveLength(5);
   });
 });
+
+test('plays an HLS radio stream through the streaming library, with levels', async ({ page }) => {
+  await useRadioStream(page, (origin) => `${origin}${STATION_PATHS.studioVideo}`);
+  await openRadio(page);
+  await expectPlayingPast(page, 2);
+  expect((await radioElement(page))?.src).toMatch(/^blob:/);
+  await expect.poll(() => tallestBar(page)).toBeGreaterThan(MOVING_WAVEFORM);
+});
