@@ -19,6 +19,8 @@ export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 8000];
 /** Playback this long after a reconnection counts as recovered. */
 const RECOVERED_AFTER_MS = 10_000;
 
+const MEDIA_EVENTS = ['playing', 'waiting', 'pause', 'canplay', 'stalled', 'ended', 'error'];
+
 const MESSAGE_UNREACHABLE = 'Nao foi possivel conectar a radio';
 const MESSAGE_BLOCKED = 'O navegador bloqueou a reproducao do audio';
 
@@ -139,6 +141,8 @@ class AudioSession {
   play(): void {
     this.wantPlaying = true;
     if (this.failed) return;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
     // A live stream resumes at the live edge, not from what was buffered before the pause.
     this.reconnect(false);
   }
@@ -160,11 +164,10 @@ class AudioSession {
   private attach(url: string): void {
     const element = document.createElement('audio');
     element.preload = 'auto';
-    element.dataset.nativeAudio = 'true';
     if (this.measured) element.crossOrigin = 'anonymous';
     this.container.append(element);
     this.element = element;
-    for (const type of ['playing', 'waiting', 'pause', 'canplay', 'stalled', 'ended', 'error']) {
+    for (const type of MEDIA_EVENTS) {
       element.addEventListener(type, this.onMediaEvent);
     }
     if (this.measured) {
@@ -187,7 +190,10 @@ class AudioSession {
     this.lastProgressAt = Date.now();
     // The library even where the element claims HLS: its loader recovers and reports errors.
     if (isHls(url)) {
-      void this.attachHls(element, url);
+      this.attachHls(element, url).catch((error: unknown) => {
+        this.log(`Native audio host: the HLS library did not load (${String(error)})`);
+        this.handleFailure();
+      });
     } else {
       element.src = url;
       this.startElement(element);
@@ -232,7 +238,7 @@ class AudioSession {
     const element = this.element;
     this.element = null;
     if (!element) return;
-    for (const type of ['playing', 'waiting', 'pause', 'canplay', 'stalled', 'ended', 'error']) {
+    for (const type of MEDIA_EVENTS) {
       element.removeEventListener(type, this.onMediaEvent);
     }
     element.pause();
