@@ -238,7 +238,9 @@ function leaveApp(): void {
 function focusFirstOnTopPage(): void {
   const top = document.querySelector<HTMLElement>('.page[data-page-top="true"]');
   if (!top || top.contains(document.activeElement)) return;
-  const first = top.querySelector<HTMLElement>('[data-autofocus], button, [tabindex="0"]');
+  const first =
+    top.querySelector<HTMLElement>('[data-autofocus]') ??
+    top.querySelector<HTMLElement>('button, [tabindex="0"]');
   first?.focus({ preventScroll: true });
 }
 
