@@ -70,6 +70,31 @@ test.describe('radio screen', () => {
     await expectLogLine(page, '[AUDIO] Audio state: playing=true, buffering=false, ready=true');
   });
 
+  test("follows a song change at the 15-second poll, in the log's order", async ({ page }) => {
+    test.setTimeout(60_000);
+    await openRadio(page);
+    const loaded = async () =>
+      (await logMessages(page)).filter((line) => line.startsWith('[AUDIO] Now playing loaded: '));
+    await expect
+      .poll(async () => (await loaded()).length, { timeout: 25_000 })
+      .toBeGreaterThanOrEqual(2);
+    const [first, second] = await loaded();
+    expect(second).not.toBe(first);
+    const name = (second ?? '').slice('[AUDIO] Now playing loaded: '.length);
+    const title = name.slice(0, name.lastIndexOf(' - '));
+    await expect(headline(page)).toHaveText(title);
+    await expectLogLine(page, /Artwork fallback payload received/);
+    await expect
+      .poll(async () => {
+        const lines = await logMessages(page);
+        const after = lines
+          .slice(lines.indexOf(second ?? '') + 1)
+          .filter((line) => line.includes('Artwork fallback'));
+        return after.length > 0 ? after[0] : null;
+      })
+      .toMatch(/^\[AUDIO\] Artwork fallback payload received: type=Map, results=\d$/);
+  });
+
   test('repairs a Latin-1 body', async ({ page }) => {
     await useNowPlaying(page, 'latin1Accents');
     await openRadio(page);
