@@ -383,3 +383,23 @@ test.describe('Back on the home screen itself', () => {
     });
   }
 });
+
+test('at 960×540 all nine sidebar entries fit the column without overlapping the logo rule', async ({
+  browser,
+}) => {
+  const page = await browser.newPage({ viewport: { width: 960, height: 540 } });
+  await openHome(page, 'full');
+  await expect(page.locator('.home-sidebar [role="button"]')).toHaveCount(9);
+  const column = await page.locator('.sidebar-groups').boundingBox();
+  const rule = await page.locator('.home-sidebar > .sidebar-rule').boundingBox();
+  const buttons = await page
+    .locator('.home-sidebar [role="button"]')
+    .evaluateAll((elements) =>
+      elements.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom })),
+    );
+  expect(column && rule).toBeTruthy();
+  if (!column || !rule) return;
+  expect(buttons[0]?.top).toBeGreaterThanOrEqual(rule.y + rule.height);
+  expect(buttons.at(-1)?.bottom).toBeLessThanOrEqual(column.y + column.height + 0.5);
+  await page.close();
+});

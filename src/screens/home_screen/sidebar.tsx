@@ -1,5 +1,6 @@
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { AppConfig } from '../../models/app_config';
+import { useFitScale } from '../../platform/element_size';
 import type { Argb } from '../../utils/color_utils';
 import { _SidebarButton, type _SidebarEntry } from './buttons';
 import { layoutOf, SIDEBAR_SIZES } from './sizes';
@@ -99,6 +100,11 @@ export const _HomeSidebar = memo(function _HomeSidebar({
   width,
 }: SidebarProps & { width: number }) {
   const sizes = SIDEBAR_SIZES[layoutOf(compact)];
+  const groupsBox = useRef<HTMLDivElement>(null);
+  const groups = useRef<HTMLDivElement>(null);
+  // Nine entries need more height than a 960×540 screen gives the column,
+  // which must not scroll: shrink it to fit instead of letting it overlap.
+  const fitScale = useFitScale(groupsBox, groups);
   const { media, links } = sidebarEntries(config, onOpenRadio, onOpenTv, onShowValue);
   const space = (height: number) => <div style={{ height, flex: 'none' }} />;
   const button = (entry: _SidebarEntry) => (
@@ -115,17 +121,23 @@ export const _HomeSidebar = memo(function _HomeSidebar({
       <SidebarLogo url={config.logoradio} name={config.radioName} size={sizes.logo} />
       {space(sizes.logoToRule)}
       <div className="sidebar-rule" />
-      <div className="sidebar-groups">
-        {media.length > 0 && space(sizes.groupSpace)}
-        {media.map(button)}
-        {media.length > 0 && links.length > 0 && (
-          <>
-            {space(sizes.dividerSpaceAbove)}
-            <div className="sidebar-rule" style={{ width: sizes.dividerWidth }} />
-            {space(sizes.groupSpace)}
-          </>
-        )}
-        {links.map(button)}
+      <div className="sidebar-groups" ref={groupsBox}>
+        <div
+          className="sidebar-groups-content"
+          ref={groups}
+          style={fitScale < 1 ? { transform: `scale(${fitScale})` } : undefined}
+        >
+          {media.length > 0 && space(sizes.groupSpace)}
+          {media.map(button)}
+          {media.length > 0 && links.length > 0 && (
+            <>
+              {space(sizes.dividerSpaceAbove)}
+              <div className="sidebar-rule" style={{ width: sizes.dividerWidth }} />
+              {space(sizes.groupSpace)}
+            </>
+          )}
+          {links.map(button)}
+        </div>
       </div>
     </aside>
   );
