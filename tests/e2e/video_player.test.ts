@@ -168,6 +168,27 @@ test.describe('live TV on the 2-second stream', () => {
   });
 });
 
+test('start-up fetches the segment at the live edge first and no segment twice', async ({
+  page,
+}) => {
+  const segments: number[] = [];
+  let lastListed = Number.NaN;
+  page.on('request', (request) => {
+    const match = /\/video\/live\/seg-(\d+)\.ts$/.exec(request.url());
+    if (match) segments.push(Number(match[1]));
+  });
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/video/live/index.m3u8') || !Number.isNaN(lastListed)) return;
+    if (response.request().method() !== 'GET') return;
+    const listed = [...(await response.text()).matchAll(/^seg-(\d+)\.ts$/gm)];
+    lastListed = Number(listed.at(-1)?.[1]);
+  });
+  await openTv(page);
+  await expectPlaying(page);
+  expect(segments[0]).toBeGreaterThanOrEqual(lastListed - 1);
+  expect(new Set(segments).size).toBe(segments.length);
+});
+
 test('a stream that cannot be opened shows the failure', async ({ page }) => {
   await rewritePanel(page, videoAt('/video/offline/index.m3u8'));
   await openTv(page);
