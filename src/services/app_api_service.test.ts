@@ -1,17 +1,11 @@
-import { mkdtemp, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PROBE_PATHS, STATION_PATHS } from '../../tools/demo-station/panel';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { type DemoStation, startDemoStation } from '../../tools/demo-station/server';
-import type { ErrorHooks } from '../platform/error_hooks';
-import { NodeDocuments } from '../platform/node_documents';
+import { captureLog, type LogCapture } from '../testing/log_capture';
 import { AppApiService, type PanelEndpoint } from './app_api_service';
-import { AppLogger } from './app_logger';
 
-const noHooks: ErrorHooks = { setToolkitErrorHook() {}, setAsyncErrorHook() {} };
-
+let log: LogCapture;
 let station: DemoStation;
 let origin: string;
 
@@ -23,26 +17,9 @@ beforeAll(async () => {
 afterAll(() => station.close());
 
 beforeEach(async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'api-'));
-  AppLogger._resetForTesting({
-    documents: async () => new NodeDocuments(dir),
-    hooks: noHooks,
-    print: () => {},
-  });
-  await AppLogger.instance.init();
+  log = await captureLog();
   await probeRequests(); // forget what earlier tests asked
 });
-
-/** The log's entries after its first two, as "[TAG] message" with any error line joined by " | ". */
-async function logEntries(): Promise<string[]> {
-  const text = await readFile(AppLogger.instance.logFile as string, 'utf8');
-  return text
-    .replace(/\nerror: /g, ' | error: ')
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => line.replace(/^\[[^\]]+\]/, ''))
-    .slice(2);
-}
 
 async function probeRequests(): Promise<string[]> {
   const response = await fetch(`${origin}/probe/requests`);
@@ -74,7 +51,7 @@ describe('AppApiService.fetchConfig', () => {
       secondaryColor: '0A2A5C',
       email: 'contato@valeverdefm.com.br',
     });
-    const entries = await logEntries();
+    const entries = await log.entries();
     expect(entries.slice(0, 2)).toEqual([
       `[INFO] Fetching API config from ${url(`/api/app/${PANEL_PROFILE_IDS.full}`)}`,
       `[API] API raw values: urlStream=${radio} | urlStreamStudio=${studio} | link_url_video=${link} | whatsapp=5511987654321`,
@@ -94,7 +71,7 @@ describe('AppApiService.fetchConfig', () => {
       videoUrl: '',
     });
     expect(config.hasAudioButton).toBe(true);
-    expect(await logEntries()).toEqual([
+    expect(await log.entries()).toEqual([
       `[INFO] Fetching API config from ${url(`/api/app/${PANEL_PROFILE_IDS.valuesNotText}`)}`,
       '[API] API raw values: urlStream=true | urlStreamStudio=null | link_url_video=null | whatsapp=5511987654321',
       '[INFO] API config loaded: radioName=1049, audio=true, videoStudio=null, videoLink=null, resolvedVideo=',
@@ -108,19 +85,19 @@ describe('AppApiService.fetchConfig', () => {
       false,
       true,
     ]);
-    expect((await logEntries()).some((line) => line.startsWith('[VIDEO]'))).toBe(false);
-    expect((await logEntries()).at(-1)).toMatch(/, resolvedVideo=$/);
+    expect((await log.entries()).some((line) => line.startsWith('[VIDEO]'))).toBe(false);
+    expect((await log.entries()).at(-1)).toMatch(/, resolvedVideo=$/);
   });
 
   it('warns, and goes on, when the resolved video URL is the trimmed radio URL', async () => {
     const video = url(PROBE_PATHS.head200);
     const config = await service('videoSameAsAudio').fetchConfig();
     expect([config.videoUrl, config.urlStream]).toEqual([video, video]);
-    const entries = await logEntries();
+    const entries = await log.entries();
     expect(entries[1]).toContain(`urlStream= ${video}  | urlStreamStudio=${video} |`);
     expect(entries.slice(-2)).toEqual([
       `[INFO] API config loaded: radioName=Radio Vale Verde FM, audio= ${video} , videoStudio=${video}, videoLink=, resolvedVideo=${video}`,
-      `[VIDEO] Resolved video URL matches audio URL | error: ${video}`,
+      `[VIDEO] Resolved video URL matches audio URL\nerror: ${video}`,
     ]);
   });
 
@@ -146,7 +123,7 @@ describe('AppApiService.fetchConfig', () => {
       (error: unknown) => error,
     );
     expect(String(failure)).toBe(text.replace('{config}', api.configUrl));
-    expect(await logEntries()).toEqual([
+    expect(await log.entries()).toEqual([
       `[INFO] Fetching API config from ${api.configUrl}`,
       ...logged,
     ]);
@@ -234,16 +211,16 @@ describe('AppApiService video probe', () => {
   ])('%s gives videoUrl %s', async (profile, videoPath, probes, requests) => {
     const config = await service(profile).fetchConfig();
     expect(config.videoUrl).toBe(url(videoPath));
-    const video = (await logEntries()).filter((line) => line.startsWith('[VIDEO]'));
+    const video = (await log.entries()).filter((line) => line.startsWith('[VIDEO]'));
     const expected = probes.flatMap((probe) => [
       probeLine(probe),
       probe[4]
         ? `[VIDEO] Video URL validated: ${url(probe[0])}`
-        : `[VIDEO] Video URL unavailable | error: ${url(probe[0])}`,
+        : `[VIDEO] Video URL unavailable\nerror: ${url(probe[0])}`,
     ]);
     expect(video).toEqual(expected);
     const resolved = probes.some((probe) => probe[4]) ? url(videoPath) : '';
-    expect((await logEntries()).at(-1)?.endsWith(`, resolvedVideo=${resolved}`)).toBe(true);
+    expect((await log.entries()).at(-1)?.endsWith(`, resolvedVideo=${resolved}`)).toBe(true);
     expect(await probeRequests()).toEqual(requests);
   });
 
@@ -260,7 +237,7 @@ describe('AppApiService video probe', () => {
   it('probes with GET after a HEAD that times out', { timeout: 15_000 }, async () => {
     const config = await service('headTimeoutGet200').fetchConfig();
     expect(config.videoUrl).toBe(url(PROBE_PATHS.headNeverGet200));
-    expect(await logEntries()).toContain(
+    expect(await log.entries()).toContain(
       probeLine([PROBE_PATHS.headNeverGet200, 'GET', 200, PLAYLIST, true]),
     );
     expect(await probeRequests()).toEqual([

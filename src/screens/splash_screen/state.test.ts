@@ -1,12 +1,7 @@
-import { mkdtemp, readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../models/app_config';
-import type { ErrorHooks } from '../../platform/error_hooks';
-import { NodeDocuments } from '../../platform/node_documents';
 import { AppException } from '../../services/app_api_service';
-import { AppLogger } from '../../services/app_logger';
+import { captureLog, type LogCapture } from '../../testing/log_capture';
 import {
   _SplashScreenState,
   _splashInitials,
@@ -15,8 +10,6 @@ import {
   DEFAULT_BASE,
   splashLook,
 } from './state';
-
-const noHooks: ErrorHooks = { setToolkitErrorHook() {}, setAsyncErrorHook() {} };
 
 /** A configuration source whose answers the test hands out one by one. */
 class FakeApi implements ConfigSource {
@@ -39,19 +32,10 @@ class FakeApi implements ConfigSource {
 
 const config = AppConfig.fromJson({ radioName: 'Radio Sol', primaryColor: 'FF0000' });
 
+let log: LogCapture;
 let api: FakeApi;
 let homes: AppConfig[];
 let rebuilds: number;
-
-async function logEntries(): Promise<string[]> {
-  const text = await readFile(AppLogger.instance.logFile as string, 'utf8');
-  return text
-    .replace(/\nerror: /g, ' | error: ')
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => line.replace(/^\[[^\]]+\]/, ''))
-    .slice(2);
-}
 
 function createState(): _SplashScreenState {
   const state = new _SplashScreenState(api, (shown) => homes.push(shown));
@@ -64,13 +48,7 @@ function createState(): _SplashScreenState {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
-  const dir = await mkdtemp(join(tmpdir(), 'splash-'));
-  AppLogger._resetForTesting({
-    documents: async () => new NodeDocuments(dir),
-    hooks: noHooks,
-    print: () => {},
-  });
-  await AppLogger.instance.init();
+  log = await captureLog();
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
   api = new FakeApi();
   homes = [];
@@ -90,7 +68,7 @@ describe('_SplashScreenState', () => {
     await settle();
     expect(state._config).toBe(config);
     expect(rebuilds).toBe(2);
-    expect(await logEntries()).toEqual(['[INFO] Splash load started']);
+    expect(await log.entries()).toEqual(['[INFO] Splash load started']);
   });
 
   it('completes its load no earlier than 1.2 seconds after it began', async () => {
@@ -124,9 +102,9 @@ describe('_SplashScreenState', () => {
     await vi.advanceTimersByTimeAsync(1_200);
     await retry;
     expect(state._config).toBe(config);
-    expect(await logEntries()).toEqual([
+    expect(await log.entries()).toEqual([
       '[INFO] Splash load started',
-      '[ERROR] Splash load failed | error: Exception: A API retornou uma resposta vazia.',
+      '[ERROR] Splash load failed\nerror: Exception: A API retornou uma resposta vazia.',
       '[INFO] Splash load started',
     ]);
   });
@@ -160,7 +138,9 @@ describe('_SplashScreenState', () => {
     await Promise.all([state._goToHome(config), state._goToHome(config)]);
     expect(homes).toEqual([config]);
     expect(state.getSnapshot()).toBe(versionBefore);
-    const navigating = (await logEntries()).filter((l) => l === '[INFO] Navigating to home screen');
+    const navigating = (await log.entries()).filter(
+      (l) => l === '[INFO] Navigating to home screen',
+    );
     expect(navigating).toHaveLength(1);
   });
 
