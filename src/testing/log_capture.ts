@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { DocumentsDirectory } from '../platform/documents';
 import { NodeDocuments } from '../platform/node_documents';
 import { AppLogger } from '../services/app_logger';
 
@@ -9,14 +10,18 @@ export interface LogCapture {
   entries(): Promise<string[]>;
 }
 
-/** A fresh process-wide logger writing to a temporary directory. */
-export async function captureLog(): Promise<LogCapture> {
-  const dir = await mkdtemp(join(tmpdir(), 'log-capture-'));
-  const logger = AppLogger._resetForTesting({
-    documents: async () => new NodeDocuments(dir),
+function freshLogger(documents: DocumentsDirectory): AppLogger {
+  return AppLogger._resetForTesting({
+    documents: async () => documents,
     hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {} },
     print: () => {},
   });
+}
+
+/** A fresh process-wide logger writing to a temporary directory. */
+export async function captureLog(): Promise<LogCapture> {
+  const dir = await mkdtemp(join(tmpdir(), 'log-capture-'));
+  const logger = freshLogger(new NodeDocuments(dir));
   await logger.init();
   return {
     async entries() {
@@ -28,4 +33,27 @@ export async function captureLog(): Promise<LogCapture> {
         .slice(2);
     },
   };
+}
+
+/**
+ * A fresh process-wide logger that keeps its entries in memory, in the same
+ * form, readable at once: for tests that run on fake timers, where no file
+ * write would complete between two steps.
+ */
+export async function captureLogInMemory(): Promise<string[]> {
+  const entries: string[] = [];
+  const logger = freshLogger({
+    path: '/docs',
+    createDirectory: async () => {},
+    openAppend: async () => ({
+      write: (text) => {
+        entries.push(text.replace(/^\[[^\]]+\]/, '').trimEnd());
+      },
+      flush: async () => {},
+    }),
+    appendDirect: async () => {},
+  });
+  await logger.init();
+  entries.length = 0;
+  return entries;
 }

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../models/app_config';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
 import type { KeyLike } from '../../platform/keys';
+import { captureLogInMemory } from '../../testing/log_capture';
 import { formatDurationText } from '../../utils/duration';
 import { type _TvControl, _VideoPlayerScreenState, FAILURE_TEXT } from './state';
-import { FakeVideoPlayer, memoryLogger } from './test_support';
+import { FakeVideoPlayer } from './test_support';
 
 const VIDEO_URL = 'http://127.0.0.1/video/live/index.m3u8';
 const AUDIO_URL = 'http://127.0.0.1/radio/live.mp3';
@@ -74,7 +75,7 @@ function lifecycle(change: AppLifecycleState) {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
-  log = await memoryLogger();
+  log = await captureLogInMemory();
   players = [];
   observers = new Set();
   pops = 0;

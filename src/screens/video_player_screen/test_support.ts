@@ -1,34 +1,8 @@
-import type { DocumentsDirectory } from '../../platform/documents';
 import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
   type VideoPlayerValue,
 } from '../../platform/video_player';
-import { AppLogger } from '../../services/app_logger';
-
-/** The log's entries, kept in memory: "[TAG] message" plus any error line. */
-export async function memoryLogger(): Promise<string[]> {
-  const entries: string[] = [];
-  const documents: DocumentsDirectory = {
-    path: '/docs',
-    createDirectory: async () => {},
-    openAppend: async () => ({
-      write: (text) => {
-        entries.push(text.replace(/^\[[^\]]+\]/, '').trimEnd());
-      },
-      flush: async () => {},
-    }),
-    appendDirect: async () => {},
-  };
-  const logger = AppLogger._resetForTesting({
-    documents: async () => documents,
-    hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {} },
-    print: () => {},
-  });
-  await logger.init();
-  entries.length = 0;
-  return entries;
-}
 
 /** A deferred step of the fake player: the test decides when it completes. */
 interface Gate {
