@@ -164,9 +164,7 @@ export class NavigationStack implements Navigator {
 }
 
 interface PageContextValue {
-  navigator: Navigator;
   pageId: number;
-  isTop: boolean;
   stack: NavigationStack;
 }
 
@@ -179,12 +177,7 @@ function usePageContext(): PageContextValue {
 }
 
 export function useNavigator(): Navigator {
-  return usePageContext().navigator;
-}
-
-/** Whether this page is the top page, the one that takes keys. */
-export function useIsTopPage(): boolean {
-  return usePageContext().isTop;
+  return usePageContext().stack;
 }
 
 /**
@@ -290,10 +283,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       {pages.map((page, index) => {
         const isTop = index === pages.length - 1;
         return (
-          <PageContext.Provider
-            key={page.id}
-            value={{ navigator: stack, pageId: page.id, isTop, stack }}
-          >
+          <PageContext.Provider key={page.id} value={{ pageId: page.id, stack }}>
             <div className="page" data-page-top={isTop} hidden={!isTop} inert={!isTop}>
               {page.element}
             </div>

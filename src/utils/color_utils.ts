@@ -18,10 +18,6 @@ export function parseHexColor(text: string, fallback: Argb): Argb {
 
 const channel = (color: Argb, shift: number) => (color >>> shift) & 0xff;
 
-export function alphaOf(color: Argb): number {
-  return channel(color, 24) / 255;
-}
-
 /** The same colour at the given opacity, its own opacity replaced. */
 export function withOpacity(color: Argb, opacity: number): Argb {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
