@@ -3,6 +3,7 @@ import { STATION_PATHS } from '../../tools/demo-station/panel';
 import { openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 import {
+  expectMediaResourcesReleased,
   expectPlayingPast,
   mediaResources,
   radioElement,
@@ -207,12 +208,8 @@ test.describe('radio screen', () => {
       await page.keyboard.press('Escape');
       await expect(radioCard(page)).toBeFocused();
     }
-    await expect
-      .poll(() => mediaResources(page))
-      .toEqual({ ...before, timeouts: expect.any(Number) });
-    const after = await mediaResources(page);
-    expect(after.timeouts).toBeLessThanOrEqual(before.timeouts);
-    expect(after.audioElements).toBe(0);
+    await expectMediaResourcesReleased(page, before);
+    expect((await mediaResources(page)).audioElements).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectLogLine, logMessages } from './support/log_files';
-import { mediaResources, trackMediaResources } from './support/radio';
+import { expectMediaResourcesReleased, mediaResources, trackMediaResources } from './support/radio';
 import {
   countLines,
   enterTv,
@@ -297,7 +297,7 @@ test('ten visits leave no video element, media pipeline or timer behind', async 
     await expect(tvCard(page)).toBeFocused();
   }
   await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
-  await expect.poll(() => mediaResources(page), { timeout: 20_000 }).toEqual(baseline);
+  await expectMediaResourcesReleased(page, baseline, 20_000);
   expect(await countLines(page, '[VIDEO] Video screen close requested')).toBe(11);
 });
 

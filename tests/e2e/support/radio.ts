@@ -95,6 +95,21 @@ export function mediaResources(page: Page): Promise<MediaResources> {
   );
 }
 
+/**
+ * Waits until the media resources are back to `before`. One-shot timers may
+ * only have become fewer: the home's own (its help bar's) can run out meanwhile.
+ */
+export async function expectMediaResourcesReleased(
+  page: Page,
+  before: MediaResources,
+  timeout?: number,
+): Promise<void> {
+  await expect
+    .poll(() => mediaResources(page), timeout === undefined ? {} : { timeout })
+    .toEqual({ ...before, timeouts: expect.any(Number) });
+  expect((await mediaResources(page)).timeouts).toBeLessThanOrEqual(before.timeouts);
+}
+
 /** The playing radio element: its time and state. */
 export function radioElement(page: Page) {
   return page.evaluate(() => {
