@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
-import { BuildSettingsError, readBuildSettings } from './src/platform/build_settings_rules.ts';
+import { BuildSettingsError, readBuildSettings } from './tools/build_settings.ts';
 
 // Only `vite build` in production mode needs every setting; the dev server,
 // the demo build (`--mode demo`) and the tests default to the demo station.

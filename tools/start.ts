@@ -1,5 +1,5 @@
 import { createServer } from 'vite';
-import { DEMO_STATION_DEFAULT_PORT } from '../src/platform/build_settings_rules';
+import { DEMO_STATION_DEFAULT_PORT } from './build_settings';
 import { startDemoStation } from './demo-station/server';
 
 // `npm start`: the demo station, then the app's dev server pointed at it.

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
-import { NavigatorHost } from '../platform/navigation';
 import { setDocumentAppearance } from '../platform/system_chrome';
 import { SplashScreen } from '../screens/splash_screen';
+import { NavigatorHost } from '../ui/navigation';
 import { argbToCss } from '../utils/color_utils';
 import { APP_TITLE, appTheme, THEME_CHANGE_MS } from './theme';
 import './tv_app.css';

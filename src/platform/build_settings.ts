@@ -1,4 +1,11 @@
-import type { BuildSettings } from './build_settings_rules';
+/** The station a build talks to, fixed at build time. */
+export interface BuildSettings {
+  panelOrigin: string;
+  panelAppId: string;
+  nowPlayingOrigin: string;
+  nowPlayingId: string;
+  itunesOrigin: string;
+}
 
 declare const __BUILD_SETTINGS__: BuildSettings;
 

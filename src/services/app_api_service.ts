@@ -1,6 +1,5 @@
 import { AppConfig, type JsonObject, readConfigValue } from '../models/app_config';
-import { buildSettings } from '../platform/build_settings';
-import type { BuildSettings } from '../platform/build_settings_rules';
+import { type BuildSettings, buildSettings } from '../platform/build_settings';
 import { HttpClient, type HttpRequestOptions } from '../platform/http';
 import { textForm } from '../utils/text_form';
 import { AppLogger } from './app_logger';

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
-import { ScreenState } from '../utils/screen_state';
-import { useScreenState } from './use_screen_state';
+import { ScreenState } from '../ui/screen_state';
+import { useScreenState } from '../ui/use_screen_state';
 import './app_clock.css';
 
 const REFRESH_MS = 30_000;
@@ -18,7 +18,6 @@ export function formatClockTime(time: Date): string {
  */
 export class _AppClockState extends ScreenState {
   _now: Date;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly currentTime: () => Date = () => new Date()) {
     super();
@@ -27,18 +26,11 @@ export class _AppClockState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    this.refreshTimer = setInterval(() => {
-      if (!this.mounted) return;
+    this.startPeriodic(() => {
       this.setState(() => {
         this._now = this.currentTime();
       });
     }, REFRESH_MS);
-  }
-
-  override dispose(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
-    super.dispose();
   }
 
   get text(): string {

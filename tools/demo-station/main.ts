@@ -1,4 +1,4 @@
-import { DEMO_STATION_DEFAULT_PORT } from '../../src/platform/build_settings_rules';
+import { DEMO_STATION_DEFAULT_PORT } from '../build_settings';
 import { startDemoStation } from './server';
 
 // Runs the demo station alone: `tsx tools/demo-station/main.ts [--serve <dir>]`.

@@ -6,7 +6,7 @@ import type {
   UncaughtErrorSink,
 } from '../../platform/channels';
 import { AppLogger } from '../../services/app_logger';
-import { ScreenState } from '../../utils/screen_state';
+import { ScreenState } from '../../ui/screen_state';
 import { textForm } from '../../utils/text_form';
 import {
   _AndroidNativeAudioBridge,

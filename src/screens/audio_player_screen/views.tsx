@@ -14,7 +14,7 @@ import {
 import type { NowPlayingTrack } from '../../models/now_playing_track';
 import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
-import { PainterCanvas } from '../../platform/painter_canvas';
+import { PainterCanvas } from '../../ui/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { _CoverArcPainter, _LiveVisualizerPainter, type Painter } from './painters';

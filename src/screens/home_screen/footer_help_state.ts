@@ -1,4 +1,4 @@
-import { ScreenState } from '../../utils/screen_state';
+import { ScreenState } from '../../ui/screen_state';
 
 export const HELP_BAR_HIDE_MS = 7_000;
 
@@ -9,22 +9,12 @@ export const HELP_BAR_HIDE_MS = 7_000;
  */
 export class _DismissibleFooterHelpState extends ScreenState {
   visible = true;
-  private hideTimer: ReturnType<typeof setTimeout> | null = null;
-
   override initState(): void {
     super.initState();
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
-      if (!this.mounted) return;
+    this.startTimer(() => {
       this.setState(() => {
         this.visible = false;
       });
     }, HELP_BAR_HIDE_MS);
-  }
-
-  override dispose(): void {
-    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
-    this.hideTimer = null;
-    super.dispose();
   }
 }

@@ -1,8 +1,8 @@
 import { isValidElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../models/app_config';
-import type { ModalPresenter } from '../../platform/modal_dialog';
-import type { Navigator } from '../../platform/navigation';
+import type { ModalPresenter } from '../../ui/modal_dialog';
+import type { Navigator } from '../../ui/navigation';
 import { AudioPlayerScreen } from '../audio_player_screen';
 import { VideoPlayerScreen } from '../video_player_screen';
 import { createHomeActions, homeBrandColors } from './home_actions';

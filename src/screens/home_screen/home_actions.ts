@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { AppConfig } from '../../models/app_config';
-import type { ModalPresenter } from '../../platform/modal_dialog';
-import type { Navigator } from '../../platform/navigation';
+import type { ModalPresenter } from '../../ui/modal_dialog';
+import type { Navigator } from '../../ui/navigation';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
 import { AudioPlayerScreen } from '../audio_player_screen';
 import { VideoPlayerScreen } from '../video_player_screen';

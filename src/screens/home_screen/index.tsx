@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { useElementSize } from '../../platform/element_size';
-import { useModalPresenter } from '../../platform/modal_dialog';
-import { useNavigator } from '../../platform/navigation';
+import { useModalPresenter } from '../../ui/modal_dialog';
+import { useNavigator } from '../../ui/navigation';
 import { createHomeActions, homeBrandColors } from './home_actions';
 import { _HomeSidebar } from './sidebar';
 import { HOME_SIZES, isCompactLayout, layoutOf } from './sizes';

@@ -1,5 +1,5 @@
 import { assetUrl } from '../../platform/app_assets';
-import { ModalDialog, type ModalPresenter } from '../../platform/modal_dialog';
+import { ModalDialog, type ModalPresenter } from '../../ui/modal_dialog';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { remoteButtonProps } from './buttons';

@@ -1,9 +1,9 @@
 import { memo, useState } from 'react';
 import type { AppConfig } from '../../models/app_config';
+import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
 import { AppClock } from '../../widgets/app_clock';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { useScreenState } from '../../widgets/use_screen_state';
 import { _OptionCard } from './buttons';
 import { _DismissibleFooterHelpState } from './footer_help_state';
 import { GLYPHS } from './glyphs';

@@ -1,6 +1,6 @@
-import { useNavigator } from '../../platform/navigation';
 import { AppApiService } from '../../services/app_api_service';
-import { useScreenState } from '../../widgets/use_screen_state';
+import { useNavigator } from '../../ui/navigation';
+import { useScreenState } from '../../ui/use_screen_state';
 import { HomeScreen } from '../home_screen';
 import { _SplashScreenState, splashLook } from './state';
 import { AdvanceButton, SplashBackdrop, SplashBrand, SplashFailure } from './views';

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../models/app_config';
 import { AppLogger } from '../../services/app_logger';
+import { ScreenState } from '../../ui/screen_state';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
-import { ScreenState } from '../../utils/screen_state';
 
 /** What the splash needs of the configuration client. */
 export interface ConfigSource {
@@ -14,8 +14,6 @@ export interface ConfigSource {
  * gets "Avancar" as soon as the configuration is there.
  */
 export const MIN_LOAD_MS = 1_200;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class _SplashScreenState extends ScreenState {
   /** The failure of the last load; null while none. */
@@ -53,7 +51,7 @@ export class _SplashScreenState extends ScreenState {
       this.setState(() => {
         this._config = config;
       });
-      await wait(Math.max(0, MIN_LOAD_MS - (this.now() - startedAt)));
+      await this.wait(Math.max(0, MIN_LOAD_MS - (this.now() - startedAt)));
     } catch (error) {
       await AppLogger.instance.error('Splash load failed', { error });
       if (!this.mounted) return;

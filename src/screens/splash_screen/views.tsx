@@ -3,7 +3,7 @@ import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url';
 import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
-import { PainterCanvas } from '../../platform/painter_canvas';
+import { PainterCanvas } from '../../ui/painter_canvas';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
 import { textForm } from '../../utils/text_form';
 import { MaterialIcon } from '../../widgets/material_icon';

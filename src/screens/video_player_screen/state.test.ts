@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../models/app_config';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
 import type { KeyLike } from '../../platform/keys';
+import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';
 import { formatDurationText } from '../../utils/duration';
 import { type _TvControl, _VideoPlayerScreenState, FAILURE_TEXT } from './state';
-import { FakeVideoPlayer } from './test_support';
 
 const VIDEO_URL = 'http://127.0.0.1/video/live/index.m3u8';
 const AUDIO_URL = 'http://127.0.0.1/radio/live.mp3';

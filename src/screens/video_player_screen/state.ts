@@ -4,8 +4,8 @@ import { FocusNode } from '../../platform/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player';
 import { AppLogger } from '../../services/app_logger';
+import { ScreenState } from '../../ui/screen_state';
 import { formatDurationText, MICROS_PER_SECOND, seconds, wholeSeconds } from '../../utils/duration';
-import { ScreenState } from '../../utils/screen_state';
 import { liveEdgeOffsetFor } from './live_edge';
 
 const TAG = 'VIDEO';

@@ -1,4 +1,4 @@
-import { ScreenState } from '../../utils/screen_state';
+import { ScreenState } from '../../ui/screen_state';
 
 export const TICK_MS = 60;
 export const TICK_STEP = 2;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VideoPlayerValue } from '../../platform/video_player';
-import { FakeVideoPlayer } from './test_support';
+import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { statusText } from './views';
 
 function player(change: Partial<VideoPlayerValue>): FakeVideoPlayer {

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ScreenState } from '../utils/screen_state';
+import type { ScreenState } from './screen_state';
 
 const noSubscription = () => () => {};
 const noVersion = () => -1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from './build_settings_rules';
+import { readBuildSettings } from './build_settings';
 
 const station = {
   VITE_PANEL_ORIGIN: 'https://painel.example.com',

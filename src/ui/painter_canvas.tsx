@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import { type ElementSize, useElementSize } from './element_size';
+import { type ElementSize, useElementSize } from '../platform/element_size';
 
 /** Draws in CSS pixels; the canvas behind it has the device's pixel density. */
 export type Paint = (context: CanvasRenderingContext2D, size: ElementSize) => void;

@@ -7,7 +7,8 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { keyPhaseOf, logicalKeyOf } from './keys';
+import { keyPhaseOf, logicalKeyOf } from '../platform/keys';
+import { activeElement, focusFirstOnTopPage, leaveApp } from '../platform/page_host';
 
 /** Push, pop and replace of full-screen pages. */
 export interface Navigator {
@@ -205,46 +206,9 @@ export function useModalBack(onBack: () => void): void {
   useEffect(() => stack.openModal(() => latest.current()), [stack]);
 }
 
-interface TvRuntimes {
-  tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
-  webOS?: { platformBack?(): void };
-}
-
-/**
- * Back on the root page. Tizen and webOS expect the app to hand control back
- * to the system (exit, or the launcher). Elsewhere the key stays in the app:
- * a browser tab cannot close itself and a history back would open whatever
- * page came before; the root owns no history entry, so the runtime's own
- * back (Chrome's, or a WebView shell's) still leaves the app its own way.
- */
-function leaveApp(): void {
-  const runtime = window as TvRuntimes;
-  try {
-    if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
-    else runtime.webOS?.platformBack?.();
-  } catch {
-    // A runtime that refuses keeps the app open, which is harmless.
-  }
-}
-
-/** The control that should hold focus on a page that has none: its autofocus, else its first. */
-function focusFirstOnTopPage(): void {
-  const top = document.querySelector<HTMLElement>('.page[data-page-top="true"]');
-  if (!top || top.contains(document.activeElement)) return;
-  const first =
-    top.querySelector<HTMLElement>('[data-autofocus]') ??
-    top.querySelector<HTMLElement>('button, [tabindex="0"]');
-  first?.focus({ preventScroll: true });
-}
-
 export function NavigatorHost({ first }: { first: ReactNode }) {
   const stackRef = useRef<NavigationStack | null>(null);
-  stackRef.current ??= new NavigationStack(
-    first,
-    window.history,
-    () => document.activeElement,
-    leaveApp,
-  );
+  stackRef.current ??= new NavigationStack(first, window.history, activeElement, leaveApp);
   const stack = stackRef.current;
   const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
 

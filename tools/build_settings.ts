@@ -1,11 +1,4 @@
-/** The station a build talks to, fixed at build time. */
-export interface BuildSettings {
-  panelOrigin: string;
-  panelAppId: string;
-  nowPlayingOrigin: string;
-  nowPlayingId: string;
-  itunesOrigin: string;
-}
+import type { BuildSettings } from '../src/platform/build_settings';
 
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
 

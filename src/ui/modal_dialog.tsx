@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { activeElement } from '../platform/page_host';
 import { useModalBack } from './navigation';
 
 interface ModalDialogProps {
@@ -31,7 +32,7 @@ export function ModalDialog({ onClose, className, style, label, children }: Moda
   useModalBack(onClose);
   useLayoutEffect(() => {
     const dialog = ref.current as HTMLDialogElement;
-    const opener = document.activeElement;
+    const opener = activeElement();
     dialog.showModal();
     dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus({ preventScroll: true });
     return () => {

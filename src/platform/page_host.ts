@@ -1,0 +1,37 @@
+/** The document and runtime facilities the page stack and its dialogs rely on. */
+
+export function activeElement(): Element | null {
+  return document.activeElement;
+}
+
+interface TvRuntimes {
+  tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
+  webOS?: { platformBack?(): void };
+}
+
+/**
+ * Back on the root page. Tizen and webOS expect the app to hand control back
+ * to the system (exit, or the launcher). Elsewhere the key stays in the app:
+ * a browser tab cannot close itself and a history back would open whatever
+ * page came before; the root owns no history entry, so the runtime's own
+ * back (Chrome's, or a WebView shell's) still leaves the app its own way.
+ */
+export function leaveApp(): void {
+  const runtime = window as TvRuntimes;
+  try {
+    if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
+    else runtime.webOS?.platformBack?.();
+  } catch {
+    // A runtime that refuses keeps the app open, which is harmless.
+  }
+}
+
+/** The control that should hold focus on a page that has none: its autofocus, else its first. */
+export function focusFirstOnTopPage(): void {
+  const top = document.querySelector<HTMLElement>('.page[data-page-top="true"]');
+  if (!top || top.contains(document.activeElement)) return;
+  const first =
+    top.querySelector<HTMLElement>('[data-autofocus]') ??
+    top.querySelector<HTMLElement>('button, [tabindex="0"]');
+  first?.focus({ preventScroll: true });
+}
