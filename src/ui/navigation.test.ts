@@ -121,4 +121,21 @@ describe('NavigationStack', () => {
     history.back();
     expect(names()).toEqual(['home']);
   });
+
+  it.each([
+    { pressedAt: 99, shown: [100], stale: true },
+    { pressedAt: 100, shown: [100], stale: false },
+    // Noted again once drawn: a press while the page was still being drawn is stale.
+    { pressedAt: 150, shown: [100, 180], stale: true },
+    // A late note of an earlier change never moves the mark back.
+    { pressedAt: 150, shown: [180, 100], stale: true },
+    { pressedAt: 0, shown: [], stale: false },
+  ])(
+    'a key pressed at $pressedAt after changes noted at $shown is stale: $stale',
+    ({ pressedAt, shown, stale }) => {
+      const { stack } = setup();
+      for (const at of shown) stack.noteShown(at);
+      expect(stack.pressedBeforeShown(pressedAt)).toBe(stale);
+    },
+  );
 });

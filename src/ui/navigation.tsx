@@ -1,14 +1,22 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { afterNextFrame } from '../platform/frames';
 import { keyPhaseOf, logicalKeyOf } from '../platform/keys';
-import { activeElement, focusFirstOnTopPage, leaveApp } from '../platform/page_host';
+import {
+  activeElement,
+  focusFirstOnTopPage,
+  focusTopPage,
+  keyEventClock,
+  leaveApp,
+} from '../platform/page_host';
 
 /** Push, pop and replace of full-screen pages. */
 export interface Navigator {
@@ -40,6 +48,8 @@ interface HistoryLike {
 
 const DEPTH_KEY = 'tarvioPageDepth';
 
+const OK_KEYS: ReadonlySet<string> = new Set(['enter', 'select', 'space']);
+
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
   return typeof depth === 'number' ? depth : 0;
@@ -56,6 +66,7 @@ export class NavigationStack implements Navigator {
   private readonly modals: Modal[] = [];
   private nextId = 0;
   private ownBacks = 0;
+  private shownAt = Number.NEGATIVE_INFINITY;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -150,6 +161,20 @@ export class NavigationStack implements Navigator {
     this.requestBack();
   }
 
+  /** What the viewer sees changed (a page or a dialog came or went) at `at`, on the key events' clock. */
+  noteShown(at: number): void {
+    this.shownAt = Math.max(this.shownAt, at);
+  }
+
+  /**
+   * A key pressed before the latest change was on screen was meant for what
+   * was there before: a remote's bounce or a double press that waited while
+   * the new page was being drawn.
+   */
+  pressedBeforeShown(pressedAt: number): boolean {
+    return pressedAt < this.shownAt;
+  }
+
   setBackHandler(pageId: number, handler: (() => void) | null): void {
     const page = this.pages.find((p) => p.id === pageId);
     if (page) page.backHandler = handler;
@@ -175,6 +200,18 @@ function usePageContext(): PageContextValue {
   const context = useContext(PageContext);
   if (!context) throw new Error('Not inside a page of the navigator');
   return context;
+}
+
+/** Notes a change on screen now, and again once it has been drawn: keys pressed until then meet the old screen. */
+function noteShown(stack: NavigationStack): void {
+  stack.noteShown(keyEventClock());
+  afterNextFrame(() => stack.noteShown(keyEventClock()));
+}
+
+/** For a dialog: tells the navigator that it has just opened or closed. */
+export function useNoteShown(): () => void {
+  const { stack } = usePageContext();
+  return useCallback(() => noteShown(stack), [stack]);
 }
 
 export function useNavigator(): Navigator {
@@ -214,6 +251,13 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
 
   useEffect(() => {
     const onPopState = () => stack.handleHistoryBack();
+    // Before any control sees it: one OK is one action, so an OK that was
+    // pressed before the page or dialog now shown was drawn does nothing.
+    const onKeyDownFirst = (event: KeyboardEvent) => {
+      if (!OK_KEYS.has(logicalKeyOf(event)) || !stack.pressedBeforeShown(event.timeStamp)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
       const key = logicalKeyOf(event);
@@ -222,25 +266,36 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       if (keyPhaseOf(event) === 'down') stack.requestBack();
     };
     window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDownFirst, true);
     window.addEventListener('keydown', onKeyDown);
     return () => {
       window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDownFirst, true);
       window.removeEventListener('keydown', onKeyDown);
     };
   }, [stack]);
 
-  // A popped page hands focus back to the control that opened it.
+  // A push takes the focus off the page underneath at once, so the next keys
+  // reach the new page even before it focuses a control of its own; a popped
+  // page hands focus back to the control that opened it.
   const previousPages = useRef<readonly Page[]>(pages);
   useLayoutEffect(() => {
-    const was = previousPages.current.at(-1);
+    const before = previousPages.current;
+    const was = before.at(-1);
     const top = pages.at(-1) as Page;
-    // A pop uncovers a page that was already there; a replace brings a new one.
-    const popped = was !== undefined && !pages.includes(was) && previousPages.current.includes(top);
     previousPages.current = pages;
-    if (!popped) return;
+    if (was === top) return;
+    noteShown(stack);
+    // A pop uncovers a page that was already there; a replace brings a new one.
+    const popped = was !== undefined && !pages.includes(was) && before.includes(top);
+    if (!popped) {
+      // The page under a pushed one stays mounted, and so would its focus.
+      if (was !== undefined && pages.includes(was)) focusTopPage();
+      return;
+    }
     if (was.opener?.isConnected) (was.opener as HTMLElement).focus({ preventScroll: true });
     focusFirstOnTopPage();
-  }, [pages]);
+  }, [pages, stack]);
 
   return (
     <>
@@ -248,7 +303,13 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
         const isTop = index === pages.length - 1;
         return (
           <PageContext.Provider key={page.id} value={{ pageId: page.id, stack }}>
-            <div className="page" data-page-top={isTop} hidden={!isTop} inert={!isTop}>
+            <div
+              className="page"
+              data-page-top={isTop}
+              hidden={!isTop}
+              inert={!isTop}
+              tabIndex={-1}
+            >
               {page.element}
             </div>
           </PageContext.Provider>
