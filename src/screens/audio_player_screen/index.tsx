@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import { useElementSize } from '../../platform/element_size';
+import { MediaSessionLease } from '../../platform/media_session';
 import { nativeAudioMessenger } from '../../platform/native_audio';
 import { AppLogger } from '../../services/app_logger';
 import { NowPlayingService } from '../../services/now_playing_service';
@@ -29,6 +30,7 @@ function createState(config: AppConfig): _AudioPlayerScreenState {
     messenger: nativeAudioMessenger(hostLog),
     createNowPlayingService: () => new NowPlayingService(),
     createTrackArtworkService: () => new TrackArtworkService(),
+    mediaSession: new MediaSessionLease(),
   });
 }
 
