@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserAppServices } from './app/app_services';
 import { TvApp } from './app/tv_app';
 import { installDirectionalFocus } from './platform/directional_focus';
 import { reactRootErrorOptions } from './platform/error_hooks';
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   if (!landscape || !fullScreen) retryChromeOnFirstActivation();
   createRoot(appContainer(), reactRootErrorOptions).render(
     <StrictMode>
-      <TvApp />
+      <TvApp services={browserAppServices()} />
     </StrictMode>,
   );
 }
