@@ -224,7 +224,7 @@ describe('InPageAudioHost without CORS', () => {
     expect(host.reconnectDelays()).toEqual([]);
     expect(host.events).toContainEqual({ type: 'waveform', bars: [0, 0, 0, 0] });
     expect(host.logs.map(({ line }) => line)).toContain(
-      'Native audio host: the stream host refuses CORS; playing it in a plain element without Web Audio, so the levels stay at zero',
+      'Native audio host: the stream did not load with CORS but plays without; playing it in a plain element without Web Audio, so the levels stay at zero',
     );
     expect(host.lastState()).toMatchObject({ playing: true, buffering: false });
   });

@@ -285,7 +285,7 @@ class AudioSession<E extends AudioElement> {
     if (this.probingPlain) {
       this.probingPlain = false;
       this.log(
-        'Native audio host: the stream host refuses CORS; playing it in a plain element without Web Audio, so the levels stay at zero',
+        'Native audio host: the stream did not load with CORS but plays without; playing it in a plain element without Web Audio, so the levels stay at zero',
       );
       this.emit({ type: 'waveform', bars: new Array(this.args.barCount).fill(0) });
     }
