@@ -93,9 +93,9 @@ export class HttpError extends Error {
 
 /**
  * The response headers. `fetch` joins repeated headers into one text with
- * ", ", so a header sent twice is seen as a list: `values` splits it at
- * commas outside double quotes, and `single` refuses a list. Headers whose
- * one value may hold a comma (dates, cookies) are read with `get`.
+ * ", ", so a header sent twice is seen as a list: `values` splits it (see
+ * `splitHeaderValues`), and `single` refuses a list. Headers whose one value
+ * may hold a comma (dates, cookies) are read with `get`.
  */
 export class HttpHeaders {
   constructor(private readonly headers: Headers) {}
@@ -107,7 +107,7 @@ export class HttpHeaders {
 
   values(name: string): string[] {
     const text = this.headers.get(name);
-    return text === null ? [] : splitHeaderList(text);
+    return text === null ? [] : splitHeaderValues(name, text);
   }
 
   /**
@@ -125,6 +125,23 @@ export class HttpHeaders {
   entries(): [string, string][] {
     return [...this.headers.entries()];
   }
+}
+
+const MEDIA_TYPE = /^[\w!#$%&'*+.^`|~-]+\/[\w!#$%&'*+.^`|~-]+\s*(;|$)/;
+
+/**
+ * The values of a header text as `fetch` joins them: split at commas
+ * outside double quotes. A content type is split only where every part is
+ * a media type (type/subtype): its parameters may hold a bare comma, as in
+ * `video/mp4; codecs=avc1.4d401f,mp4a.40.2`, which is one value.
+ */
+export function splitHeaderValues(name: string, text: string): string[] {
+  const values = splitHeaderList(text);
+  if (name.toLowerCase() !== 'content-type' || values.every((value) => MEDIA_TYPE.test(value))) {
+    return values;
+  }
+  const whole = text.trim();
+  return whole === '' ? [] : [whole];
 }
 
 function splitHeaderList(text: string): string[] {
@@ -310,12 +327,14 @@ export class HttpClient {
     options: HttpRequestOptions<R>,
   ): Promise<HttpResponse<BodyOf[R]>> {
     const url = buildUrl(urlText, options.query);
-    const shownUrl = url?.href ?? urlText;
+    // Before the timer: a request that cannot start leaves none running.
+    if (url === null) {
+      throw new HttpError('badUrl', messageFor('badUrl', method, urlText, options, null));
+    }
     let status: number | null = null;
     const timer = new RequestTimer(options, (kind) =>
-      messageFor(kind, method, shownUrl, options, status),
+      messageFor(kind, method, url.href, options, status),
     );
-    if (url === null) throw timer.failure('badUrl', undefined);
     let response: Response;
     try {
       response = await fetch(url, {
