@@ -17,6 +17,7 @@ import {
   keyEventClock,
   leaveApp,
 } from '../platform/page_host';
+import { lastOf } from '../utils/collections';
 
 /** Push, pop and replace of full-screen pages. */
 export interface Navigator {
@@ -102,7 +103,7 @@ export class NavigationStack implements Navigator {
   }
 
   replace(element: ReactNode): void {
-    const top = this.pages.at(-1) as Page;
+    const top = lastOf(this.pages) as Page;
     this.pages = [...this.pages.slice(0, -1), this.page(element, top.opener)];
     this.notify();
   }
@@ -129,12 +130,12 @@ export class NavigationStack implements Navigator {
 
   /** Back from the remote or the history: the open dialog, the top page's handler, else a pop. */
   requestBack(): void {
-    const modal = this.modals.at(-1);
+    const modal = lastOf(this.modals);
     if (modal) {
       modal.onBack();
       return;
     }
-    const top = this.pages.at(-1) as Page;
+    const top = lastOf(this.pages) as Page;
     if (top.backHandler) top.backHandler();
     else if (this.pages.length > 1) this.pop();
     else this.onRootBack();
@@ -146,7 +147,7 @@ export class NavigationStack implements Navigator {
       this.ownBacks--;
       return;
     }
-    const modal = this.modals.at(-1);
+    const modal = lastOf(this.modals);
     if (modal) {
       modal.entryLive = false;
       modal.onBack();
@@ -281,8 +282,8 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
   const previousPages = useRef<readonly Page[]>(pages);
   useLayoutEffect(() => {
     const before = previousPages.current;
-    const was = before.at(-1);
-    const top = pages.at(-1) as Page;
+    const was = lastOf(before);
+    const top = lastOf(pages) as Page;
     previousPages.current = pages;
     if (was === top) return;
     noteShown(stack);
