@@ -18,6 +18,8 @@ import {
   leaveApp,
 } from '../platform/page_host';
 import { lastOf } from '../utils/collections';
+import { ErrorBoundary, ErrorView } from './error_boundary';
+import { OK_BOUNCE_MS } from './remote_bounce';
 
 /** Push, pop and replace of full-screen pages. */
 export interface Navigator {
@@ -68,6 +70,11 @@ export class NavigationStack implements Navigator {
   private nextId = 0;
   private ownBacks = 0;
   private shownAt = Number.NEGATIVE_INFINITY;
+  private lastOkAt = Number.NEGATIVE_INFINITY;
+  /** Until when another OK counts as the bounce of the one that changed the screen. */
+  private bounceUntil = Number.NEGATIVE_INFINITY;
+  /** A page change not drawn yet: its page may still be waiting for its code. */
+  private changePending = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -89,6 +96,7 @@ export class NavigationStack implements Navigator {
   push(element: ReactNode): void {
     this.pages = [...this.pages, this.page(element, this.activeElement())];
     this.history.pushState({ [DEPTH_KEY]: this.pages.length - 1 }, '');
+    this.changePending = true;
     this.notify();
   }
 
@@ -99,12 +107,14 @@ export class NavigationStack implements Navigator {
       this.ownBacks++;
       this.history.back();
     }
+    this.changePending = true;
     this.notify();
   }
 
   replace(element: ReactNode): void {
     const top = lastOf(this.pages) as Page;
     this.pages = [...this.pages.slice(0, -1), this.page(element, top.opener)];
+    this.changePending = true;
     this.notify();
   }
 
@@ -165,15 +175,27 @@ export class NavigationStack implements Navigator {
   /** What the viewer sees changed (a page or a dialog came or went) at `at`, on the key events' clock. */
   noteShown(at: number): void {
     this.shownAt = Math.max(this.shownAt, at);
+    this.bounceUntil = this.lastOkAt + OK_BOUNCE_MS;
+    this.changePending = false;
+  }
+
+  /** Any other key between two OKs makes the second one a press of its own. */
+  noteOtherKey(): void {
+    this.lastOkAt = Number.NEGATIVE_INFINITY;
+    this.bounceUntil = Number.NEGATIVE_INFINITY;
   }
 
   /**
-   * A key pressed before the latest change was on screen was meant for what
-   * was there before: a remote's bounce or a double press that waited while
-   * the new page was being drawn.
+   * Whether an OK pressed at `pressedAt` may act. One that was pressed before
+   * the latest change was on screen was meant for what was there before (a
+   * double press that waited while the new page was fetched or drawn), and
+   * one that follows the OK that made the change too closely is the remote's
+   * bounce.
    */
-  pressedBeforeShown(pressedAt: number): boolean {
-    return pressedAt < this.shownAt;
+  takeOk(pressedAt: number): boolean {
+    if (this.changePending || pressedAt < Math.max(this.shownAt, this.bounceUntil)) return false;
+    this.lastOkAt = pressedAt;
+    return true;
   }
 
   setBackHandler(pageId: number, handler: (() => void) | null): void {
@@ -252,10 +274,14 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
 
   useEffect(() => {
     const onPopState = () => stack.handleHistoryBack();
-    // Before any control sees it: one OK is one action, so an OK that was
-    // pressed before the page or dialog now shown was drawn does nothing.
+    // Before any control sees it: one OK is one action.
     const onKeyDownFirst = (event: KeyboardEvent) => {
-      if (!OK_KEYS.has(logicalKeyOf(event)) || !stack.pressedBeforeShown(event.timeStamp)) return;
+      if (keyPhaseOf(event) !== 'down') return;
+      if (!OK_KEYS.has(logicalKeyOf(event))) {
+        stack.noteOtherKey();
+        return;
+      }
+      if (stack.takeOk(event.timeStamp)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     };
@@ -285,8 +311,8 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
     const was = lastOf(before);
     const top = lastOf(pages) as Page;
     previousPages.current = pages;
-    if (was === top) return;
     noteShown(stack);
+    if (was === top) return;
     // A pop uncovers a page that was already there; a replace brings a new one.
     const popped = was !== undefined && !pages.includes(was) && before.includes(top);
     if (!popped) {
@@ -311,7 +337,16 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
               inert={!isTop}
               tabIndex={-1}
             >
-              {page.element}
+              {index === 0 ? (
+                // The first page has nowhere to go back to: the app's root boundary takes its errors.
+                page.element
+              ) : (
+                <ErrorBoundary
+                  fallback={<ErrorView action="Voltar" onAction={() => stack.pop()} />}
+                >
+                  {page.element}
+                </ErrorBoundary>
+              )}
             </div>
           </PageContext.Provider>
         );
