@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { nowPlayingRoutes } from './now_playing';
 import { panelRoutes } from './panel';
 import { radioRoutes } from './radio';
@@ -79,8 +80,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         await serveApp(options.appDir, url.pathname, response);
         return;
       }
-      response.writeHead(404, { 'content-type': 'text/plain' });
-      response.end('not found');
+      sendStatus(response, 404, 'not found');
     })().catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
       response.end(String(error));
@@ -104,18 +104,33 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
 }
 
 async function serveApp(appDir: string, pathname: string, response: ServerResponse) {
-  const root = normalize(appDir);
-  let file = normalize(join(root, decodeURIComponent(pathname)));
-  if (file !== root && !file.startsWith(root + sep)) {
-    response.writeHead(403);
-    response.end();
-    return;
+  // Resolved, so that "dist/" and "dist" are the same root.
+  const root = resolve(appDir);
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    return sendStatus(response, 400, 'malformed escape in the path');
   }
+  let file = join(root, path);
+  if (file !== root && !file.startsWith(root + sep)) return sendStatus(response, 403, 'forbidden');
   const info = await stat(file).catch(() => null);
-  if (!info || info.isDirectory()) file = join(root, 'index.html');
+  if (!info?.isFile()) {
+    // The app's own routes are all its one page.
+    file = join(root, 'index.html');
+    if (!(await stat(file).catch(() => null))?.isFile()) {
+      return sendStatus(response, 404, 'not found');
+    }
+  }
   response.writeHead(200, {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
   });
-  createReadStream(file).pipe(response);
+  // A file that goes away while it is read ends the response, not the station.
+  await pipeline(createReadStream(file), response).catch(() => response.destroy());
+}
+
+function sendStatus(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain' });
+  response.end(text);
 }
