@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserAppServices } from './app/app_services';
 import { TvApp } from './app/tv_app';
-import { debugError } from './platform/console';
 import { installDirectionalFocus } from './platform/directional_focus';
 import { reactRootErrorOptions } from './platform/error_hooks';
 import { installKeyTracking } from './platform/keys';
@@ -16,20 +16,17 @@ import { AppLogger } from './services/app_logger';
 async function main(): Promise<void> {
   installKeyTracking();
   installDirectionalFocus();
-  try {
-    await AppLogger.instance.init();
-  } catch (error) {
-    // Without storage the app still runs; the logger then drops its entries.
-    debugError('Logger could not be prepared; running without a log file', error);
-  }
+  // Entries queue until the log file is open, so nothing here waits for the
+  // storage; without it the app runs on, and the logger says so once.
+  AppLogger.instance.init().catch(() => {});
   AppLogger.instance.attachGlobalHandlers();
-  await AppLogger.instance.info('Application startup');
+  void AppLogger.instance.info('Application startup');
   const landscape = await lockLandscape();
   const fullScreen = await enterFullScreen();
   if (!landscape || !fullScreen) retryChromeOnFirstActivation();
   createRoot(appContainer(), reactRootErrorOptions).render(
     <StrictMode>
-      <TvApp />
+      <TvApp services={browserAppServices()} />
     </StrictMode>,
   );
 }

@@ -1,8 +1,9 @@
 import { useLayoutEffect } from 'react';
 import { setDocumentAppearance } from '../platform/system_chrome';
-import { SplashScreen } from '../screens/splash_screen';
 import { NavigatorHost } from '../ui/navigation';
 import { argbToCss } from '../utils/color_utils';
+import { type AppServices, AppServicesProvider } from './app_services';
+import { SplashPage } from './routes';
 import { APP_TITLE, appTheme, THEME_CHANGE_MS } from './theme';
 import './tv_app.css';
 
@@ -26,10 +27,14 @@ const themeVariables = {
   '--theme-change': `${THEME_CHANGE_MS}ms`,
 };
 
-/** The application root: title, theme, font and the page stack. */
-export function TvApp() {
+/** The application root: title, theme, font, the services and the page stack. */
+export function TvApp({ services }: { services: AppServices }) {
   useLayoutEffect(() => {
     setDocumentAppearance(APP_TITLE, DOCUMENT_LANGUAGE, themeVariables);
   }, []);
-  return <NavigatorHost first={<SplashScreen />} />;
+  return (
+    <AppServicesProvider value={services}>
+      <NavigatorHost first={<SplashPage />} />
+    </AppServicesProvider>
+  );
 }

@@ -1,7 +1,7 @@
-import type { AppendSink, DocumentsDirectory } from './documents';
-import type { OpfsReply, OpfsRequest } from './opfs_worker';
+import type { AppendSink, DocumentsDirectory, FileInfo } from './documents';
+import type { OpfsReply, OpfsRequest, OpfsValue } from './opfs_worker';
 
-type Pending = { resolve: () => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: OpfsValue) => void; reject: (error: Error) => void };
 type RequestBody = OpfsRequest extends infer R
   ? R extends OpfsRequest
     ? Omit<R, 'id'>
@@ -21,8 +21,16 @@ export class OpfsDocuments implements DocumentsDirectory {
     );
   }
 
-  createDirectory(path: string): Promise<void> {
-    return this.send({ op: 'mkdir', path });
+  async createDirectory(path: string): Promise<void> {
+    await this.send({ op: 'mkdir', path });
+  }
+
+  async listFiles(path: string): Promise<FileInfo[]> {
+    return (await this.send({ op: 'list', path })) as FileInfo[];
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.send({ op: 'delete', path });
   }
 
   async openAppend(path: string): Promise<AppendSink> {
@@ -32,19 +40,23 @@ export class OpfsDocuments implements DocumentsDirectory {
       write: (text) => {
         buffer += text;
       },
-      flush: () => {
+      flush: async () => {
         const text = buffer;
         buffer = '';
-        return text === '' ? Promise.resolve() : this.send({ op: 'append', path, text });
+        if (text !== '') await this.send({ op: 'append', path, text });
       },
     };
   }
 
-  appendDirect(path: string, text: string): Promise<void> {
-    return this.send({ op: 'appendDirect', path, text });
+  async appendDirect(path: string, text: string): Promise<void> {
+    await this.send({ op: 'appendDirect', path, text });
   }
 
-  private send(body: RequestBody): Promise<void> {
+  async readTail(path: string, maxBytes: number): Promise<string> {
+    return (await this.send({ op: 'readTail', path, maxBytes })) as string;
+  }
+
+  private send(body: RequestBody): Promise<OpfsValue> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -60,7 +72,7 @@ export class OpfsDocuments implements DocumentsDirectory {
       const reply = event.data;
       const pending = this.pending.get(reply.id);
       this.pending.delete(reply.id);
-      if (reply.ok) pending?.resolve();
+      if (reply.ok) pending?.resolve(reply.value);
       else pending?.reject(new Error(reply.error));
     };
     worker.onerror = (event) => {

@@ -1,16 +1,31 @@
 /// <reference lib="webworker" />
 // Synchronous access handles exist only in workers; they append in place,
-// where a main-thread writable would copy the whole file for every entry.
-// The main thread can still read a file while its handle stays open here.
+// where a writable would copy the whole file for every entry. Engines
+// without them (Chromium before 102) get the writable all the same: slower,
+// but an entry is still whole, since a writable replaces the file only when
+// it closes. The main thread can still read a file while a handle is open.
+
+import type { FileInfo } from './documents';
 
 export type OpfsRequest =
   | { id: number; op: 'mkdir'; path: string }
+  | { id: number; op: 'list'; path: string }
+  | { id: number; op: 'delete'; path: string }
   | { id: number; op: 'append'; path: string; text: string }
-  | { id: number; op: 'appendDirect'; path: string; text: string };
+  | { id: number; op: 'appendDirect'; path: string; text: string }
+  | { id: number; op: 'readTail'; path: string; maxBytes: number };
 
-export type OpfsReply = { id: number; ok: true } | { id: number; ok: false; error: string };
+export type OpfsValue = FileInfo[] | string | undefined;
 
-const open = new Map<string, FileSystemSyncAccessHandle>();
+export type OpfsReply =
+  { id: number; ok: true; value: OpfsValue } | { id: number; ok: false; error: string };
+
+interface Appender {
+  append(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+}
+
+const open = new Map<string, Appender>();
 const encoder = new TextEncoder();
 
 async function directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
@@ -19,56 +34,146 @@ async function directory(parts: string[], create: boolean): Promise<FileSystemDi
   return dir;
 }
 
-async function openHandle(path: string): Promise<FileSystemSyncAccessHandle> {
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
   const parts = path.split('/').filter(Boolean);
   const name = parts.pop();
   if (!name) throw new Error(`not a file path: ${path}`);
-  const file = await (await directory(parts, false)).getFileHandle(name, { create: true });
-  return file.createSyncAccessHandle();
+  return (await directory(parts, false)).getFileHandle(name, { create });
 }
 
-function appendTo(handle: FileSystemSyncAccessHandle, text: string): void {
-  handle.write(encoder.encode(text), { at: handle.getSize() });
-  handle.flush();
+// Chromium 102 to 107 made every method but read and write asynchronous;
+// awaiting each result serves both generations.
+function syncAppender(handle: FileSystemSyncAccessHandle): Appender {
+  return {
+    async append(bytes) {
+      const at = await handle.getSize();
+      let written = 0;
+      try {
+        written = handle.write(bytes, { at });
+        if (written === bytes.length) {
+          await handle.flush();
+          return;
+        }
+      } catch (error) {
+        await handle.truncate(at);
+        throw error;
+      }
+      // At the storage quota a write stores part of the entry, or nothing,
+      // and still returns: take the part back so the file holds whole entries.
+      await handle.truncate(at);
+      await handle.flush();
+      throw new Error(`storage full: ${written} of ${bytes.length} bytes written`);
+    },
+    async close() {
+      await handle.close();
+    },
+  };
 }
 
-async function handle(request: OpfsRequest): Promise<void> {
+function writableAppender(file: FileSystemFileHandle): Appender {
+  return {
+    async append(bytes) {
+      const { size } = await file.getFile();
+      const writable = await file.createWritable({ keepExistingData: true });
+      try {
+        await writable.write({ type: 'write', position: size, data: bytes });
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => {});
+        throw error;
+      }
+    },
+    async close() {},
+  };
+}
+
+async function openAppender(path: string): Promise<Appender> {
+  const file = await fileHandle(path, true);
+  return typeof file.createSyncAccessHandle === 'function'
+    ? syncAppender(await file.createSyncAccessHandle())
+    : writableAppender(file);
+}
+
+async function listFiles(path: string): Promise<FileInfo[]> {
+  const dir = await directory(path.split('/').filter(Boolean), false);
+  const files: FileInfo[] = [];
+  for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (entry.kind !== 'file') continue;
+    try {
+      files.push({ name, size: (await (entry as FileSystemFileHandle).getFile()).size });
+    } catch {
+      // Gone since it was listed: a writable's swap file.
+    }
+  }
+  return files;
+}
+
+async function deleteFile(path: string): Promise<void> {
+  const parts = path.split('/').filter(Boolean);
+  const name = parts.pop() ?? '';
+  await open.get(path)?.close();
+  open.delete(path);
+  try {
+    await (await directory(parts, false)).removeEntry(name);
+  } catch (error) {
+    if ((error as DOMException).name !== 'NotFoundError') throw error;
+  }
+}
+
+async function readTail(path: string, maxBytes: number): Promise<string> {
+  const file = await (await fileHandle(path, false)).getFile();
+  return file.slice(Math.max(0, file.size - maxBytes)).text();
+}
+
+async function handle(request: OpfsRequest): Promise<OpfsValue> {
   switch (request.op) {
     case 'mkdir':
       await directory(request.path.split('/').filter(Boolean), true);
       return;
+    case 'list':
+      return listFiles(request.path);
+    case 'delete':
+      await deleteFile(request.path);
+      return;
+    case 'readTail':
+      return readTail(request.path, request.maxBytes);
     case 'append': {
       let sink = open.get(request.path);
       if (!sink) {
-        sink = await openHandle(request.path);
+        sink = await openAppender(request.path);
         open.set(request.path, sink);
       }
-      appendTo(sink, request.text);
+      await sink.append(encoder.encode(request.text));
       return;
     }
     case 'appendDirect': {
       // The file allows one handle at a time: give up the stream's, which
       // reopens on its next append.
-      open.get(request.path)?.close();
+      await open.get(request.path)?.close();
       open.delete(request.path);
-      const direct = await openHandle(request.path);
+      const direct = await openAppender(request.path);
       try {
-        appendTo(direct, request.text);
+        await direct.append(encoder.encode(request.text));
       } finally {
-        direct.close();
+        await direct.close();
       }
     }
   }
 }
 
-self.onmessage = async (event: MessageEvent<OpfsRequest>) => {
-  const { id } = event.data;
-  let reply: OpfsReply;
-  try {
-    await handle(event.data);
-    reply = { id, ok: true };
-  } catch (error) {
-    reply = { id, ok: false, error: String(error) };
-  }
-  self.postMessage(reply);
+// One request at a time, in arrival order: the writable's appends await
+// between reading the size and closing, and two of them must not interleave.
+let queue = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<OpfsRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: OpfsReply;
+    try {
+      reply = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: String(error) };
+    }
+    self.postMessage(reply);
+  });
 };

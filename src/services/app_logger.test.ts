@@ -1,11 +1,11 @@
-import { mkdtemp, readdir, readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppendSink, DocumentsDirectory } from '../platform/documents';
 import type { ErrorHooks } from '../platform/error_hooks';
 import { NodeDocuments } from '../platform/node_documents';
-import { AppLogger, type LoggerPlatform } from './app_logger';
+import { _logFilesToDelete, AppLogger, type LoggerPlatform } from './app_logger';
 
 const ENTRY_HEAD = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?\]\[([A-Z]+)\] /;
 
@@ -32,6 +32,29 @@ function logger(overrides: Partial<LoggerPlatform> = {}): AppLogger {
   });
 }
 
+/** A documents directory in `dir` with some operations replaced. */
+function documentsWith(overrides: Partial<DocumentsDirectory>): DocumentsDirectory {
+  const real = new NodeDocuments(dir);
+  return {
+    path: dir,
+    createDirectory: (p) => real.createDirectory(p),
+    listFiles: (p) => real.listFiles(p),
+    deleteFile: (p) => real.deleteFile(p),
+    openAppend: (p) => real.openAppend(p),
+    appendDirect: (p, text) => real.appendDirect(p, text),
+    readTail: (p, maxBytes) => real.readTail(p, maxBytes),
+    ...overrides,
+  };
+}
+
+/** The lines of a log text without their stamps and tags' brackets kept. */
+function messages(text: string): string[] {
+  return text
+    .trimEnd()
+    .split('\n')
+    .map((line) => line.replace(ENTRY_HEAD, ''));
+}
+
 async function logText(): Promise<string> {
   const files = await readdir(join(dir, 'logs'));
   expect(files).toHaveLength(1);
@@ -39,12 +62,25 @@ async function logText(): Promise<string> {
 }
 
 describe('AppLogger', () => {
-  it('drops entries before init, without console or file', async () => {
+  it('queues entries made while init runs and writes them after its two opening entries', async () => {
     const log = logger();
-    await log.info('too early');
-    await log.error('too early', { error: new Error('x') });
-    expect(printed).toEqual([]);
-    await expect(readdir(join(dir, 'logs'))).rejects.toThrow();
+    const ready = log.init();
+    const early = log.info('Application startup');
+    const alsoEarly = log.error('early failure', { error: new Error('x') });
+    expect(log.fileStatus).toBe('starting');
+    expect(printed.map((entry) => entry.replace(ENTRY_HEAD, ''))).toEqual([
+      'Application startup\n',
+      'early failure\nerror: Error: x\n',
+    ]);
+    await Promise.all([ready, early, alsoEarly]);
+    expect(messages(await logText())).toEqual([
+      'Logger initialized',
+      expect.stringMatching(/^Log file: .*app-log-.*\.txt$/),
+      'Application startup',
+      'early failure',
+      'error: Error: x',
+    ]);
+    expect(log.fileStatus).toBe('writing');
   });
 
   it('opens one file per start and writes its first two entries once', async () => {
@@ -98,12 +134,9 @@ describe('AppLogger', () => {
   });
 
   it('falls back to a direct append when the stream fails, and loses only entries whose fallback fails', async () => {
-    const real = new NodeDocuments(dir);
     let failStream = false;
     let failDirect = false;
-    const flaky: DocumentsDirectory = {
-      path: dir,
-      createDirectory: (p) => real.createDirectory(p),
+    const flaky = documentsWith({
       async openAppend(p) {
         let buffer = '';
         return {
@@ -113,19 +146,24 @@ describe('AppLogger', () => {
           flush: () => {
             const text = buffer;
             buffer = '';
-            return failStream ? Promise.reject(new Error('disk full')) : real.appendDirect(p, text);
+            return failStream
+              ? Promise.reject(new Error('disk full'))
+              : new NodeDocuments(dir).appendDirect(p, text);
           },
         } satisfies AppendSink;
       },
       appendDirect: (p, text) =>
-        failDirect ? Promise.reject(new Error('refused')) : real.appendDirect(p, text),
-    };
+        failDirect
+          ? Promise.reject(new Error('refused'))
+          : new NodeDocuments(dir).appendDirect(p, text),
+    });
     const log = logger({ documents: async () => flaky });
     await log.init();
     failStream = true;
     await log.info('via fallback');
     failDirect = true;
     await expect(log.info('lost')).resolves.toBeUndefined();
+    expect(log.fileStatus).toBe('failing');
     failStream = false;
     failDirect = false;
     await log.info('stream again');
@@ -136,11 +174,20 @@ describe('AppLogger', () => {
     expect(messages.slice(2)).toEqual(['via fallback', 'stream again']);
   });
 
-  it('fails init when the documents directory is unavailable, then drops entries quietly', async () => {
-    const log = logger({ documents: () => Promise.reject(new Error('no storage')) });
+  it('fails init when the documents directory is unavailable, then keeps only the console', async () => {
+    const printError = vi.fn();
+    const log = logger({ documents: () => Promise.reject(new Error('no storage')), printError });
+    const early = log.info('queued');
     await expect(log.init()).rejects.toThrow('no storage');
-    await expect(log.info('dropped')).resolves.toBeUndefined();
-    expect(printed).toEqual([]);
+    await expect(early).resolves.toBeUndefined();
+    await expect(log.info('console only')).resolves.toBeUndefined();
+    expect(printed.map((entry) => entry.replace(ENTRY_HEAD, ''))).toEqual([
+      'queued\n',
+      'console only\n',
+    ]);
+    expect(printError).toHaveBeenCalledOnce();
+    expect(log.fileStatus).toBe('off');
+    await expect(log.readRecentEntries(10)).resolves.toEqual([]);
   });
 
   it('logs what the hooks report under their tags without awaiting', async () => {
@@ -166,5 +213,137 @@ describe('AppLogger', () => {
       '[REACT] React error captured\nerror: Error: render\nstackTrace: in Splash\n',
     );
     expect(text).toContain('[ASYNC] Uncaught platform error captured\nerror: rejected\n[');
+  });
+
+  describe('time limits', () => {
+    const never = () => new Promise<never>(() => {});
+
+    it('gives up init after 3 s, says so once, and lets queued entries go', async () => {
+      vi.useFakeTimers();
+      const printError = vi.fn();
+      const log = logger({ documents: never, printError });
+      const ready = log.init();
+      const early = log.info('Application startup');
+      const failed = expect(ready).rejects.toThrow('3000 ms');
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(log.fileStatus).toBe('starting');
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      await expect(early).resolves.toBeUndefined();
+      expect(printError).toHaveBeenCalledOnce();
+      expect(log.fileStatus).toBe('off');
+    });
+
+    it('takes the fallback for a write that has not completed in 2 s, and skips a stalled storage', async () => {
+      vi.useFakeTimers();
+      let stall = false;
+      let release = () => {};
+      const flushed: string[] = [];
+      const direct: string[] = [];
+      const log = logger({
+        documents: async () =>
+          documentsWith({
+            createDirectory: async () => {},
+            listFiles: async () => [],
+            async openAppend() {
+              let buffer = '';
+              return {
+                write: (text) => {
+                  buffer += text;
+                },
+                flush: () => {
+                  const text = buffer;
+                  buffer = '';
+                  if (!stall) {
+                    flushed.push(text);
+                    return Promise.resolve();
+                  }
+                  return new Promise<void>((resolve) => {
+                    release = resolve;
+                  });
+                },
+              };
+            },
+            appendDirect: async (_path, text) => {
+              direct.push(text);
+            },
+          }),
+      });
+      await log.init();
+      stall = true;
+      let done = false;
+      const slow = log.info('slow').then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(1_999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await slow;
+      expect(messages(direct.join(''))).toEqual(['slow']);
+
+      // While the stalled write is still out, entries are lost at once.
+      await log.info('lost while stalled');
+      expect(log.fileStatus).toBe('failing');
+      release();
+      stall = false;
+      await vi.advanceTimersByTimeAsync(0);
+      await log.info('after');
+      expect(messages(flushed.join(''))).toEqual([
+        'Logger initialized',
+        expect.stringMatching(/^Log file: /),
+        'after',
+      ]);
+      expect(log.fileStatus).toBe('writing');
+    });
+  });
+
+  describe('old log files', () => {
+    const file = (day: number, size = 100) => ({
+      name: `app-log-2025-03-${String(day).padStart(2, '0')}T10-00-00.000.txt`,
+      size,
+    });
+
+    it.each([
+      ['19 files, all kept', Array.from({ length: 19 }, (_, i) => file(i + 1)), []],
+      [
+        '21 files, the two oldest go',
+        Array.from({ length: 21 }, (_, i) => file(21 - i)),
+        [file(1).name, file(2).name],
+      ],
+      [
+        'over 8 MB, the oldest go until the rest fit',
+        [file(3, 3_000_000), file(1, 3_000_000), file(2, 3_000_000)],
+        [file(1).name],
+      ],
+      ['one file over 8 MB goes', [file(1, 9_000_000)], [file(1).name]],
+      ['files of other names stay', [{ name: 'notes.txt', size: 9_000_000 }], []],
+    ])('%s', (_case, files, deleted) => {
+      expect(_logFilesToDelete(files).sort()).toEqual([...deleted].sort());
+    });
+
+    it('are pruned at start so that the newest 20 remain, the new one among them', async () => {
+      await mkdir(join(dir, 'logs'));
+      const old = Array.from({ length: 25 }, (_, i) => file(i + 1).name);
+      await Promise.all(old.map((name) => writeFile(join(dir, 'logs', name), 'old\n')));
+      const log = logger();
+      await log.init();
+      const left = (await readdir(join(dir, 'logs'))).sort();
+      expect(left).toHaveLength(20);
+      expect(left.slice(0, 19)).toEqual(old.slice(6));
+      expect(`${dir}/logs/${left[19]}`).toBe(log.logFile);
+    });
+  });
+
+  it('reads the last entries of its file, each whole', async () => {
+    const log = logger();
+    await log.init();
+    await log.error('two lines', { error: 'why' });
+    await log.info('last');
+    const recent = await log.readRecentEntries(2);
+    expect(recent.map((entry) => entry.replace(ENTRY_HEAD, ''))).toEqual([
+      'two lines\nerror: why\n',
+      'last\n',
+    ]);
+    expect(await log.readRecentEntries(100)).toHaveLength(4);
   });
 });

@@ -1,8 +1,9 @@
 import { nowMicros } from '../platform/clock';
-import { debugPrint } from '../platform/console';
-import type { AppendSink, DocumentsDirectory } from '../platform/documents';
+import { debugError, debugPrint } from '../platform/console';
+import type { AppendSink, DocumentsDirectory, FileInfo } from '../platform/documents';
 import { browserErrorHooks, type ErrorHooks } from '../platform/error_hooks';
 import { OpfsDocuments } from '../platform/opfs_documents';
+import { systemTimers, type Timers } from '../platform/timers';
 import { textForm } from '../utils/text_form';
 import { formatLocalTimestamp } from '../utils/timestamp';
 
@@ -12,6 +13,9 @@ export interface LoggerPlatform {
   hooks: ErrorHooks;
   nowMicros(): number;
   print(text: string): void;
+  /** For the one line that says the app runs without a log file. */
+  printError(...values: unknown[]): void;
+  timers: Timers;
 }
 
 export interface InfoOptions {
@@ -24,8 +28,31 @@ export interface ErrorOptions {
   tag?: string;
 }
 
+/**
+ * Whether entries reach the log file: "starting" until `init` has settled,
+ * "writing" while the last entry reached the file, "failing" while it did
+ * not (a full or stalled storage), "off" when there is no file this run.
+ */
+export type LogFileStatus = 'starting' | 'writing' | 'failing' | 'off';
+
 /** Tag of entries for errors that React reports from rendering. */
 export const TOOLKIT_TAG = 'REACT';
+
+/** Start-up does not wait longer for the storage; the app then runs without a log file. */
+export const INIT_TIME_LIMIT_MS = 3_000;
+/** A file write that has not completed by then has failed. */
+export const WRITE_TIME_LIMIT_MS = 2_000;
+/** Old log files kept at start, the new one included... */
+export const KEPT_LOG_FILES = 20;
+/** ...and their size in all. */
+export const KEPT_LOG_BYTES = 8 * 1024 * 1024;
+/** How much of the file's end `readRecentEntries` reads at most. */
+const RECENT_BYTES = 256 * 1024;
+
+const LOG_FILE_NAME = /^app-log-.*\.txt$/;
+const ENTRY_START = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?\]\[/;
+
+class TimeLimitError extends Error {}
 
 const browserPlatform: LoggerPlatform = {
   async documents() {
@@ -37,11 +64,34 @@ const browserPlatform: LoggerPlatform = {
   hooks: browserErrorHooks,
   nowMicros,
   print: debugPrint,
+  printError: debugError,
+  timers: systemTimers,
 };
 
 /**
+ * Which of the earlier log files to delete so that, with the new one, at
+ * most `KEPT_LOG_FILES` files and `KEPT_LOG_BYTES` bytes remain: the
+ * oldest go first. The names carry their start time, so they sort by age.
+ */
+export function _logFilesToDelete(files: FileInfo[]): string[] {
+  const newestFirst = files
+    .filter((file) => LOG_FILE_NAME.test(file.name))
+    .sort((a, b) => b.name.localeCompare(a.name));
+  let bytes = 0;
+  return newestFirst
+    .filter((file, index) => {
+      bytes += file.size;
+      return index >= KEPT_LOG_FILES - 1 || bytes > KEPT_LOG_BYTES;
+    })
+    .map((file) => file.name);
+}
+
+/**
  * The process-wide log: every entry is echoed to the console and appended,
- * whole and in call order, to a new file per start. It never throws.
+ * whole and in call order, to a new file per start. It never throws, and
+ * never keeps its caller waiting for long: entries made while `init` runs
+ * wait for the file in a queue, and a storage that does not answer in time
+ * loses entries rather than stalling the app.
  */
 export class AppLogger {
   private static _instance: AppLogger | undefined;
@@ -51,7 +101,16 @@ export class AppLogger {
   private _sink: AppendSink | undefined;
   private _initialized = false;
   private _isWriting = false;
-  private _writeQueue: Promise<void> = Promise.resolve();
+  private _opened: () => void = () => {};
+  /** Starts closed: entries queue until `init` has opened the file or given up. */
+  private _writeQueue: Promise<void> = new Promise((resolve) => {
+    this._opened = resolve;
+  });
+  private _init: Promise<void> | undefined;
+  private _settled = false;
+  /** File operations that outlived their time limit and have not ended yet. */
+  private _overdue = 0;
+  private _lastWriteOk = true;
 
   private constructor(private readonly platform: LoggerPlatform) {}
 
@@ -71,19 +130,77 @@ export class AppLogger {
     return this._logFile;
   }
 
-  async init(): Promise<void> {
-    if (this._initialized) return;
+  get fileStatus(): LogFileStatus {
+    if (!this._settled) return 'starting';
+    if (!this._initialized) return 'off';
+    return this._lastWriteOk && this._overdue === 0 ? 'writing' : 'failing';
+  }
+
+  /**
+   * Opens this run's file and writes its first two entries ahead of any
+   * that were queued meanwhile. Fails when the storage is unavailable or
+   * has not answered within `INIT_TIME_LIMIT_MS`; the app then runs
+   * without a log file. A second call changes nothing.
+   */
+  init(): Promise<void> {
+    this._init ??= this._open();
+    return this._init;
+  }
+
+  private async _open(): Promise<void> {
+    try {
+      const { documents, logFile, sink } = await this._withinLimit(
+        this._openFile(),
+        INIT_TIME_LIMIT_MS,
+      );
+      this._documents = documents;
+      this._logFile = logFile;
+      this._sink = sink;
+      this._initialized = true;
+      await this._writeSafely(this._entry('INFO', 'Logger initialized'));
+      await this._writeSafely(this._entry('INFO', `Log file: ${logFile}`));
+    } catch (error) {
+      this.platform.printError('Logger could not be prepared; running without a log file', error);
+      throw error;
+    } finally {
+      this._settled = true;
+      this._opened();
+    }
+  }
+
+  private async _openFile() {
     const documents = await this.platform.documents();
     const directory = `${documents.path}/logs`;
     await documents.createDirectory(directory);
+    for (const name of _logFilesToDelete(await documents.listFiles(directory))) {
+      await documents.deleteFile(`${directory}/${name}`);
+    }
     const stamp = formatLocalTimestamp(this.platform.nowMicros()).replaceAll(':', '-');
     const logFile = `${directory}/app-log-${stamp}.txt`;
-    this._sink = await documents.openAppend(logFile);
-    this._documents = documents;
-    this._logFile = logFile;
-    this._initialized = true;
-    await this.info('Logger initialized');
-    await this.info(`Log file: ${logFile}`);
+    const sink = await documents.openAppend(logFile);
+    return { documents, logFile, sink };
+  }
+
+  /**
+   * The last `count` entries of this run's file, oldest first, for a
+   * diagnostics view; empty when there is no file. Fails when the file
+   * cannot be read within `WRITE_TIME_LIMIT_MS`.
+   */
+  async readRecentEntries(count: number): Promise<string[]> {
+    if (!this._logFile || !this._documents || count <= 0) return [];
+    const text = await this._withinLimit(
+      this._documents.readTail(this._logFile, RECENT_BYTES),
+      WRITE_TIME_LIMIT_MS,
+    );
+    const entries: string[] = [];
+    for (const line of text.split(/(?<=\n)/)) {
+      if (ENTRY_START.test(line) || entries.length === 0) entries.push(line);
+      else entries[entries.length - 1] += line;
+    }
+    // The file begins with an entry, so a first piece that does not is the
+    // tail of one cut off by the read.
+    if (!ENTRY_START.test(entries[0] ?? '')) entries.shift();
+    return entries.slice(-count);
   }
 
   attachGlobalHandlers(): void {
@@ -107,8 +224,8 @@ export class AppLogger {
     return this._write(tag, message, error, stackTrace);
   }
 
-  private _write(tag: string, message: string, error: unknown, stackTrace: unknown): Promise<void> {
-    if (!this._initialized) return Promise.resolve();
+  /** The entry text, stamped now and echoed to the console at once. */
+  private _entry(tag: string, message: string, error?: unknown, stackTrace?: unknown): string {
     let entry = `[${formatLocalTimestamp(this.platform.nowMicros())}][${tag}] ${message}\n`;
     if (error !== undefined) entry += `error: ${textForm(error)}\n`;
     if (stackTrace !== undefined && stackTrace !== null && stackTrace !== '') {
@@ -119,20 +236,35 @@ export class AppLogger {
     } catch {
       // The console is a courtesy; the file still gets the entry.
     }
-    const previous = this._writeQueue;
-    this._writeQueue = previous.then(() => this._writeSafely(entry));
+    return entry;
+  }
+
+  private _write(tag: string, message: string, error: unknown, stackTrace: unknown): Promise<void> {
+    const entry = this._entry(tag, message, error, stackTrace);
+    if (this._settled && !this._initialized) return Promise.resolve();
+    this._writeQueue = this._writeQueue.then(() => this._writeSafely(entry));
     return this._writeQueue;
   }
 
   private async _writeSafely(entry: string): Promise<void> {
+    if (!this._initialized) return;
+    // A storage that has not finished an earlier write is not asked again
+    // until it has: the entry is lost rather than every caller kept waiting.
+    if (this._overdue > 0) {
+      this._lastWriteOk = false;
+      return;
+    }
     if (this._isWriting) {
       await this._fallbackWrite(entry);
       return;
     }
     this._isWriting = true;
     try {
-      this._sink?.write(entry);
-      await this._sink?.flush();
+      if (this._sink) {
+        this._sink.write(entry);
+        await this._withinLimit(this._sink.flush(), WRITE_TIME_LIMIT_MS);
+      }
+      this._lastWriteOk = true;
     } catch {
       await this._fallbackWrite(entry);
     } finally {
@@ -143,9 +275,41 @@ export class AppLogger {
   private async _fallbackWrite(entry: string): Promise<void> {
     if (!this._logFile || !this._documents) return;
     try {
-      await this._documents.appendDirect(this._logFile, entry);
+      await this._withinLimit(
+        this._documents.appendDirect(this._logFile, entry),
+        WRITE_TIME_LIMIT_MS,
+      );
+      this._lastWriteOk = true;
     } catch {
       // The entry is lost; logging must never fail its caller.
+      this._lastWriteOk = false;
     }
+  }
+
+  /** `work`, or a failure once `ms` have passed; work that outlives it counts as overdue. */
+  private _withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+    const { timers } = this.platform;
+    return new Promise((resolve, reject) => {
+      let timedOut = false;
+      const timer = timers.setTimeout(() => {
+        timedOut = true;
+        this._overdue++;
+        reject(new TimeLimitError(`storage did not answer within ${ms} ms`));
+      }, ms);
+      const settle = () => {
+        if (timedOut) this._overdue--;
+        else timers.clearTimeout(timer);
+      };
+      work.then(
+        (value) => {
+          settle();
+          resolve(value);
+        },
+        (error: unknown) => {
+          settle();
+          reject(error);
+        },
+      );
+    });
   }
 }

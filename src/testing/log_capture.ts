@@ -45,6 +45,8 @@ export async function captureLogInMemory(): Promise<string[]> {
   const logger = freshLogger({
     path: '/docs',
     createDirectory: async () => {},
+    listFiles: async () => [],
+    deleteFile: async () => {},
     openAppend: async () => ({
       write: (text) => {
         entries.push(text.replace(/^\[[^\]]+\]/, '').trimEnd());
@@ -52,6 +54,7 @@ export async function captureLogInMemory(): Promise<string[]> {
       flush: async () => {},
     }),
     appendDirect: async () => {},
+    readTail: async () => '',
   });
   await logger.init();
   entries.length = 0;

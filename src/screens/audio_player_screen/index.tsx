@@ -1,34 +1,34 @@
 import { useCallback, useRef } from 'react';
 import type { AppConfig } from '../../models/app_config';
+import type { ChannelMessenger } from '../../platform/channels';
 import { useElementSize } from '../../platform/element_size';
-import { nativeAudioMessenger } from '../../platform/native_audio';
-import { AppLogger } from '../../services/app_logger';
-import { NowPlayingService } from '../../services/now_playing_service';
-import { TrackArtworkService } from '../../services/track_artwork_service';
 import { useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
 import { AppClock } from '../../widgets/app_clock';
 import { audioLayoutOf, detailsSectionCompact, type Insets } from './layout';
-import { _AudioPlayerScreenState } from './state';
+import { _AudioPlayerScreenState, type AudioPlayerCollaborators } from './state';
 import { _AudioCoverCard, _AudioDetailsSection, _BackPillButton } from './views';
 import './audio_player_screen.css';
 
 const FALLBACK_BRAND_COLOR = 0xff00784a;
 
+/** What the radio screen is given by the app; each visit makes its own services. */
+export interface AudioPlayerServices
+  extends Pick<AudioPlayerCollaborators, 'createNowPlayingService' | 'createTrackArtworkService'> {
+  nativeAudioMessenger(): ChannelMessenger;
+}
+
 export interface AudioPlayerScreenProps {
   config: AppConfig;
+  services: AudioPlayerServices;
 }
 
-function hostLog(message: string): void {
-  void AppLogger.instance.info(message, { tag: 'AUDIO' });
-}
-
-function createState(config: AppConfig): _AudioPlayerScreenState {
+function createState(config: AppConfig, services: AudioPlayerServices): _AudioPlayerScreenState {
   return new _AudioPlayerScreenState(config, {
-    messenger: nativeAudioMessenger(hostLog),
-    createNowPlayingService: () => new NowPlayingService(),
-    createTrackArtworkService: () => new TrackArtworkService(),
+    messenger: services.nativeAudioMessenger(),
+    createNowPlayingService: services.createNowPlayingService,
+    createTrackArtworkService: services.createTrackArtworkService,
   });
 }
 
@@ -40,8 +40,8 @@ function padding({ left, top, right, bottom }: Insets): string {
 }
 
 /** The live radio screen. */
-export function AudioPlayerScreen({ config }: AudioPlayerScreenProps) {
-  const state = useScreenState(() => createState(config));
+export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) {
+  const state = useScreenState(() => createState(config, services));
   const navigator = useNavigator();
   const close = useCallback(() => navigator.pop(), [navigator]);
   const screenRef = useRef<HTMLDivElement>(null);

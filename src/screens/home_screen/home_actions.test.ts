@@ -1,17 +1,17 @@
-import { isValidElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../models/app_config';
 import type { ModalPresenter } from '../../ui/modal_dialog';
-import type { Navigator } from '../../ui/navigation';
-import { AudioPlayerScreen } from '../audio_player_screen';
-import { VideoPlayerScreen } from '../video_player_screen';
-import { createHomeActions, homeBrandColors } from './home_actions';
+import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
 import { backgroundBaseColors, diagonalAngle } from './views';
 
 function setup(json: Record<string, unknown>) {
   const config = AppConfig.fromJson(json);
-  const pushed: ReactNode[] = [];
-  const navigator: Navigator = { push: (p) => pushed.push(p), pop() {}, replace() {} };
+  const opened: string[] = [];
+  const routes: HomeRoutes = {
+    openRadio: () => opened.push('radio'),
+    openTv: () => opened.push('tv'),
+  };
   const shown: ReactNode[] = [];
   const presenter: ModalPresenter = {
     show: (content) => {
@@ -19,33 +19,28 @@ function setup(json: Record<string, unknown>) {
       return Promise.resolve();
     },
   };
-  return { config, pushed, shown, actions: createHomeActions(config, navigator, presenter, 0) };
+  return { opened, shown, actions: createHomeActions(config, routes, presenter, 0) };
 }
 
-const screenOf = (page: ReactNode) => (isValidElement(page) ? page.type : null);
-
 describe('createHomeActions', () => {
-  it('pushes the radio and TV screens with the same configuration', () => {
-    const { config, pushed, actions } = setup({
+  it('opens the radio and TV screens', () => {
+    const { opened, actions } = setup({
       urlStream: 'http://r',
       urlStreamStudio: 'http://v',
     });
     actions.onOpenRadio();
     actions.onOpenTv();
-    expect(pushed.map(screenOf)).toEqual([AudioPlayerScreen, VideoPlayerScreen]);
-    expect(
-      pushed.map((p) => (isValidElement<{ config: AppConfig }>(p) ? p.props.config : null)),
-    ).toEqual([config, config]);
+    expect(opened).toEqual(['radio', 'tv']);
   });
 
   it.each([
     ['no stream URL at all', {}],
     ['a video URL found under another key only', { link_url_video: 'http://v' }],
   ])('does nothing with %s', (_case, json) => {
-    const { pushed, actions } = setup(json);
+    const { opened, actions } = setup(json);
     actions.onOpenRadio();
     actions.onOpenTv();
-    expect(pushed).toEqual([]);
+    expect(opened).toEqual([]);
   });
 
   it('opens one dialog per link selection and completes with it', async () => {

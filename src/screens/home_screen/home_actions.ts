@@ -1,10 +1,6 @@
-import { createElement } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import type { ModalPresenter } from '../../ui/modal_dialog';
-import type { Navigator } from '../../ui/navigation';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
-import { AudioPlayerScreen } from '../audio_player_screen';
-import { VideoPlayerScreen } from '../video_player_screen';
 import { _showSidebarValue } from './sidebar_dialog';
 
 /** The station's two brand colours, with the home screen's own fallbacks. */
@@ -13,6 +9,12 @@ export function homeBrandColors(config: AppConfig): { brandPrimary: Argb; brandS
     brandPrimary: parseHexColor(config.primaryColor, 0xff28e0b0),
     brandSecondary: parseHexColor(config.secondaryColor, 0xfff5f7f7),
   };
+}
+
+/** The screens the home screen opens, each with the home's configuration. */
+export interface HomeRoutes {
+  openRadio(): void;
+  openTv(): void;
 }
 
 export interface HomeActions {
@@ -27,19 +29,19 @@ export interface HomeActions {
  */
 export function createHomeActions(
   config: AppConfig,
-  navigator: Navigator,
+  routes: HomeRoutes,
   presenter: ModalPresenter,
   brandPrimary: Argb,
 ): HomeActions {
   return {
     onOpenRadio() {
       if (config.urlStream === '') return;
-      navigator.push(createElement(AudioPlayerScreen, { config }));
+      routes.openRadio();
     },
     // The studio URL as configured, not the probed video URL, decides.
     onOpenTv() {
       if (config.urlStreamStudio === '') return;
-      navigator.push(createElement(VideoPlayerScreen, { config }));
+      routes.openTv();
     },
     onShowValue: (iconAsset, title, value) =>
       _showSidebarValue(presenter, iconAsset, brandPrimary, title, value),

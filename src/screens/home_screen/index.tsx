@@ -1,21 +1,22 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { useElementSize } from '../../platform/element_size';
 import { useModalPresenter } from '../../ui/modal_dialog';
-import { useNavigator } from '../../ui/navigation';
-import { createHomeActions, homeBrandColors } from './home_actions';
+import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
 import { _HomeSidebar } from './sidebar';
 import { HOME_SIZES, isCompactLayout, layoutOf } from './sizes';
 import { _Content, _DismissibleFooterHelp, _EmptyState, _Header, _HomeBackground } from './views';
 import './home_screen.css';
 import type { AppConfig } from '../../models/app_config';
 
+export type { HomeRoutes };
+
 export interface HomeScreenProps {
   config: AppConfig;
+  routes: HomeRoutes;
 }
 
 /** The main menu: the live options, the station's links and the clock. */
-export function HomeScreen({ config }: HomeScreenProps) {
-  const navigator = useNavigator();
+export function HomeScreen({ config, routes }: HomeScreenProps) {
   const { presenter, outlet } = useModalPresenter();
   const body = useRef<HTMLDivElement>(null);
   const size = useElementSize(body);
@@ -26,8 +27,8 @@ export function HomeScreen({ config }: HomeScreenProps) {
 
   const { brandPrimary, brandSecondary } = homeBrandColors(config);
   const actions = useMemo(
-    () => createHomeActions(config, navigator, presenter, brandPrimary),
-    [config, navigator, presenter, brandPrimary],
+    () => createHomeActions(config, routes, presenter, brandPrimary),
+    [config, routes, presenter, brandPrimary],
   );
   const onShowValue = useCallback(
     ({ iconAsset, title, value }: { iconAsset: string; title: string; value: string }) => {

@@ -1,23 +1,32 @@
-import { AppApiService } from '../../services/app_api_service';
-import { useNavigator } from '../../ui/navigation';
+import type { AppConfig } from '../../models/app_config';
+import type { Timers } from '../../platform/timers';
 import { useScreenState } from '../../ui/use_screen_state';
-import { HomeScreen } from '../home_screen';
-import { _SplashScreenState, splashLook } from './state';
+import { _SplashScreenState, type ConfigSource, splashLook } from './state';
 import { AdvanceButton, SplashBackdrop, SplashBrand, SplashFailure } from './views';
 import './splash_screen.css';
+
+/** What the splash is given by the app. */
+export interface SplashServices {
+  /** A configuration client of the splash's own, made when it appears. */
+  createConfigClient(): ConfigSource;
+  timers: Timers;
+}
+
+export interface SplashScreenProps {
+  services: SplashServices;
+  /** Replaces the splash with the home screen. */
+  showHome(config: AppConfig): void;
+}
 
 /**
  * The first screen: loads the station's configuration behind a branded
  * welcome and waits for the viewer's "Avancar". It asks for no focus; the
  * arrows reach its one button.
  */
-export function SplashScreen() {
-  const navigator = useNavigator();
+export function SplashScreen({ services, showHome }: SplashScreenProps) {
   const state = useScreenState(
     () =>
-      new _SplashScreenState(new AppApiService(), (config) =>
-        navigator.replace(<HomeScreen config={config} />),
-      ),
+      new _SplashScreenState(services.createConfigClient(), showHome, Date.now, services.timers),
   );
   const config = state?._config ?? null;
   const { accent, base, name } = splashLook(config);

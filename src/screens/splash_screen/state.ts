@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../models/app_config';
+import type { Timers } from '../../platform/timers';
 import { AppLogger } from '../../services/app_logger';
 import { ScreenState } from '../../ui/screen_state';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
@@ -25,8 +26,9 @@ export class _SplashScreenState extends ScreenState {
     readonly _api: ConfigSource,
     private readonly showHome: (config: AppConfig) => void,
     private readonly now: () => number = Date.now,
+    timers?: Timers,
   ) {
-    super();
+    super(timers);
   }
 
   override initState(): void {

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect } from 'react';
 import type { AppConfig } from '../../models/app_config';
-import { browserAppLifecycle } from '../../platform/app_lifecycle';
-import { createHtmlVideoPlayer, preloadHtmlVideoPlayer } from '../../platform/html_video_player';
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { VideoPlayerFactory } from '../../platform/video_player';
 import { VideoPlayerView } from '../../platform/video_player_view';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -11,21 +11,30 @@ import { _VideoPlayerScreenState } from './state';
 import { _BackButton, _BottomBroadcastOverlay, _VideoPlaceholder } from './views';
 import './video_player_screen.css';
 
+/** What the TV screen is given by the app; each visit makes its own player. */
+export interface VideoPlayerServices {
+  createVideoPlayer: VideoPlayerFactory;
+  /** Starts fetching the player's engine early; creating a player fetches it too. */
+  preloadVideoPlayer(): void;
+  lifecycle: AppLifecycle;
+}
+
 export interface VideoPlayerScreenProps {
   config: AppConfig;
+  services: VideoPlayerServices;
 }
 
 const ACCENT_FALLBACK = 0xff00784a;
 
 /** The live TV screen: the station's video full screen, with its broadcast overlay. */
-export function VideoPlayerScreen({ config }: VideoPlayerScreenProps) {
+export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) {
   const navigator = useNavigator();
   const state = useScreenState(() => {
-    preloadHtmlVideoPlayer();
+    services.preloadVideoPlayer();
     return new _VideoPlayerScreenState({
       config,
-      createPlayer: createHtmlVideoPlayer,
-      lifecycle: browserAppLifecycle,
+      createPlayer: services.createVideoPlayer,
+      lifecycle: services.lifecycle,
       popScreen: () => navigator.pop(),
     });
   });
