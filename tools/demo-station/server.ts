@@ -15,6 +15,11 @@ export interface DemoStationOptions {
   port?: number;
   /** A built app to serve at "/", for the browser tests. */
   appDir?: string;
+  /**
+   * Serves the app under this path ("/some/sub/path/") instead, as a web
+   * server's subfolder does: nothing outside it, and a missing file is a 404.
+   */
+  appPath?: string;
 }
 
 export interface DemoStation extends StationContext {
@@ -76,7 +81,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         return;
       }
       if (options.appDir && (method === 'GET' || method === 'HEAD')) {
-        await serveApp(options.appDir, url.pathname, response);
+        await serveApp(options.appDir, options.appPath, url.pathname, response);
         return;
       }
       response.writeHead(404, { 'content-type': 'text/plain' });
@@ -103,15 +108,26 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   };
 }
 
-async function serveApp(appDir: string, pathname: string, response: ServerResponse) {
+async function serveApp(
+  appDir: string,
+  appPath: string | undefined,
+  pathname: string,
+  response: ServerResponse,
+) {
   const root = normalize(appDir);
-  let file = normalize(join(root, decodeURIComponent(pathname)));
-  if (file !== root && !file.startsWith(root + sep)) {
-    response.writeHead(403);
+  const inside = appPath ? pathname.startsWith(appPath) : true;
+  let file = normalize(join(root, decodeURIComponent(pathname.slice(appPath?.length ?? 0))));
+  if (!inside || (file !== root && !file.startsWith(root + sep))) {
+    response.writeHead(appPath ? 404 : 403);
     response.end();
     return;
   }
   const info = await stat(file).catch(() => null);
+  if (appPath && !info) {
+    response.writeHead(404);
+    response.end();
+    return;
+  }
   if (!info || info.isDirectory()) file = join(root, 'index.html');
   response.writeHead(200, {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
