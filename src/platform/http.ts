@@ -47,6 +47,11 @@ export interface HttpRequestOptions<R extends ResponseType = 'json'> {
   receiveTimeoutMs?: number;
   totalTimeoutMs?: number;
   responseType?: R;
+  /**
+   * The largest body accepted, in bytes; a longer one fails the request
+   * with kind "tooLarge" as soon as it is seen, and its connection closes.
+   */
+  maxBytes?: number;
   /** Cancels the request from outside (a screen that goes away). */
   signal?: AbortSignal;
 }
@@ -68,7 +73,8 @@ export type HttpErrorKind =
   | 'cancelled'
   | 'badStatus'
   | 'badBody'
-  | 'badHeader';
+  | 'badHeader'
+  | 'tooLarge';
 
 /** A failed request; its text form is "HttpError: " and a Portuguese message. */
 export class HttpError extends Error {
@@ -249,6 +255,8 @@ function messageFor(
       return `Resposta que nao e JSON valido (${target})`;
     case 'badHeader':
       return `Cabecalho invalido (${target})`;
+    case 'tooLarge':
+      return `Resposta maior que ${options.maxBytes} bytes (${target})`;
   }
 }
 
@@ -266,7 +274,11 @@ function buildUrl(text: string, query: HttpRequestOptions<ResponseType>['query']
   return url;
 }
 
-async function readBytes(body: ReadableStream<Uint8Array> | null, timer: RequestTimer) {
+async function readBytes(
+  body: ReadableStream<Uint8Array> | null,
+  timer: RequestTimer,
+  maxBytes = Number.POSITIVE_INFINITY,
+) {
   if (body === null) return new Uint8Array(0);
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
@@ -277,6 +289,10 @@ async function readBytes(body: ReadableStream<Uint8Array> | null, timer: Request
     timer.chunkArrived();
     chunks.push(value);
     length += value.length;
+    if (length > maxBytes) {
+      timer.abort('tooLarge');
+      throw new Error(`body longer than ${maxBytes} bytes`);
+    }
   }
   const bytes = new Uint8Array(length);
   let offset = 0;
@@ -345,7 +361,7 @@ export class HttpClient {
     }
     let bytes: Uint8Array;
     try {
-      bytes = await readBytes(response.body, timer);
+      bytes = await readBytes(response.body, timer, options.maxBytes);
     } catch (error) {
       throw timer.failure('connection', error, status);
     } finally {

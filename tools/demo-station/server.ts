@@ -16,6 +16,11 @@ export interface DemoStationOptions {
   port?: number;
   /** A built app to serve at "/", for the browser tests. */
   appDir?: string;
+  /**
+   * Serves the app under this path ("/some/sub/path/") instead, as a web
+   * server's subfolder does: nothing outside it, and a missing file is a 404.
+   */
+  appPath?: string;
 }
 
 export interface DemoStation extends StationContext {
@@ -77,7 +82,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         return;
       }
       if (options.appDir && (method === 'GET' || method === 'HEAD')) {
-        await serveApp(options.appDir, url.pathname, response);
+        await serveApp(options.appDir, options.appPath, url.pathname, response);
         return;
       }
       sendStatus(response, 404, 'not found');
@@ -103,18 +108,27 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   };
 }
 
-async function serveApp(appDir: string, pathname: string, response: ServerResponse) {
+async function serveApp(
+  appDir: string,
+  appPath: string | undefined,
+  pathname: string,
+  response: ServerResponse,
+) {
+  if (appPath && !pathname.startsWith(appPath)) return sendStatus(response, 404, 'not found');
   // Resolved, so that "dist/" and "dist" are the same root.
   const root = resolve(appDir);
   let path: string;
   try {
-    path = decodeURIComponent(pathname);
+    path = decodeURIComponent(pathname.slice(appPath?.length ?? 0));
   } catch {
     return sendStatus(response, 400, 'malformed escape in the path');
   }
   let file = join(root, path);
-  if (file !== root && !file.startsWith(root + sep)) return sendStatus(response, 403, 'forbidden');
+  if (file !== root && !file.startsWith(root + sep)) {
+    return sendStatus(response, appPath ? 404 : 403, 'outside the app');
+  }
   const info = await stat(file).catch(() => null);
+  if (appPath && !info) return sendStatus(response, 404, 'not found');
   if (!info?.isFile()) {
     // The app's own routes are all its one page.
     file = join(root, 'index.html');
