@@ -18,6 +18,8 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
+    base: './',
     build: { target: 'chrome87', sourcemap: true },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],

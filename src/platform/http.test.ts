@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpClient, HttpError, type HttpErrorKind } from './http';
+import { HttpClient, HttpError, type HttpErrorKind, splitHeaderValues } from './http';
 
 // A tiny server whose paths show one behaviour each; `sockets` remembers the
 // connection of every request by path so tests can see it closed.
@@ -39,6 +39,10 @@ const handlers: Record<string, Handler> = {
   },
   '/quoted-type': (_q, r) => {
     r.writeHead(200, { 'content-type': 'text/plain; note="a, b"' });
+    r.end('x');
+  },
+  '/codecs-type': (_q, r) => {
+    r.writeHead(200, { 'content-type': 'video/mp4; codecs=avc1.4d401f,mp4a.40.2' });
     r.end('x');
   },
   '/never': () => {},
@@ -198,6 +202,33 @@ describe('HttpHeaders', () => {
   });
 });
 
+describe('splitHeaderValues', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'content-type',
+      'video/mp4; codecs=avc1.4d401f,mp4a.40.2',
+      ['video/mp4; codecs=avc1.4d401f,mp4a.40.2'],
+    ],
+    ['content-type', 'video/mp4; codecs="avc1, mp4a"', ['video/mp4; codecs="avc1, mp4a"']],
+    ['content-type', 'text/plain, text/html', ['text/plain', 'text/html']],
+    [
+      'content-type',
+      'text/plain;q=1, application/vnd.apple.mpegurl',
+      ['text/plain;q=1', 'application/vnd.apple.mpegurl'],
+    ],
+    ['Content-Type', 'text/plain, oops', ['text/plain, oops']],
+    ['content-type', ' , ', []],
+    ['x-list', 'a, b,c', ['a', 'b', 'c']],
+  ])('%s %j gives %j', (name, text, values) => {
+    expect(splitHeaderValues(name, text)).toEqual(values);
+  });
+
+  it('reads a codecs list with a bare comma as the one content type', async () => {
+    const { headers } = await client.get(`${origin}/codecs-type`, { responseType: 'text' });
+    expect(headers.single('content-type')).toBe('video/mp4; codecs=avc1.4d401f,mp4a.40.2');
+  });
+});
+
 describe('HttpClient failures and time-outs', () => {
   it.each<[string, string, HttpErrorKind]>([
     ['a relative URL', '/json', 'badUrl'],
@@ -207,6 +238,19 @@ describe('HttpClient failures and time-outs', () => {
   ])('fails %s with kind %s', async (_case, url, kind) => {
     const error = await failureOf(client.get(url));
     expect(error.kind).toBe(kind);
+  });
+
+  it('leaves no timer running when the URL does not parse', async () => {
+    vi.useFakeTimers();
+    try {
+      const limits = { sendTimeoutMs: 6000, receiveTimeoutMs: 6000, totalTimeoutMs: 6000 };
+      const error = await failureOf(client.head('http://[bad', limits));
+      expect(error.kind).toBe('badUrl');
+      expect(error.message).toBe('Endereco invalido: http://[bad');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, Record<string, number>, HttpErrorKind, string]>([

@@ -168,6 +168,68 @@ test.describe('live TV on the 2-second stream', () => {
   });
 });
 
+/** Seconds between the bar's position and its end, as the last rebuild drew them. */
+async function barBehindEdge(page: Page): Promise<number> {
+  const slider = page.locator('.dvr-bar__slider');
+  const [now, max] = await Promise.all([
+    slider.getAttribute('aria-valuenow'),
+    slider.getAttribute('aria-valuemax'),
+  ]);
+  return (Number(max) - Number(now)) / 1000;
+}
+
+const seekTargets = async (page: Page) =>
+  (await logMessages(page)).flatMap((line) => {
+    const match = /Video seek requested: target=(\d+)s/.exec(line);
+    return match ? [Number(match[1])] : [];
+  });
+
+test('Lefts at the window start leave the video playing inside the window', async ({ page }) => {
+  await openTv(page);
+  await expectPlaying(page);
+  await press(page, 'ArrowDown');
+  for (let i = 0; i < 11; i++) {
+    await press(page, 'ArrowLeft');
+    await page.waitForTimeout(300);
+  }
+  const time = page.locator('.dvr-bar__time');
+  // Ten seconds on, the playhead stays inside the window: the bar leaves 00:00
+  // within a segment's slide, and never jumps back towards the edge.
+  let stuckSince = Date.now();
+  let longestStuck = 0;
+  for (const end = Date.now() + 10_000; Date.now() < end; ) {
+    await page.waitForTimeout(250);
+    if ((await time.textContent()) !== '00:00') stuckSince = Date.now();
+    longestStuck = Math.max(longestStuck, Date.now() - stuckSince);
+    expect(await barBehindEdge(page)).toBeGreaterThan(80);
+  }
+  expect(longestStuck).toBeLessThan(2_500);
+  await press(page, 'ArrowLeft');
+  await expect.poll(async () => (await seekTargets(page)).length).toBe(12);
+  const targets = await seekTargets(page);
+  for (let i = 1; i < targets.length; i++) {
+    expect(targets[i]).toBeLessThanOrEqual(targets[i - 1] as number);
+  }
+  await expectPlaying(page);
+});
+
+test('a resync after a long pause lands near the live edge of the window as it is now', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openTv(page);
+  await expectPlaying(page);
+  await press(page, 'Enter');
+  await expectPaused(page);
+  // Past 30 s of pause the downloads stop, and the playlist with them.
+  await page.waitForTimeout(42_000);
+  await press(page, 'ArrowUp', 'Enter');
+  await expectPlaying(page);
+  // Within 8 s: no further behind than the 2-s offset plus one 2-s segment.
+  await expect.poll(() => barBehindEdge(page), { timeout: 8_000 }).toBeLessThanOrEqual(4);
+  await expect(badge(page)).toHaveText('AO VIVO');
+});
+
 test('start-up fetches the segment at the live edge first and no segment twice', async ({
   page,
 }) => {

@@ -105,23 +105,30 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a 10 s window', 10e6, 'seekTo 8'],
-    ['a 3 s window', 3e6, 'seekTo 3'],
-    ['a 2.5 s window', 2.5e6, 'seekTo 2.5'],
-  ])('syncs %s to its target', async (_name, duration, seek) => {
-    prepare = (player) => (player.opensWith = { duration });
+    // window s, segment s (0: unknown), landing s from the window start
+    [96, 2, 94],
+    [96, 6, 88],
+    [96, 20, 82],
+    [10, 0, 8],
+    [10, 2, 8],
+    [4, 2, 2],
+    // Too short for the offset: 2 s into the window, never the edge itself.
+    [3, 2, 2],
+    [2.5, 2, 2],
+    [2, 2, 0],
+    [1.5, 2, 0],
+    [14, 6, 6],
+    [10, 6, 2],
+    [9.5, 6, 2],
+    [9, 6, 2],
+    [8, 6, 2],
+    [6, 6, 2],
+    [2, 6, 0],
+  ])('syncs a %s s window of %s s segments to %s s', async (window, segment, landing) => {
+    prepare = (player) =>
+      (player.opensWith = { duration: window * 1e6, segmentDuration: segment * 1e6 });
     const { player } = await readyScreen();
-    expect(player.calls).toEqual(['initialize', seek, 'play']);
-  });
-
-  it.each([
-    ['2-second segments', 2e6, 'seekTo 94'],
-    ['6-second segments', 6e6, 'seekTo 88'],
-    ['20-second segments', 20e6, 'seekTo 82'],
-  ])('keeps enough media in hand with %s', async (_name, segmentDuration, seek) => {
-    prepare = (player) => (player.opensWith = { duration: 96e6, segmentDuration });
-    const { player } = await readyScreen();
-    expect(player.calls[1]).toBe(seek);
+    expect(player.calls).toEqual(['initialize', `seekTo ${landing}`, 'play']);
   });
 
   it('starts a stream without a window with no sync line and no seek', async () => {
@@ -195,6 +202,29 @@ describe('start-up', () => {
     expect(player.calls.at(-1)).toBe('dispose');
     expect(player.listeners.size).toBe(0);
     expect(state.controller).toBeNull();
+    expect(state.isInitializing).toBe(false);
+  });
+
+  it('never creates a player for a state removed before its start-up got there', async () => {
+    const state = screen();
+    state.initState();
+    state.dispose();
+    await settle();
+    expect(players).toHaveLength(0);
+    expect(log.some((line) => line.includes('Video initialization failed'))).toBe(false);
+  });
+
+  it('releases at once, without a failure line, a player still opening when the state goes', async () => {
+    prepare = (player) => player.holdInitialize();
+    const state = screen();
+    state.initState();
+    await settle();
+    const player = players[0] as FakeVideoPlayer;
+    state.dispose();
+    await settle();
+    expect(player.calls).toEqual(['initialize', 'dispose']);
+    expect(player.listeners.size).toBe(0);
+    expect(log.some((line) => line.includes('Video initialization failed'))).toBe(false);
     expect(state.isInitializing).toBe(false);
   });
 
@@ -552,6 +582,19 @@ describe('live window', () => {
     await state._resyncLive();
     expect(player.calls.slice(-2)).toEqual(['seekTo 58', 'play']);
     expect(state._isLiveSynced(player)).toBe(true);
+  });
+
+  it.each([
+    ['a resync', (state: _VideoPlayerScreenState) => state._resyncLive(), 'seekTo 94'],
+    ['a step back', (state: _VideoPlayerScreenState) => state._seekRelativeBy(-10e6), 'seekTo 84'],
+    ['a drag', (state: _VideoPlayerScreenState) => state._seekToProgress(120e6), 'seekTo 96'],
+  ])('reads the window after it was refreshed, for %s', async (_name, act, seek) => {
+    prepare = (player) => (player.opensWith = { duration: 60e6, segmentDuration: 2e6 });
+    const { state, player } = await readyScreen();
+    // Loading stopped during a pause: what the value says is old until the refresh.
+    player.refreshesTo = { duration: 96e6, position: 94e6 };
+    await act(state);
+    expect(player.calls.slice(-2)).toEqual(['refreshWindow', seek]);
   });
 
   it('still plays a paused player on a resync without a window', async () => {
