@@ -1,7 +1,7 @@
 // The application's own image assets, by the path the screens name them with.
 const ICONS = import.meta.glob<string>('/assets/icons/*.png', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 });
 

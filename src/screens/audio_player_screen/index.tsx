@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import type { ChannelMessenger } from '../../platform/channels';
 import { useElementSize } from '../../platform/element_size';
+import type { MediaSessionLease } from '../../platform/media_session';
 import { useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
@@ -17,6 +18,7 @@ const FALLBACK_BRAND_COLOR = 0xff00784a;
 export interface AudioPlayerServices
   extends Pick<AudioPlayerCollaborators, 'createNowPlayingService' | 'createTrackArtworkService'> {
   nativeAudioMessenger(): ChannelMessenger;
+  createMediaSessionLease(): MediaSessionLease;
 }
 
 export interface AudioPlayerScreenProps {

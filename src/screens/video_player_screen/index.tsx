@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useEffect } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { MediaSessionLease } from '../../platform/media_session';
 import type { VideoPlayerFactory } from '../../platform/video_player';
 import { VideoPlayerView } from '../../platform/video_player_view';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
@@ -17,6 +18,7 @@ export interface VideoPlayerServices {
   /** Starts fetching the player's engine early; creating a player fetches it too. */
   preloadVideoPlayer(): void;
   lifecycle: AppLifecycle;
+  createMediaSessionLease(): MediaSessionLease;
 }
 
 export interface VideoPlayerScreenProps {
