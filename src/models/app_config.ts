@@ -1,3 +1,4 @@
+import { hasOwnKey } from '../utils/collections';
 import { textForm } from '../utils/text_form';
 
 /** A decoded JSON object with text keys, as the panel sends it. */
@@ -8,7 +9,7 @@ export type JsonObject = Record<string, unknown>;
  * other value its text form (123 gives "123").
  */
 export function readConfigValue(json: JsonObject, key: string): string {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  const value = hasOwnKey(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return '';
   return textForm(value).trim();
 }

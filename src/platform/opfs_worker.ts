@@ -98,8 +98,11 @@ async function listFiles(path: string): Promise<FileInfo[]> {
   const dir = await directory(path.split('/').filter(Boolean), false);
   const files: FileInfo[] = [];
   for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-    if (entry.kind === 'file') {
+    if (entry.kind !== 'file') continue;
+    try {
       files.push({ name, size: (await (entry as FileSystemFileHandle).getFile()).size });
+    } catch {
+      // Gone since it was listed: a writable's swap file.
     }
   }
   return files;

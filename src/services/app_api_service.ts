@@ -1,6 +1,7 @@
 import { AppConfig, type JsonObject, readConfigValue } from '../models/app_config';
 import { type BuildSettings, buildSettings } from '../platform/build_settings';
 import { HttpClient, type HttpRequestOptions } from '../platform/http';
+import { hasOwnKey } from '../utils/collections';
 import { textForm } from '../utils/text_form';
 import { AppLogger } from './app_logger';
 
@@ -43,7 +44,7 @@ function isJsonObject(value: unknown): value is JsonObject {
 
 /** A key's raw value as a log line shows it: untrimmed, a missing key as null. */
 function rawText(json: JsonObject, key: string): string {
-  return textForm(Object.hasOwn(json, key) ? json[key] : null);
+  return textForm(hasOwnKey(json, key) ? json[key] : null);
 }
 
 /**

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { keyPhaseOf, logicalKeyOf } from '../platform/keys';
 import { activeElement, focusFirstOnTopPage, leaveApp } from '../platform/page_host';
+import { lastOf } from '../utils/collections';
 
 /** Push, pop and replace of full-screen pages. */
 export interface Navigator {
@@ -91,7 +92,7 @@ export class NavigationStack implements Navigator {
   }
 
   replace(element: ReactNode): void {
-    const top = this.pages.at(-1) as Page;
+    const top = lastOf(this.pages) as Page;
     this.pages = [...this.pages.slice(0, -1), this.page(element, top.opener)];
     this.notify();
   }
@@ -118,12 +119,12 @@ export class NavigationStack implements Navigator {
 
   /** Back from the remote or the history: the open dialog, the top page's handler, else a pop. */
   requestBack(): void {
-    const modal = this.modals.at(-1);
+    const modal = lastOf(this.modals);
     if (modal) {
       modal.onBack();
       return;
     }
-    const top = this.pages.at(-1) as Page;
+    const top = lastOf(this.pages) as Page;
     if (top.backHandler) top.backHandler();
     else if (this.pages.length > 1) this.pop();
     else this.onRootBack();
@@ -135,7 +136,7 @@ export class NavigationStack implements Navigator {
       this.ownBacks--;
       return;
     }
-    const modal = this.modals.at(-1);
+    const modal = lastOf(this.modals);
     if (modal) {
       modal.entryLive = false;
       modal.onBack();
@@ -232,8 +233,8 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
   // A popped page hands focus back to the control that opened it.
   const previousPages = useRef<readonly Page[]>(pages);
   useLayoutEffect(() => {
-    const was = previousPages.current.at(-1);
-    const top = pages.at(-1) as Page;
+    const was = lastOf(previousPages.current);
+    const top = lastOf(pages) as Page;
     // A pop uncovers a page that was already there; a replace brings a new one.
     const popped = was !== undefined && !pages.includes(was) && previousPages.current.includes(top);
     previousPages.current = pages;

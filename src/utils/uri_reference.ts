@@ -1,3 +1,5 @@
+import { lastOf } from './collections';
+
 /**
  * A URI reference after RFC 3986, strictly: a text that the grammar does not
  * accept gives no result, where the WHATWG URL parser of the browser would
@@ -50,7 +52,7 @@ function isIpv6(text: string): boolean {
   const tail = halves.length === 2 ? groupsOf(halves[1] as string) : [];
   const all = [...head, ...tail];
   let width = all.length;
-  const last = all.at(-1);
+  const last = lastOf(all);
   if (last?.includes('.')) {
     if (!isIpv4(last)) return false;
     all.pop();

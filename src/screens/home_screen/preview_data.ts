@@ -1,3 +1,4 @@
+import { lastOf } from '../../utils/collections';
 import { parseUriReference, type UriReference } from '../../utils/uri_reference';
 
 interface PreviewKind {
@@ -47,14 +48,14 @@ export class _SidebarPreviewData {
   }
 
   static _extractHandle(text: string): string {
-    return _SidebarPreviewData.nonEmptySegments(text).at(-1) ?? '';
+    return lastOf(_SidebarPreviewData.nonEmptySegments(text)) ?? '';
   }
 
   static _extractYouTubeHandle(text: string): string {
     const segments = _SidebarPreviewData.nonEmptySegments(text);
     const first = segments[0];
     if (first === undefined) return '';
-    return first.startsWith('@') ? first : (segments.at(-1) as string);
+    return first.startsWith('@') ? first : (lastOf(segments) as string);
   }
 
   private static nonEmptySegments(text: string): string[] {

@@ -19,8 +19,18 @@ export function readLogFiles(page: Page): Promise<LogFile[]> {
     for await (const [name, handle] of logs as unknown as AsyncIterable<
       [string, FileSystemHandle]
     >) {
-      if (handle.kind === 'file') {
-        files.push({ name, text: await (await (handle as FileSystemFileHandle).getFile()).text() });
+      // Skips the asynchronous writer's swap files (".crswap") as well.
+      if (handle.kind !== 'file' || !name.endsWith('.txt')) continue;
+      // A file replaced while it is read (the asynchronous writer swaps the
+      // whole file in) fails the read: read it again.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          const text = await (await (handle as FileSystemFileHandle).getFile()).text();
+          files.push({ name, text });
+          break;
+        } catch (error) {
+          if (attempt === 5) throw error;
+        }
       }
     }
     return files.sort((a, b) => a.name.localeCompare(b.name));
@@ -46,4 +56,46 @@ export async function expectLogLine(page: Page, match: string | RegExp): Promise
       ),
     )
     .toBe(true);
+}
+
+const ENTRY_START = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?\]\[[A-Z]+\] /;
+
+/** A log text cut into its entries, each with its line feeds; a cut-off tail stays a piece of its own. */
+export function splitEntries(text: string): string[] {
+  const entries: string[] = [];
+  for (const line of text.split(/(?<=\n)/)) {
+    if (line === '') continue;
+    if (ENTRY_START.test(line) || entries.length === 0) entries.push(line);
+    else entries[entries.length - 1] += line;
+  }
+  return entries;
+}
+
+/** Every entry the app echoes to the console, in the order it made them. */
+export function recordConsoleEntries(page: Page): string[] {
+  const entries: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug' && ENTRY_START.test(message.text())) {
+      entries.push(message.text());
+    }
+  });
+  return entries;
+}
+
+/**
+ * Serves the app's storage worker rewritten by `rewrite`: the way to run it
+ * where the engine lacks something, or where it never answers. The count
+ * tells how often it was served so.
+ */
+export async function rewriteStorageWorker(
+  page: Page,
+  rewrite: (source: string) => string,
+): Promise<{ served: number }> {
+  const count = { served: 0 };
+  await page.route(/\/opfs_worker[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: rewrite(await response.text()) });
+    count.served++;
+  });
+  return count;
 }

@@ -1,0 +1,26 @@
+// The CSS half of the engine floor, on the browserslist query of package.json.
+import { cssCompatPlugin } from './tools/lint/css_compat_plugin.js';
+
+export default {
+  plugins: ['stylelint-no-unsupported-browser-features', cssCompatPlugin],
+  rules: {
+    'plugin/no-unsupported-browser-features': [
+      true,
+      {
+        severity: 'error',
+        // doiuse flags these two wholesale as partial in Chromium 87 even for
+        // `overflow: hidden` and `inset`; the support-data rule below checks
+        // their properties and keywords one by one instead.
+        ignore: ['css-overflow', 'css-logical-props'],
+      },
+    ],
+    'engine/css-support': true,
+  },
+  overrides: [
+    {
+      // TEMPORARY until the radio layout without container queries lands.
+      files: ['src/screens/audio_player_screen/audio_player_screen.css'],
+      rules: { 'plugin/no-unsupported-browser-features': null, 'engine/css-support': null },
+    },
+  ],
+};

@@ -1,0 +1,117 @@
+import { expect, type Page, test } from '@playwright/test';
+import { advanceButton, openApp, openHome } from './support/app';
+import {
+  logMessages,
+  readLogFiles,
+  recordConsoleEntries,
+  rewriteStorageWorker,
+  splitEntries,
+} from './support/log_files';
+
+/** Log entries made from outside: each uncaught rejection is one entry with a stack. */
+async function rejectUncaught(page: Page, count: number): Promise<void> {
+  await page.evaluate((count) => {
+    for (let i = 0; i < count; i++) void Promise.reject(new Error(`burst ${i}`));
+  }, count);
+}
+
+/** True when `part` is `whole` with some items left out, the rest in the same order. */
+function isInOrderSubset(part: string[], whole: string[]): boolean {
+  let at = 0;
+  for (const item of part) {
+    at = whole.indexOf(item, at);
+    if (at < 0) return false;
+    at++;
+  }
+  return true;
+}
+
+/**
+ * The echoed entries in the order the file takes them: the logger's two
+ * opening entries come first, ahead of those made while it opened the file.
+ */
+function fileOrder(echoed: string[]): string[] {
+  const opening = (entry: string) => /\]\[INFO\] (Logger initialized|Log file: )/.test(entry);
+  return [...echoed.filter(opening), ...echoed.filter((entry) => !opening(entry))];
+}
+
+async function currentLog(page: Page): Promise<string> {
+  return (await readLogFiles(page)).at(-1)?.text ?? '';
+}
+
+test('with a storage quota of a few kilobytes the log holds only whole entries, in order, and the app goes on', async ({
+  page,
+  baseURL,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL as string).origin,
+    quotaSize: 4096,
+  });
+  const echoed = recordConsoleEntries(page);
+  await openHome(page);
+  await rejectUncaught(page, 60);
+  await expect.poll(() => echoed.filter((e) => e.includes('burst 59')).length).toBe(1);
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('button', { name: /Radio Ao Vivo/ })).toBeVisible();
+
+  const text = await currentLog(page);
+  const kept = splitEntries(text);
+  expect(text.endsWith('\n')).toBe(true);
+  expect(kept.length).toBeGreaterThan(3);
+  expect(kept.length).toBeLessThan(echoed.length);
+  expect(isInOrderSubset(kept, fileOrder(echoed))).toBe(true);
+});
+
+test('with a storage worker that never answers, the splash shows and the configuration loads', async ({
+  page,
+}) => {
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  const worker = await rewriteStorageWorker(page, () => 'self.onmessage = () => {};');
+  await openApp(page);
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 2_000 });
+  await expect(advanceButton(page)).toBeVisible();
+  expect(worker.served).toBe(1);
+  expect(consoleErrors.filter((text) => text.includes('without a log file'))).toHaveLength(1);
+});
+
+test('where synchronous access handles are missing, the log is still written whole and in order', async ({
+  page,
+}) => {
+  const worker = await rewriteStorageWorker(
+    page,
+    (source) => `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${source}`,
+  );
+  const echoed = recordConsoleEntries(page);
+  await openHome(page);
+  await rejectUncaught(page, 20);
+  await expect.poll(async () => splitEntries(await currentLog(page)).length).toBe(echoed.length);
+  expect(splitEntries(await currentLog(page))).toEqual(fileOrder(echoed));
+  expect((await logMessages(page)).slice(0, 3)).toEqual([
+    '[INFO] Logger initialized',
+    expect.stringMatching(/^\[INFO\] Log file: /),
+    '[INFO] Application startup',
+  ]);
+  expect(worker.served).toBe(1);
+});
+
+test('at start the newest 20 log files are kept and the oldest deleted', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(async () => (await readLogFiles(page)).length).toBe(1);
+  await page.evaluate(async () => {
+    const logs = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+    for (let day = 1; day <= 25; day++) {
+      const name = `app-log-2020-01-${String(day).padStart(2, '0')}T00-00-00.000.txt`;
+      await logs.getFileHandle(name, { create: true });
+    }
+  });
+  await page.reload();
+  await expect(advanceButton(page)).toBeVisible();
+  const names = (await readLogFiles(page)).map((file) => file.name);
+  expect(names).toHaveLength(20);
+  expect(names[0]).toBe('app-log-2020-01-08T00-00-00.000.txt');
+  expect(names.at(-1)).toMatch(/^app-log-20[2-9]\d-/);
+});

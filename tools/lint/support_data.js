@@ -1,0 +1,34 @@
+// Browser support data and the engine floor, shared by the script and CSS
+// checkers so both read the one browserslist query of package.json.
+import bcd from '@mdn/browser-compat-data' with { type: 'json' };
+import browserslist from 'browserslist';
+
+export { bcd };
+
+/** The lowest Chrome version that the browserslist query asks for. */
+export function chromeFloor() {
+  const versions = browserslist()
+    .filter((entry) => entry.startsWith('chrome '))
+    .map((entry) => Number.parseFloat(entry.slice('chrome '.length)));
+  return versions.length ? Math.min(...versions) : undefined;
+}
+
+/**
+ * The first Chrome version that has a feature (a support-data entry with
+ * `__compat`) unflagged, under the given vendor prefix or none, or Infinity.
+ */
+export function chromeSince(entry, prefix = undefined) {
+  const support = entry.__compat.support.chrome;
+  let since = Number.POSITIVE_INFINITY;
+  for (const statement of Array.isArray(support) ? support : [support]) {
+    if (!statement || statement.flags || statement.alternative_name) continue;
+    if (statement.prefix !== prefix) continue;
+    // A partial implementation later completed still works from its first version.
+    if (statement.version_removed && !statement.partial_implementation) continue;
+    const added = statement.version_added;
+    if (added === true) return 0;
+    if (typeof added === 'string')
+      since = Math.min(since, Number.parseFloat(added.replace('≤', '')));
+  }
+  return since;
+}
