@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
+import { prefetchAssets } from '../platform/app_assets';
 import { type CancelIdle, whenIdle } from '../platform/idle';
 import { systemTimers } from '../platform/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
-import type { SplashServices } from '../screens/splash_screen';
+import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
-import { AppApiService } from '../services/app_api_service';
 import { type Lazy, lazy } from './lazy';
 
 /**
@@ -18,17 +18,31 @@ export interface AppServices extends SplashServices {
   tv: Lazy<VideoPlayerServices>;
   /** Schedules work that may wait until the main thread is idle. */
   whenIdle(callback: () => void): CancelIdle;
+  /** Fetches the icons and fonts that later screens show. */
+  prefetchAssets(): void;
+}
+
+/**
+ * The splash's client, whose code (with the HTTP client's) comes in a chunk
+ * of its own, fetched while the first page is already on screen.
+ */
+function lazyConfigClient(): ConfigSource {
+  const client = lazy(() =>
+    import('../services/app_api_service').then((module) => new module.AppApiService()),
+  );
+  return { fetchConfig: () => client.load().then((api) => api.fetchConfig()) };
 }
 
 /** The browser's facilities and the real services. */
 export function browserAppServices(): AppServices {
   const players = () => import('./player_services');
   return {
-    createConfigClient: () => new AppApiService(),
+    createConfigClient: lazyConfigClient,
     timers: systemTimers,
     radio: lazy(() => players().then((module) => module.browserRadioServices)),
     tv: lazy(() => players().then((module) => module.browserTvServices)),
     whenIdle,
+    prefetchAssets,
   };
 }
 

@@ -29,7 +29,11 @@ function Loading({ page }: { page: ReactNode }) {
 export function SplashPage() {
   const navigator = useNavigator();
   const services = useAppServices();
-  useEffect(() => prefetch(home.load), []);
+  // "Avancar" should need no network: the home's code, icons and fonts come now.
+  useEffect(() => {
+    prefetch(home.load);
+    services.prefetchAssets();
+  }, [services]);
   return (
     <SplashScreen
       services={services}

@@ -5,6 +5,8 @@ import { _SplashScreenState, type ConfigSource, splashLook } from './state';
 import { AdvanceButton, SplashBackdrop, SplashBrand, SplashFailure, splashStyle } from './views';
 import './splash_screen.css';
 
+export type { ConfigSource };
+
 /** What the splash is given by the app. */
 export interface SplashServices {
   /** A configuration client of the splash's own, made when it appears. */

@@ -1,5 +1,5 @@
-import arrowForwardIcon from '@material-design-icons/svg/round/arrow_forward.svg?url';
-import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url';
+import arrowForwardIcon from '@material-design-icons/svg/round/arrow_forward.svg?url&no-inline';
+import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url&no-inline';
 import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';

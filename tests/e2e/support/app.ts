@@ -27,6 +27,11 @@ export function advanceButton(page: Page) {
  */
 export async function openHome(page: Page, profile: PanelProfile = 'full'): Promise<void> {
   await openApp(page, profile);
+  await openHomeFromSplash(page);
+}
+
+/** From the loaded splash to the home screen: an arrow key reaches "Avancar", then OK. */
+export async function openHomeFromSplash(page: Page): Promise<void> {
   const advance = advanceButton(page);
   await expect(advance).toBeVisible();
   await expect(async () => {
