@@ -18,6 +18,8 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
+    base: './',
     // Every engine we run on preloads modules itself: no polyfill in the first script.
     build: { target: 'chrome87', sourcemap: true, modulePreload: { polyfill: false } },
     test: {

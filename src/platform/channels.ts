@@ -130,7 +130,7 @@ export interface StreamListener<T> {
  */
 export type UncaughtErrorSink = (error: unknown) => void;
 
-const rethrowLater: UncaughtErrorSink = (error) => {
+export const rethrowLater: UncaughtErrorSink = (error) => {
   setTimeout(() => {
     throw error;
   }, 0);

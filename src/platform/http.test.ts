@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HttpClient, HttpError, type HttpErrorKind } from './http';
+import { HttpClient, HttpError, type HttpErrorKind, splitHeaderValues } from './http';
 
 // A tiny server whose paths show one behaviour each; `sockets` remembers the
 // connection of every request by path so tests can see it closed.
@@ -39,6 +40,10 @@ const handlers: Record<string, Handler> = {
   },
   '/quoted-type': (_q, r) => {
     r.writeHead(200, { 'content-type': 'text/plain; note="a, b"' });
+    r.end('x');
+  },
+  '/codecs-type': (_q, r) => {
+    r.writeHead(200, { 'content-type': 'video/mp4; codecs=avc1.4d401f,mp4a.40.2' });
     r.end('x');
   },
   '/never': () => {},
@@ -198,6 +203,102 @@ describe('HttpHeaders', () => {
   });
 });
 
+describe('splitHeaderValues', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'content-type',
+      'video/mp4; codecs=avc1.4d401f,mp4a.40.2',
+      ['video/mp4; codecs=avc1.4d401f,mp4a.40.2'],
+    ],
+    ['content-type', 'video/mp4; codecs="avc1, mp4a"', ['video/mp4; codecs="avc1, mp4a"']],
+    ['content-type', 'text/plain, text/html', ['text/plain', 'text/html']],
+    [
+      'content-type',
+      'text/plain;q=1, application/vnd.apple.mpegurl',
+      ['text/plain;q=1', 'application/vnd.apple.mpegurl'],
+    ],
+    ['Content-Type', 'text/plain, oops', ['text/plain, oops']],
+    ['content-type', ' , ', []],
+    ['x-list', 'a, b,c', ['a', 'b', 'c']],
+  ])('%s %j gives %j', (name, text, values) => {
+    expect(splitHeaderValues(name, text)).toEqual(values);
+  });
+
+  it('reads a codecs list with a bare comma as the one content type', async () => {
+    const { headers } = await client.get(`${origin}/codecs-type`, { responseType: 'text' });
+    expect(headers.single('content-type')).toBe('video/mp4; codecs=avc1.4d401f,mp4a.40.2');
+  });
+});
+
+describe('splitHeaderValues properties', () => {
+  const token = fc.string({
+    unit: fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz0123456789+-.'),
+    minLength: 1,
+    maxLength: 8,
+  });
+  const mediaType = fc
+    .tuple(
+      token,
+      token,
+      fc.array(
+        fc.tuple(
+          token,
+          fc.oneof(
+            token,
+            token.map((value) => `"${value}, ${value}"`),
+          ),
+        ),
+        { maxLength: 2 },
+      ),
+    )
+    .map(([type, subtype, params]) =>
+      [`${type}/${subtype}`, ...params.map(([key, value]) => `${key}=${value}`)].join('; '),
+    );
+  /** Header texts heavy in the characters that matter: commas, quotes, escapes. */
+  const headerText = fc.oneof(
+    fc.string(),
+    fc.string({ unit: fc.constantFrom(...'ab/;=", \\\t'), maxLength: 30 }),
+  );
+
+  it('never throws, and gives trimmed values that are not empty', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('content-type', 'x-list'), headerText, (name, text) => {
+        for (const value of splitHeaderValues(name, text)) {
+          expect(value).not.toBe('');
+          expect(value).toBe(value.trim());
+        }
+      }),
+    );
+  });
+
+  it('gives back the media types that fetch joined', () => {
+    fc.assert(
+      fc.property(fc.array(mediaType, { minLength: 1, maxLength: 4 }), (types) => {
+        expect(splitHeaderValues('content-type', types.join(', '))).toEqual(types);
+      }),
+    );
+  });
+
+  it('keeps a content type whose codecs list holds bare commas as one value', () => {
+    fc.assert(
+      fc.property(mediaType, fc.array(token, { minLength: 2, maxLength: 4 }), (type, codecs) => {
+        const text = `${type}; codecs=${codecs.join(',')}`;
+        expect(splitHeaderValues('content-type', text)).toEqual([text]);
+      }),
+    );
+  });
+
+  it('splits each of its own values into itself again', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('content-type', 'x-list'), headerText, (name, text) => {
+        for (const value of splitHeaderValues(name, text)) {
+          expect(splitHeaderValues(name, value)).toEqual([value]);
+        }
+      }),
+    );
+  });
+});
+
 describe('HttpClient failures and time-outs', () => {
   it.each<[string, string, HttpErrorKind]>([
     ['a relative URL', '/json', 'badUrl'],
@@ -207,6 +308,19 @@ describe('HttpClient failures and time-outs', () => {
   ])('fails %s with kind %s', async (_case, url, kind) => {
     const error = await failureOf(client.get(url));
     expect(error.kind).toBe(kind);
+  });
+
+  it('leaves no timer running when the URL does not parse', async () => {
+    vi.useFakeTimers();
+    try {
+      const limits = { sendTimeoutMs: 6000, receiveTimeoutMs: 6000, totalTimeoutMs: 6000 };
+      const error = await failureOf(client.head('http://[bad', limits));
+      expect(error.kind).toBe('badUrl');
+      expect(error.message).toBe('Endereco invalido: http://[bad');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, Record<string, number>, HttpErrorKind, string]>([

@@ -47,6 +47,11 @@ export interface HttpRequestOptions<R extends ResponseType = 'json'> {
   receiveTimeoutMs?: number;
   totalTimeoutMs?: number;
   responseType?: R;
+  /**
+   * The largest body accepted, in bytes; a longer one fails the request
+   * with kind "tooLarge" as soon as it is seen, and its connection closes.
+   */
+  maxBytes?: number;
   /** Cancels the request from outside (a screen that goes away). */
   signal?: AbortSignal;
 }
@@ -68,7 +73,8 @@ export type HttpErrorKind =
   | 'cancelled'
   | 'badStatus'
   | 'badBody'
-  | 'badHeader';
+  | 'badHeader'
+  | 'tooLarge';
 
 /** A failed request; its text form is "HttpError: " and a Portuguese message. */
 export class HttpError extends Error {
@@ -87,9 +93,9 @@ export class HttpError extends Error {
 
 /**
  * The response headers. `fetch` joins repeated headers into one text with
- * ", ", so a header sent twice is seen as a list: `values` splits it at
- * commas outside double quotes, and `single` refuses a list. Headers whose
- * one value may hold a comma (dates, cookies) are read with `get`.
+ * ", ", so a header sent twice is seen as a list: `values` splits it (see
+ * `splitHeaderValues`), and `single` refuses a list. Headers whose one value
+ * may hold a comma (dates, cookies) are read with `get`.
  */
 export class HttpHeaders {
   constructor(private readonly headers: Headers) {}
@@ -101,7 +107,7 @@ export class HttpHeaders {
 
   values(name: string): string[] {
     const text = this.headers.get(name);
-    return text === null ? [] : splitHeaderList(text);
+    return text === null ? [] : splitHeaderValues(name, text);
   }
 
   /**
@@ -119,6 +125,23 @@ export class HttpHeaders {
   entries(): [string, string][] {
     return [...this.headers.entries()];
   }
+}
+
+const MEDIA_TYPE = /^[\w!#$%&'*+.^`|~-]+\/[\w!#$%&'*+.^`|~-]+\s*(;|$)/;
+
+/**
+ * The values of a header text as `fetch` joins them: split at commas
+ * outside double quotes. A content type is split only where every part is
+ * a media type (type/subtype): its parameters may hold a bare comma, as in
+ * `video/mp4; codecs=avc1.4d401f,mp4a.40.2`, which is one value.
+ */
+export function splitHeaderValues(name: string, text: string): string[] {
+  const values = splitHeaderList(text);
+  if (name.toLowerCase() !== 'content-type' || values.every((value) => MEDIA_TYPE.test(value))) {
+    return values;
+  }
+  const whole = text.trim();
+  return whole === '' ? [] : [whole];
 }
 
 function splitHeaderList(text: string): string[] {
@@ -232,6 +255,8 @@ function messageFor(
       return `Resposta que nao e JSON valido (${target})`;
     case 'badHeader':
       return `Cabecalho invalido (${target})`;
+    case 'tooLarge':
+      return `Resposta maior que ${options.maxBytes} bytes (${target})`;
   }
 }
 
@@ -249,7 +274,11 @@ function buildUrl(text: string, query: HttpRequestOptions<ResponseType>['query']
   return url;
 }
 
-async function readBytes(body: ReadableStream<Uint8Array> | null, timer: RequestTimer) {
+async function readBytes(
+  body: ReadableStream<Uint8Array> | null,
+  timer: RequestTimer,
+  maxBytes = Number.POSITIVE_INFINITY,
+) {
   if (body === null) return new Uint8Array(0);
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
@@ -260,6 +289,10 @@ async function readBytes(body: ReadableStream<Uint8Array> | null, timer: Request
     timer.chunkArrived();
     chunks.push(value);
     length += value.length;
+    if (length > maxBytes) {
+      timer.abort('tooLarge');
+      throw new Error(`body longer than ${maxBytes} bytes`);
+    }
   }
   const bytes = new Uint8Array(length);
   let offset = 0;
@@ -294,12 +327,14 @@ export class HttpClient {
     options: HttpRequestOptions<R>,
   ): Promise<HttpResponse<BodyOf[R]>> {
     const url = buildUrl(urlText, options.query);
-    const shownUrl = url?.href ?? urlText;
+    // Before the timer: a request that cannot start leaves none running.
+    if (url === null) {
+      throw new HttpError('badUrl', messageFor('badUrl', method, urlText, options, null));
+    }
     let status: number | null = null;
     const timer = new RequestTimer(options, (kind) =>
-      messageFor(kind, method, shownUrl, options, status),
+      messageFor(kind, method, url.href, options, status),
     );
-    if (url === null) throw timer.failure('badUrl', undefined);
     let response: Response;
     try {
       response = await fetch(url, {
@@ -326,7 +361,7 @@ export class HttpClient {
     }
     let bytes: Uint8Array;
     try {
-      bytes = await readBytes(response.body, timer);
+      bytes = await readBytes(response.body, timer, options.maxBytes);
     } catch (error) {
       throw timer.failure('connection', error, status);
     } finally {

@@ -1,4 +1,3 @@
-import { bandLevels } from './audio_levels';
 import {
   type ChannelReply,
   errorReply,
@@ -6,143 +5,128 @@ import {
   type MethodCall,
   successReply,
 } from './channels';
+import {
+  type LoadArgs,
+  NATIVE_AUDIO_EVENTS_CHANNEL,
+  NATIVE_AUDIO_METHODS_CHANNEL,
+  type NativeAudioEventElement,
+  readNativeAudioCall,
+} from './native_audio_protocol';
+import type { Timers } from './timers';
 
-const METHODS_CHANNEL = 'darededuzoru.native_audio/methods';
-const EVENTS_CHANNEL = 'darededuzoru.native_audio/events';
-
-const LEVELS_INTERVAL_MS = 40;
 const WATCHDOG_INTERVAL_MS = 1000;
 /** Chromium reports nothing for a long time when a live stream stops delivering. */
 const STALL_LIMIT_MS = 3000;
-/** Waits before each reconnection; one more failure after the last is reported. */
+/** A slow host may take seconds to send its first bytes; that is not yet a stall. */
+export const CONNECT_LIMIT_MS = 10_000;
+/** Waits before each reconnection, the last one repeated for a stream that keeps dropping. */
 export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 8000];
-/** Playback this long after a reconnection counts as recovered. */
-const RECOVERED_AFTER_MS = 10_000;
+/** Playback this long on one connection brings the waits back to the first. */
+export const RECOVERED_AFTER_S = 10;
+/** More between two readings than a steady play gives is a jump (a seek), not audio heard. */
+const MAX_PLAYED_PER_READING_S = 3;
 
 const MEDIA_EVENTS = ['playing', 'waiting', 'pause', 'canplay', 'stalled', 'ended', 'error'];
 
-const MESSAGE_UNREACHABLE = 'Nao foi possivel conectar a radio';
+export const MESSAGE_UNREACHABLE = 'Nao foi possivel conectar a radio';
 const MESSAGE_BLOCKED = 'O navegador bloqueou a reproducao do audio';
 
 export type HostLog = (message: string) => void;
 
-interface LoadArgs {
-  url: string;
-  barCount: number;
+/** What the host uses of an audio element; Node tests drive a fake one. */
+export interface AudioElement extends EventTarget {
+  src: string;
+  readonly currentTime: number;
+  readonly paused: boolean;
+  play(): Promise<void>;
+  pause(): void;
 }
 
-function readLoadArgs(args: unknown): LoadArgs | null {
-  if (typeof args !== 'object' || args === null) return null;
-  const { url, barCount } = args as Record<string, unknown>;
-  if (typeof url !== 'string' || url === '') return null;
-  return {
-    url,
-    barCount: typeof barCount === 'number' && barCount > 0 ? Math.floor(barCount) : 48,
-  };
+/** Band levels of an element's output, reported at their own cadence once started. */
+export interface LevelMeter {
+  /** Called with every play(), where a page may still allow its audio to start. */
+  resume(): void;
+  start(count: number, onLevels: (bars: number[]) => void): void;
+  stop(): void;
+  close(): void;
 }
 
-function isHls(url: string): boolean {
-  try {
-    return new URL(url, document.baseURI).pathname.toLowerCase().endsWith('.m3u8');
-  } catch {
-    return false;
-  }
-}
-
-/** The same URL with a query entry that no cache or Range request can answer from old data. */
-function withReconnectMark(url: string, attempt: number): string {
-  try {
-    const parsed = new URL(url, document.baseURI);
-    parsed.searchParams.set('_reconnect', `${Date.now()}-${attempt}`);
-    return parsed.toString();
-  } catch {
-    return url;
-  }
-}
-
-interface HlsLike {
-  loadSource(url: string): void;
-  attachMedia(media: HTMLMediaElement): void;
+export interface HlsAttachment {
   destroy(): void;
 }
 
-/** The Web Audio graph that measures the levels: element → analyser → speakers. */
-class LevelMeter {
-  private readonly context: AudioContext;
-  private readonly source: MediaElementAudioSourceNode;
-  private readonly analyser: AnalyserNode;
-  private readonly spectrum: Uint8Array<ArrayBuffer>;
-
-  constructor(element: HTMLAudioElement) {
-    this.context = new AudioContext();
-    this.analyser = this.context.createAnalyser();
-    this.analyser.fftSize = 8192;
-    this.analyser.minDecibels = -90;
-    this.analyser.maxDecibels = -20;
-    this.analyser.smoothingTimeConstant = 0.7;
-    this.spectrum = new Uint8Array(this.analyser.frequencyBinCount);
-    this.source = this.context.createMediaElementSource(element);
-    this.source.connect(this.analyser);
-    this.analyser.connect(this.context.destination);
-  }
-
-  resume(): void {
-    void this.context.resume().catch(() => {
-      // A suspended context only silences the levels; the element reports its own failures.
-    });
-  }
-
-  levels(count: number): number[] {
-    this.analyser.getByteFrequencyData(this.spectrum);
-    return bandLevels(this.spectrum, this.context.sampleRate, count);
-  }
-
-  close(): void {
-    this.source.disconnect();
-    this.analyser.disconnect();
-    void this.context.close().catch(() => {});
-  }
+/** The page facilities behind the host: elements, the level meter, the streaming library, time. */
+export interface AudioHostPlatform<E extends AudioElement = AudioElement> {
+  /** A new element in the page; `cors` makes it load with CORS, which a level meter needs. */
+  createElement(cors: boolean): E;
+  /** Stops the element's download and takes it out of the page. */
+  releaseElement(element: E): void;
+  /** Throws where the page has no Web Audio. */
+  createMeter(element: E): LevelMeter;
+  /** Plays an HLS URL through the streaming library; null when the element plays it itself. */
+  attachHls(element: E, url: string, onFatal: () => void): Promise<HlsAttachment | null>;
+  readonly timers: Timers;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  readonly baseUrl: string;
 }
 
+type Failure = 'error' | 'ended' | 'stall' | 'hls';
+
 /**
- * One stream from "load" to "dispose". It first plays through a CORS
- * request with a level meter; a stream host without CORS headers fails
- * that load, and since a Web Audio graph on a non-CORS element outputs
- * silence, the stream then plays in a fresh element with no graph at all.
+ * One stream from "load" to "dispose". It plays through a CORS request with
+ * a level meter. A host that refuses CORS fails that load; since a Web Audio
+ * graph on a non-CORS element outputs silence, the stream is then tried in a
+ * fresh element with no graph, and kept there only if that one plays.
  */
-class AudioSession {
-  private element: HTMLAudioElement | null = null;
+class AudioSession<E extends AudioElement> {
+  private element: E | null = null;
   private meter: LevelMeter | null = null;
-  private hls: HlsLike | null = null;
+  private hls: HlsAttachment | null = null;
+  private readonly hlsStream: boolean;
   private measured = true;
-  private everPlayed = false;
+  /** The current element is the plain element that tells a CORS refusal from a dead host. */
+  private probingPlain = false;
+  private corsProbed = false;
+  private everDelivered = false;
   private wantPlaying = true;
   private disposed = false;
-  private attempt = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private levelsTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly watchdog: ReturnType<typeof setInterval>;
-  private lastTime = -1;
-  private lastProgressAt = Date.now();
-  private recoveredTimer: ReturnType<typeof setTimeout> | null = null;
-  private flags = { playing: false, buffering: true, ready: false };
   private failed = false;
+  /** Reconnections in a row that delivered no audio. */
+  private fruitless = 0;
+  private backoff = 0;
+  private reconnectTimer: unknown = null;
+  private readonly watchdog: unknown;
+  private readonly timers: Timers;
+  private flags = { playing: false, buffering: true, ready: false };
+  // The current connection: from its source being set.
+  private connectedAt = 0;
+  private lastTime: number | null = null;
+  private lastProgressAt = 0;
+  private delivered = false;
+  private played = 0;
 
   constructor(
     private readonly args: LoadArgs,
-    private readonly container: HTMLElement,
-    private readonly emit: (event: Record<string, unknown>) => void,
+    private readonly platform: AudioHostPlatform<E>,
+    private readonly emit: (event: NativeAudioEventElement) => void,
     private readonly log: HostLog,
   ) {
-    this.watchdog = setInterval(() => this.checkProgress(), WATCHDOG_INTERVAL_MS);
+    this.timers = platform.timers;
+    this.hlsStream = isHls(args.url, platform.baseUrl);
+    this.watchdog = this.timers.setInterval(() => this.checkProgress(), WATCHDOG_INTERVAL_MS);
     this.attach(args.url);
   }
 
   play(): void {
     this.wantPlaying = true;
-    if (this.failed) return;
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    if (this.failed) {
+      this.failed = false;
+      this.fruitless = 0;
+      this.backoff = 0;
+      this.update({ buffering: true });
+    }
+    this.cancelReconnect();
     // A live stream resumes at the live edge, not from what was buffered before the pause.
     this.reconnect(false);
   }
@@ -150,35 +134,30 @@ class AudioSession {
   pause(): void {
     this.wantPlaying = false;
     this.element?.pause();
-    this.stopLevels();
+    this.meter?.stop();
   }
 
   dispose(): void {
     this.disposed = true;
-    clearInterval(this.watchdog);
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    if (this.recoveredTimer) clearTimeout(this.recoveredTimer);
+    this.timers.clearInterval(this.watchdog);
+    this.cancelReconnect();
     this.detach();
   }
 
-  private attach(url: string): void {
-    const element = document.createElement('audio');
-    element.preload = 'auto';
-    if (this.measured) element.crossOrigin = 'anonymous';
-    this.container.append(element);
+  /** A new element (and meter); it loads `url` at once, or waits for a reconnection. */
+  private attach(url: string | null): void {
+    const element = this.platform.createElement(this.measured);
     this.element = element;
-    for (const type of MEDIA_EVENTS) {
-      element.addEventListener(type, this.onMediaEvent);
-    }
+    for (const type of MEDIA_EVENTS) element.addEventListener(type, this.onMediaEvent);
     if (this.measured) {
       try {
-        this.meter = new LevelMeter(element);
+        this.meter = this.platform.createMeter(element);
       } catch (error) {
         this.log(`Native audio host: no level meter (${String(error)}); levels stay at zero`);
         this.meter = null;
       }
     }
-    this.setSource(url);
+    if (url !== null) this.setSource(url);
   }
 
   private setSource(url: string): void {
@@ -186,43 +165,39 @@ class AudioSession {
     if (!element) return;
     this.hls?.destroy();
     this.hls = null;
-    this.lastTime = -1;
-    this.lastProgressAt = Date.now();
-    // The library even where the element claims HLS: its loader recovers and reports errors.
-    if (isHls(url)) {
-      this.attachHls(element, url).catch((error: unknown) => {
-        this.log(`Native audio host: the HLS library did not load (${String(error)})`);
-        this.handleFailure();
-      });
+    this.connectedAt = this.platform.now();
+    this.lastTime = null;
+    this.delivered = false;
+    this.played = 0;
+    if (this.hlsStream) {
+      // The library even where the element claims HLS: its loader recovers and reports errors.
+      this.platform
+        .attachHls(element, url, () => this.handleFailure('hls'))
+        .then((hls) => {
+          if (this.disposed || element !== this.element) {
+            hls?.destroy();
+            return;
+          }
+          if (hls) this.hls = hls;
+          else element.src = url;
+          this.startElement(element);
+        })
+        .catch((error: unknown) => {
+          this.log(`Native audio host: the HLS library did not load (${String(error)})`);
+          this.handleFailure('hls');
+        });
     } else {
       element.src = url;
       this.startElement(element);
     }
   }
 
-  private async attachHls(element: HTMLAudioElement, url: string): Promise<void> {
-    const { default: Hls } = await import('hls.js');
-    if (this.disposed || element !== this.element) return;
-    if (!Hls.isSupported()) {
-      element.src = url;
-    } else {
-      const hls = new Hls({ backBufferLength: 10, maxBufferLength: 20 });
-      hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal) this.handleFailure();
-      });
-      hls.loadSource(url);
-      hls.attachMedia(element);
-      this.hls = hls;
-    }
-    this.startElement(element);
-  }
-
-  private startElement(element: HTMLAudioElement): void {
+  private startElement(element: E): void {
     if (!this.wantPlaying) return;
     this.meter?.resume();
     element.play().catch((error: unknown) => {
       if (element !== this.element || this.disposed) return;
-      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+      if (error instanceof Error && error.name === 'NotAllowedError') {
         this.fail(MESSAGE_BLOCKED, `play() refused: ${error.message}`);
       }
       // Other refusals (an aborted load) come back as media events.
@@ -230,7 +205,6 @@ class AudioSession {
   }
 
   private detach(): void {
-    this.stopLevels();
     this.hls?.destroy();
     this.hls = null;
     this.meter?.close();
@@ -238,13 +212,8 @@ class AudioSession {
     const element = this.element;
     this.element = null;
     if (!element) return;
-    for (const type of MEDIA_EVENTS) {
-      element.removeEventListener(type, this.onMediaEvent);
-    }
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-    element.remove();
+    for (const type of MEDIA_EVENTS) element.removeEventListener(type, this.onMediaEvent);
+    this.platform.releaseElement(element);
   }
 
   private readonly onMediaEvent = (event: Event): void => {
@@ -252,15 +221,14 @@ class AudioSession {
     if (this.disposed || !element || event.target !== element) return;
     switch (event.type) {
       case 'playing':
-        this.everPlayed = true;
-        this.update({ playing: true, buffering: false, ready: true });
-        this.startLevels();
-        if (this.attempt > 0 && !this.recoveredTimer) {
-          this.recoveredTimer = setTimeout(() => {
-            this.recoveredTimer = null;
-            this.attempt = 0;
-          }, RECOVERED_AFTER_MS);
+        if (this.reconnectTimer !== null) {
+          // The connection came back by itself; a new one would only cut it off.
+          this.log('Native audio host: the stream resumed; reconnection called off');
+          this.cancelReconnect();
+          this.lastProgressAt = this.platform.now();
         }
+        this.update({ playing: true, buffering: false, ready: true });
+        this.meter?.start(this.args.barCount, (bars) => this.emit({ type: 'waveform', bars }));
         break;
       case 'waiting':
       case 'stalled':
@@ -275,68 +243,111 @@ class AudioSession {
         break;
       case 'ended':
       case 'error':
-        this.handleFailure();
+        this.handleFailure(event.type);
         break;
     }
   };
 
   private checkProgress(): void {
     const element = this.element;
-    if (!element || !this.wantPlaying || this.failed || this.reconnectTimer) return;
-    if (element.currentTime !== this.lastTime) {
-      this.lastTime = element.currentTime;
-      this.lastProgressAt = Date.now();
+    if (!element || !this.wantPlaying || this.failed || this.reconnectTimer !== null) return;
+    const now = this.platform.now();
+    const time = element.currentTime;
+    if (this.lastTime === null) {
+      // The first reading is the connection's starting point, not progress.
+      this.lastTime = time;
+    } else if (time !== this.lastTime) {
+      const step = time - this.lastTime;
+      this.lastTime = time;
+      this.lastProgressAt = now;
+      if (step > 0 && step <= MAX_PLAYED_PER_READING_S) this.onPlayed(step);
       return;
     }
-    if (Date.now() - this.lastProgressAt >= STALL_LIMIT_MS) {
-      this.log(`Native audio host: no progress for ${STALL_LIMIT_MS} ms`);
-      this.handleFailure();
+    const stalled = this.delivered
+      ? now - this.lastProgressAt >= STALL_LIMIT_MS
+      : now - this.connectedAt >= CONNECT_LIMIT_MS;
+    if (stalled) {
+      this.log(
+        this.delivered
+          ? `Native audio host: no progress for ${STALL_LIMIT_MS} ms`
+          : `Native audio host: no audio within ${CONNECT_LIMIT_MS} ms of connecting`,
+      );
+      this.handleFailure('stall');
     }
   }
 
-  private handleFailure(): void {
-    if (this.disposed || this.failed || this.reconnectTimer) return;
-    if (this.measured && !this.everPlayed) {
+  private onPlayed(seconds: number): void {
+    this.delivered = true;
+    this.everDelivered = true;
+    this.fruitless = 0;
+    this.played += seconds;
+    if (this.played >= RECOVERED_AFTER_S) this.backoff = 0;
+    if (this.probingPlain) {
+      this.probingPlain = false;
       this.log(
-        'Native audio host: the stream did not load with CORS; playing it in a plain element without Web Audio, so the levels stay at zero',
+        'Native audio host: the stream did not load with CORS but plays without; playing it in a plain element without Web Audio, so the levels stay at zero',
       );
+      this.emit({ type: 'waveform', bars: new Array(this.args.barCount).fill(0) });
+    }
+  }
+
+  private handleFailure(failure: Failure): void {
+    if (this.disposed || this.failed || this.reconnectTimer !== null) return;
+    this.meter?.stop();
+    const mayBeCors = failure === 'error' && !this.everDelivered && !this.hlsStream;
+    if (mayBeCors && !this.corsProbed) {
+      // A CORS refusal and a dead host fail alike; only a plain element tells them apart.
+      this.log('Native audio host: the stream failed with CORS; trying it without');
+      this.corsProbed = true;
       this.measured = false;
+      this.probingPlain = true;
       this.detach();
       this.attach(this.args.url);
-      this.emit({ type: 'waveform', bars: new Array(this.args.barCount).fill(0) });
       return;
     }
-    this.stopLevels();
-    if (this.recoveredTimer) clearTimeout(this.recoveredTimer);
-    this.recoveredTimer = null;
-    const delay = RECONNECT_DELAYS_MS[this.attempt];
-    if (delay === undefined) {
+    if (this.probingPlain) {
+      this.log('Native audio host: the stream fails without CORS too; it is not a CORS refusal');
+      this.probingPlain = false;
+      this.measured = true;
+      this.detach();
+      this.attach(null);
+    }
+    if (this.fruitless >= RECONNECT_DELAYS_MS.length) {
       this.fail(
         MESSAGE_UNREACHABLE,
-        `stream lost after ${RECONNECT_DELAYS_MS.length} reconnections`,
+        `no audio from ${RECONNECT_DELAYS_MS.length} reconnections in a row`,
       );
       return;
     }
-    this.attempt++;
+    const delay = RECONNECT_DELAYS_MS[Math.min(this.backoff, RECONNECT_DELAYS_MS.length - 1)];
     this.update({ buffering: true });
-    this.log(`Native audio host: reconnecting in ${delay} ms (attempt ${this.attempt})`);
-    this.reconnectTimer = setTimeout(() => {
+    this.log(`Native audio host: reconnecting in ${delay} ms (attempt ${this.fruitless + 1})`);
+    this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
+      this.backoff++;
+      this.fruitless++;
       this.reconnect(true);
-    }, delay);
+    }, delay ?? 0);
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) this.timers.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   private reconnect(marked: boolean): void {
     if (this.disposed) return;
-    this.setSource(
-      marked || this.everPlayed ? withReconnectMark(this.args.url, this.attempt) : this.args.url,
-    );
+    const url =
+      marked || this.everDelivered
+        ? withReconnectMark(this.args.url, this.fruitless, this.platform)
+        : this.args.url;
+    this.setSource(url);
   }
 
   private fail(message: string, reason: string): void {
     this.failed = true;
     this.log(`Native audio host: playback failed: ${reason}`);
-    this.stopLevels();
+    this.meter?.stop();
     this.element?.pause();
     this.update({ playing: false, buffering: false });
     this.emit({ type: 'error', message });
@@ -349,68 +360,76 @@ class AudioSession {
     if (next.playing === playing && next.buffering === buffering && next.ready === ready) return;
     this.emit({ type: 'state', ...next });
   }
+}
 
-  private startLevels(): void {
-    if (this.levelsTimer || !this.meter) return;
-    const meter = this.meter;
-    this.levelsTimer = setInterval(() => {
-      this.emit({ type: 'waveform', bars: meter.levels(this.args.barCount) });
-    }, LEVELS_INTERVAL_MS);
+function isHls(url: string, baseUrl: string): boolean {
+  try {
+    return new URL(url, baseUrl).pathname.toLowerCase().endsWith('.m3u8');
+  } catch {
+    return false;
   }
+}
 
-  private stopLevels(): void {
-    if (this.levelsTimer) clearInterval(this.levelsTimer);
-    this.levelsTimer = null;
+/** The same URL with a query entry that no cache or Range request can answer from old data. */
+function withReconnectMark(
+  url: string,
+  attempt: number,
+  { baseUrl, now }: Pick<AudioHostPlatform, 'baseUrl' | 'now'>,
+): string {
+  try {
+    const parsed = new URL(url, baseUrl);
+    parsed.searchParams.set('_reconnect', `${now()}-${attempt}`);
+    return parsed.toString();
+  } catch {
+    return url;
   }
 }
 
 /**
  * Answers the native audio channels inside the page: what a native shell's
- * player would do, with an audio element and a Web Audio analyser.
+ * player would do, with an audio element and a level meter.
  */
-export class InPageAudioHost {
-  private session: AudioSession | null = null;
+export class InPageAudioHost<E extends AudioElement> {
+  private session: AudioSession<E> | null = null;
   private listening = false;
 
   constructor(
     private readonly messenger: HostMessenger,
-    private readonly container: HTMLElement,
+    private readonly platform: AudioHostPlatform<E>,
     private readonly log: HostLog,
   ) {}
 
   install(): void {
-    this.messenger.setHostHandler(METHODS_CHANNEL, (call) => this.handleMethod(call));
-    this.messenger.setHostHandler(EVENTS_CHANNEL, (call) => this.handleStream(call));
+    this.messenger.setHostHandler(NATIVE_AUDIO_METHODS_CHANNEL, (call) => this.handleMethod(call));
+    this.messenger.setHostHandler(NATIVE_AUDIO_EVENTS_CHANNEL, (call) => this.handleStream(call));
   }
 
-  private handleMethod(call: MethodCall): ChannelReply {
+  private handleMethod(raw: MethodCall): ChannelReply {
+    const call = readNativeAudioCall(raw);
+    if ('result' in call) return call;
     switch (call.method) {
-      case 'load': {
-        const args = readLoadArgs(call.args);
-        if (!args) return errorReply('INVALID_ARGUMENT', 'load needs a map with a "url" text');
+      case 'load':
         this.session?.dispose();
-        this.log(`Native audio host: load ${args.url}`);
+        this.log(`Native audio host: load ${call.args.url}`);
         this.session = new AudioSession(
-          args,
-          this.container,
+          call.args,
+          this.platform,
           (event) => this.emit(event),
           this.log,
         );
-        return successReply();
-      }
+        break;
       case 'play':
         this.session?.play();
-        return successReply();
+        break;
       case 'pause':
         this.session?.pause();
-        return successReply();
+        break;
       case 'dispose':
         this.session?.dispose();
         this.session = null;
-        return successReply();
-      default:
-        return errorReply('UNKNOWN_METHOD', `Unknown method ${call.method}`);
+        break;
     }
+    return successReply();
   }
 
   private handleStream(call: MethodCall): ChannelReply {
@@ -420,8 +439,8 @@ export class InPageAudioHost {
     return successReply();
   }
 
-  private emit(event: Record<string, unknown>): void {
+  private emit(event: NativeAudioEventElement): void {
     if (this.listening)
-      this.messenger.sendToApp(EVENTS_CHANNEL, { result: 'success', value: event });
+      this.messenger.sendToApp(NATIVE_AUDIO_EVENTS_CHANNEL, { result: 'success', value: event });
   }
 }

@@ -1,21 +1,25 @@
+import { browserAudioPlatform } from './browser_audio_platform';
 import { type ChannelMessenger, InPageMessenger } from './channels';
 import { type HostLog, InPageAudioHost } from './in_page_audio_host';
+import { nativeShell } from './native_shell';
 
-let messenger: InPageMessenger | null = null;
+let inPage: InPageMessenger | null = null;
 
 /**
- * The messenger of the native audio channels. In a browser the player is
- * the in-page host, installed on first use; it lives as long as the page,
- * like a native player service would.
+ * The messenger of the native audio channels: the native shell's player
+ * when the page runs in one, else the in-page host, installed on first use;
+ * it lives as long as the page, like a native player service would.
  */
 export function nativeAudioMessenger(log: HostLog): ChannelMessenger {
-  if (!messenger) {
-    messenger = new InPageMessenger();
+  const shell = nativeShell();
+  if (shell) return shell;
+  if (!inPage) {
+    inPage = new InPageMessenger();
     const container = document.createElement('div');
     container.hidden = true;
     container.id = 'native-audio-host';
     document.body.append(container);
-    new InPageAudioHost(messenger, container, log).install();
+    new InPageAudioHost(inPage, browserAudioPlatform(container), log).install();
   }
-  return messenger;
+  return inPage;
 }

@@ -1,5 +1,7 @@
 /** The document and runtime facilities the page stack and its dialogs rely on. */
 
+import { nativeShell } from './native_shell';
+
 export function activeElement(): Element | null {
   return document.activeElement;
 }
@@ -11,15 +13,18 @@ interface TvRuntimes {
 
 /**
  * Back on the root page. Tizen and webOS expect the app to hand control back
- * to the system (exit, or the launcher). Elsewhere the key stays in the app:
+ * to the system (exit, or the launcher), and a native shell to be asked to
+ * finish its activity. Elsewhere the key stays in the app:
  * a browser tab cannot close itself and a history back would open whatever
  * page came before; the root owns no history entry, so the runtime's own
  * back (Chrome's, or a WebView shell's) still leaves the app its own way.
  */
 export function leaveApp(): void {
   const runtime = window as TvRuntimes;
+  const shell = nativeShell();
   try {
-    if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
+    if (shell) shell.finish();
+    else if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
     else runtime.webOS?.platformBack?.();
   } catch {
     // A runtime that refuses keeps the app open, which is harmless.

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PROBE_PATHS, STATION_PATHS } from '../../tools/demo-station/panel';
+import { CODECS_CONTENT_TYPE, PROBE_PATHS, STATION_PATHS } from '../../tools/demo-station/panel';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { type DemoStation, startDemoStation } from '../../tools/demo-station/server';
 import { captureLog, type LogCapture } from '../testing/log_capture';
-import { AppApiService, type PanelEndpoint } from './app_api_service';
+import { type ApiTimeLimits, AppApiService, type PanelEndpoint } from './app_api_service';
 
 let log: LogCapture;
 let station: DemoStation;
@@ -27,9 +27,9 @@ async function probeRequests(): Promise<string[]> {
   return seen.map(({ method, path }) => `${method} ${path}`);
 }
 
-function service(profile: PanelProfile, configTimeLimitMs?: number): AppApiService {
+function service(profile: PanelProfile, limits?: ApiTimeLimits): AppApiService {
   const endpoint: PanelEndpoint = { panelOrigin: origin, panelAppId: PANEL_PROFILE_IDS[profile] };
-  return new AppApiService(endpoint, configTimeLimitMs);
+  return new AppApiService(endpoint, limits);
 }
 
 const url = (path: string) => `${origin}${path}`;
@@ -130,7 +130,7 @@ describe('AppApiService.fetchConfig', () => {
   });
 
   it('gives up on a panel that never answers at its time limit', async () => {
-    const api = service('neverAnswers', 300);
+    const api = service('neverAnswers', { configTimeLimitMs: 300 });
     await expect(api.fetchConfig()).rejects.toThrow(
       `Resposta incompleta em 300 ms (GET ${api.configUrl})`,
     );
@@ -188,6 +188,12 @@ describe('AppApiService video probe', () => {
       [`HEAD ${PROBE_PATHS.head404}`, `HEAD ${PROBE_PATHS.head404}`],
     ],
     [
+      'codecsContentType',
+      PROBE_PATHS.codecsContentType,
+      [[PROBE_PATHS.codecsContentType, 'HEAD', 200, CODECS_CONTENT_TYPE, true]],
+      [`HEAD ${PROBE_PATHS.codecsContentType}`],
+    ],
+    [
       'twoContentTypes',
       PROBE_PATHS.twoContentTypes,
       [[PROBE_PATHS.twoContentTypes, 'GET', 200, PLAYLIST, true]],
@@ -234,8 +240,8 @@ describe('AppApiService video probe', () => {
     expect(await probeRequests()).toEqual([`HEAD ${PROBE_PATHS.head200}`]);
   });
 
-  it('probes with GET after a HEAD that times out', { timeout: 15_000 }, async () => {
-    const config = await service('headTimeoutGet200').fetchConfig();
+  it('probes with GET after a HEAD that times out', async () => {
+    const config = await service('headTimeoutGet200', { probeTimeoutMs: 150 }).fetchConfig();
     expect(config.videoUrl).toBe(url(PROBE_PATHS.headNeverGet200));
     expect(await log.entries()).toContain(
       probeLine([PROBE_PATHS.headNeverGet200, 'GET', 200, PLAYLIST, true]),

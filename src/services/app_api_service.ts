@@ -19,11 +19,15 @@ export const NOT_AN_OBJECT_MESSAGE = 'A API retornou uma resposta que nao e um o
  */
 export const CONFIG_TIME_LIMIT_MS = 15_000;
 
-const PROBE_OPTIONS = {
-  acceptStatus: (status: number) => status < 500,
-  sendTimeoutMs: 6_000,
-  receiveTimeoutMs: 6_000,
-} satisfies HttpRequestOptions<'discard'>;
+/** Send and receive time-out of each probe attempt. */
+export const PROBE_TIMEOUT_MS = 6_000;
+
+export interface ApiTimeLimits {
+  /** The whole configuration request; `CONFIG_TIME_LIMIT_MS` when not given. */
+  configTimeLimitMs?: number;
+  /** Send and receive time-outs of a probe attempt; `PROBE_TIMEOUT_MS` when not given. */
+  probeTimeoutMs?: number;
+}
 
 /** The outcome of probing one candidate video URL. */
 export class _VideoProbeResult {
@@ -53,11 +57,23 @@ function rawText(json: JsonObject, key: string): string {
  */
 export class AppApiService {
   private readonly _client = new HttpClient();
+  private readonly configTimeLimitMs: number;
+  private readonly probeOptions: HttpRequestOptions<'discard'>;
 
   constructor(
     private readonly endpoint: PanelEndpoint = buildSettings,
-    private readonly configTimeLimitMs = CONFIG_TIME_LIMIT_MS,
-  ) {}
+    {
+      configTimeLimitMs = CONFIG_TIME_LIMIT_MS,
+      probeTimeoutMs = PROBE_TIMEOUT_MS,
+    }: ApiTimeLimits = {},
+  ) {
+    this.configTimeLimitMs = configTimeLimitMs;
+    this.probeOptions = {
+      acceptStatus: (status) => status < 500,
+      sendTimeoutMs: probeTimeoutMs,
+      receiveTimeoutMs: probeTimeoutMs,
+    };
+  }
 
   get configUrl(): string {
     return `${this.endpoint.panelOrigin}/api/app/${this.endpoint.panelAppId}`;
@@ -128,9 +144,9 @@ export class AppApiService {
     try {
       const response =
         method === 'HEAD'
-          ? await this._client.head(url, PROBE_OPTIONS)
+          ? await this._client.head(url, this.probeOptions)
           : // A live stream's body never ends: only its status and headers are read.
-            await this._client.get(url, { ...PROBE_OPTIONS, responseType: 'discard' });
+            await this._client.get(url, { ...this.probeOptions, responseType: 'discard' });
       const contentType = response.headers.single('content-type');
       return new _VideoProbeResult(
         url,

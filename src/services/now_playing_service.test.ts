@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOW_PLAYING_PROFILE_IDS, songOnAir } from '../../tools/demo-station/now_playing';
 import { type DemoStation, startDemoStation } from '../../tools/demo-station/server';
+import type { NowPlayingTrack } from '../models/now_playing_track';
 import { captureLog, type LogCapture } from '../testing/log_capture';
+import { advanceWithRealIo, until } from '../testing/real_time';
 import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';
 import { _normalizeText, NowPlayingService } from './now_playing_service';
 
@@ -45,6 +47,9 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
     ['two separators', utf8('{"nome":"A - B - C"}'), ['A - B - C', 'A - B', 'C']],
     ['runs of spaces', utf8('{"nome":"A  -  B"}'), ['A - B', 'A', 'B']],
     ['a number as the name', utf8('{"nome":42}'), ['42', '42', '']],
+    ['a negative number', utf8('{"nome":"A - B","id":-1}'), ['A - B', 'A', 'B']],
+    ['an exponent', utf8('{"nome":"A-B","peso":1e-5}'), ['A - B', 'A', 'B']],
+    ['a raw tab inside the name', utf8('{"nome":"A\t- B"}'), ['A - B', 'A', 'B']],
     [
       'Latin-1 with bytes 0x80–0x9F',
       Uint8Array.from([...latin1('{"nome":"Ação'), 0x85, 0x93, ...latin1(' - Banda"}')]),
@@ -70,7 +75,6 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
     ],
     ['no name', { body: '{"programa":"x"}' }, '[AUDIO] Now playing API returned empty track name'],
     ['a null name', { body: '{"nome":null}' }, '[AUDIO] Now playing API returned empty track name'],
-    ['a negative number', { body: '{"nome":"A - B","id":-1}' }, '[AUDIO] Now playing fetch failed'],
     ['an array', { body: '[{"nome":"A - B"}]' }, '[AUDIO] Now playing fetch failed'],
     ['a plain string', { body: '"A - B"' }, '[AUDIO] Now playing fetch failed'],
     ['malformed JSON', { body: '{"nome":' }, '[AUDIO] Now playing fetch failed'],
@@ -136,5 +140,67 @@ describe('the demo station now playing', () => {
     const after = songOnAir(Date.now());
     // The rotation may move on between the request and the check.
     expect([before, after].map((song) => _normalizeText(song.name))).toContain(track?.displayName);
+  });
+});
+
+describe('NowPlayingService request limits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends a body that keeps trickling after 10 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer = { body: `{"nome":"A - B"${' '.repeat(1000)}}`, trickleMs: 5 };
+    let track: NowPlayingTrack | null | undefined;
+    void new NowPlayingService(undefined, server.origin, '2000000001')
+      .fetchCurrentTrack()
+      .then((answered) => {
+        track = answered;
+      });
+    await advanceWithRealIo(9_000);
+    expect(track).toBeUndefined();
+    await advanceWithRealIo(1_000);
+    await until(() => track !== undefined);
+    expect(track).toBeNull();
+    vi.useRealTimers();
+    const [entry] = await log.entries();
+    expect(entry).toMatch(
+      /^\[AUDIO\] Now playing fetch failed\nerror: HttpError: Resposta incompleta em 10000 ms/,
+    );
+    await until(() => server.openRequests() === 0);
+  });
+
+  it.each([
+    ['256 KB', 256 * 1024, 'A - B'],
+    ['one byte more than 256 KB', 256 * 1024 + 1, null],
+  ])('takes a body of %s: %s', async (_name, size, name) => {
+    const head = '{"nome":"A - B","x":"';
+    answer = { body: `${head}${'x'.repeat(size - head.length - 2)}"}` };
+    const track = await new NowPlayingService(
+      undefined,
+      server.origin,
+      '2000000001',
+    ).fetchCurrentTrack();
+    expect(track?.displayName ?? null).toBe(name);
+    if (name === null) {
+      expect((await log.entries())[0]).toMatch(
+        /^\[AUDIO\] Now playing fetch failed\nerror: HttpError: Resposta maior que 262144 bytes/,
+      );
+    }
+  });
+
+  it('aborts the request when its signal is aborted', async () => {
+    answer = { body: '{"nome":"A - B"}', delayMs: 5_000 };
+    const screen = new AbortController();
+    const answered = new NowPlayingService(
+      undefined,
+      server.origin,
+      '2000000001',
+    ).fetchCurrentTrack(screen.signal);
+    await until(() => server.openRequests() === 1);
+    screen.abort();
+    expect(await answered).toBeNull();
+    expect((await log.entries())[0]).toMatch(
+      /^\[AUDIO\] Now playing fetch failed\nerror: HttpError: Requisicao cancelada/,
+    );
+    await until(() => server.openRequests() === 0);
   });
 });

@@ -8,6 +8,10 @@ import { AppLogger } from './app_logger';
 
 const TAG = 'AUDIO';
 const TIMEOUT_MS = 6000;
+/** A body that trickles in never ends the request by itself; this does. */
+const TOTAL_LIMIT_MS = 10_000;
+/** A song's document is a few hundred bytes; anything this large is not one. */
+const MAX_BODY_BYTES = 256 * 1024;
 
 /** Characters that betray a mis-decoding, each worth 10 points of score. */
 const TELL_TALE_CHARACTERS = ['\u00C3', '\u00C2', '\u251C', '\u252C', '\uFFFD'];
@@ -33,14 +37,18 @@ const REPLACEMENTS: ReadonlyArray<readonly [string, string]> = [
   ['\u00C2', ''],
 ];
 
-/** Repairs mis-decoded characters, spaces every hyphen and tidies white space. */
+/**
+ * Repairs mis-decoded characters, spaces every hyphen and tidies white space.
+ *
+ * The spacing gives the text of `\s*-\s*` → " - ", then `\s+` → " ", then a
+ * trim, but in linear time: that hyphen pattern rescans a run of white space
+ * from each of its positions, so a long run took seconds on the UI thread.
+ * Once every run is one space, a hyphen has at most one space on each side.
+ */
 export function _normalizeText(text: string): string {
   let result = text;
   for (const [find, replace] of REPLACEMENTS) result = result.replaceAll(find, replace);
-  return result
-    .replace(/\s*-\s*/g, ' - ')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return result.replace(/\s+/g, ' ').replace(/ ?- ?/g, ' - ').replace(/ {2,}/g, ' ').trim();
 }
 
 /** Lower is better: 10 per tell-tale character, 1000 for a blank text. */
@@ -51,24 +59,53 @@ export function _scoreText(text: string): number {
   return score;
 }
 
-/** The best of the UTF-8, Latin-1 and re-decoded readings, normalised and trimmed. */
-export function _decodeBestEffort(bytes: Uint8Array): string {
+export interface Reading {
+  /** The body as this decoding read it, trimmed. */
+  text: string;
+  /** The same text normalised. */
+  normalized: string;
+}
+
+/**
+ * The best of the UTF-8, Latin-1 and re-decoded readings, judged by the
+ * score of each normalised: the first of the lowest score wins, so the plain
+ * UTF-8 reading wins every tie.
+ */
+export function _decodeBestEffort(bytes: Uint8Array): Reading {
   const candidates = new Set<string>([decodeUtf8(bytes), decodeLatin1(bytes)]);
   for (const candidate of [...candidates]) {
     const latin1 = encodeLatin1(candidate);
     if (latin1) candidates.add(decodeUtf8(latin1));
   }
-  let best: string | null = null;
+  let best: Reading | null = null;
   let bestScore = 0;
   for (const candidate of candidates) {
     const normalized = _normalizeText(candidate);
     const score = _scoreText(normalized);
     if (best === null || score < bestScore) {
-      best = normalized;
+      best = { text: candidate.trim(), normalized };
       bestScore = score;
     }
   }
-  return (best ?? '').trim();
+  return best ?? { text: '', normalized: '' };
+}
+
+/**
+ * The document of a reading. It is parsed as it came, since normalising
+ * first would space the minus of every negative number and break the JSON;
+ * a reading that only parses normalised (a raw tab or line break inside a
+ * string) is taken normalised.
+ */
+function parseDocument(reading: Reading): unknown {
+  try {
+    return JSON.parse(reading.text);
+  } catch (error) {
+    try {
+      return JSON.parse(reading.normalized);
+    } catch {
+      throw error;
+    }
+  }
 }
 
 export class NowPlayingDocumentError extends Error {
@@ -83,8 +120,11 @@ export class NowPlayingService {
     private readonly stationId: string = buildSettings.nowPlayingId,
   ) {}
 
-  /** The song on air, or null; every failure is logged and never thrown. */
-  async fetchCurrentTrack(): Promise<NowPlayingTrack | null> {
+  /**
+   * The song on air, or null; every failure is logged and never thrown.
+   * `signal` aborts the request (the screen that asked has gone).
+   */
+  async fetchCurrentTrack(signal?: AbortSignal): Promise<NowPlayingTrack | null> {
     const logger = AppLogger.instance;
     try {
       const response = await this.http.get(
@@ -93,6 +133,9 @@ export class NowPlayingService {
           responseType: 'bytes',
           sendTimeoutMs: TIMEOUT_MS,
           receiveTimeoutMs: TIMEOUT_MS,
+          totalTimeoutMs: TOTAL_LIMIT_MS,
+          maxBytes: MAX_BODY_BYTES,
+          signal,
         },
       );
       const bytes = response.data;
@@ -100,7 +143,7 @@ export class NowPlayingService {
         await logger.error('Now playing API returned empty body', { tag: TAG });
         return null;
       }
-      const document: unknown = JSON.parse(_decodeBestEffort(bytes));
+      const document = parseDocument(_decodeBestEffort(bytes));
       if (typeof document !== 'object' || document === null || Array.isArray(document)) {
         throw new NowPlayingDocumentError(`document is not an object: ${textForm(document)}`);
       }

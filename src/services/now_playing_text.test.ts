@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { NowPlayingTrack } from '../models/now_playing_track';
 import { _decodeBestEffort, _normalizeText, _scoreText } from './now_playing_service';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -52,6 +54,119 @@ describe('_decodeBestEffort', () => {
     ],
     ['empty body', new Uint8Array(), ''],
   ])('%s', (_name, bytes, expected) => {
-    expect(_decodeBestEffort(bytes)).toBe(expected);
+    expect(_decodeBestEffort(bytes).normalized).toBe(expected);
+  });
+
+  it('keeps the chosen reading as it came beside its normalised form', () => {
+    expect(_decodeBestEffort(doubleUtf8(' {"id":-1,"nome":"CanÃ§Ã£o"} '))).toEqual({
+      text: '{"id":-1,"nome":"CanÃ§Ã£o"}',
+      normalized: '{"id": - 1,"nome":"Canção"}',
+    });
+  });
+});
+
+describe('properties of the decoding and normalisation', () => {
+  const spaces = [
+    '\t',
+    '\n',
+    '\v',
+    '\f',
+    '\r',
+    ' ',
+    '\u00A0',
+    '\u2003',
+    '\u2028',
+    '\u2029',
+    '\uFEFF',
+  ];
+  /** Short texts of letters, hyphens and every kind of white space. */
+  const spacedText = fc.string({ unit: fc.constantFrom('a', 'b', '-', ...spaces), maxLength: 14 });
+  /** Any text, with the characters that the repairs look for over-represented. */
+  const anyText = fc.string({
+    unit: fc.oneof(
+      fc.constantFrom(
+        'Ã',
+        'Â',
+        '├',
+        '┬',
+        'º',
+        'á',
+        '¡',
+        '§',
+        '£',
+        '\u00A0',
+        '\u00AD',
+        '-',
+        ' ',
+        'o',
+      ),
+      fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }),
+    ),
+    maxLength: 20,
+  });
+
+  it('spaces hyphens and white space exactly as `\\s*-\\s*`, then `\\s+`, then a trim', () => {
+    const byTheExpressions = (text: string) =>
+      text
+        .replace(/\s*-\s*/g, ' - ')
+        .replace(/\s+/g, ' ')
+        .trim();
+    fc.assert(
+      fc.property(spacedText, (text) => {
+        expect(_normalizeText(text)).toBe(byTheExpressions(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('leaves trimmed text with single spaces, never throwing', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        const normalized = _normalizeText(text);
+        expect(normalized).toBe(normalized.trim());
+        expect(normalized).not.toMatch(/\s{2}|[^\S ]/);
+      }),
+    );
+  });
+
+  it('changes nothing on a second pass, for text without a stray Â or ┬', () => {
+    fc.assert(
+      fc.property(
+        anyText.filter((text) => !/[Â┬]/.test(text)),
+        (text) => {
+          const once = _normalizeText(text);
+          expect(_normalizeText(once)).toBe(once);
+        },
+      ),
+    );
+  });
+
+  it('reads clean UTF-8 text as itself, and any bytes without throwing', () => {
+    fc.assert(
+      fc.property(
+        fc
+          .string({ unit: 'grapheme', maxLength: 20 })
+          .filter((text) => !/[ÃÂ├┬\uFFFD]/.test(text) && _normalizeText(text) !== ''),
+        (text) => {
+          expect(_decodeBestEffort(utf8(text)).normalized).toBe(_normalizeText(text));
+        },
+      ),
+    );
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
+        const reading = _decodeBestEffort(bytes);
+        expect(reading.text).toBe(reading.text.trim());
+      }),
+    );
+  });
+
+  it('splits a normalised text into a title and an artist that join back into it', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        const track = NowPlayingTrack.fromDisplayName(_normalizeText(text));
+        const joined = track.artist === '' ? track.title : `${track.title} - ${track.artist}`;
+        expect(joined).toBe(track.displayName);
+      }),
+    );
   });
 });

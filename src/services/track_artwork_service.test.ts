@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NowPlayingTrack } from '../models/now_playing_track';
 import { captureLog, type LogCapture } from '../testing/log_capture';
+import { advanceWithRealIo, until } from '../testing/real_time';
 import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';
 import { _normalizePayload, TrackArtworkService } from './track_artwork_service';
 
@@ -219,5 +220,56 @@ describe('_normalizePayload', () => {
 
   it('fails on text that is not JSON', () => {
     expect(() => _normalizePayload('{oops')).toThrow(SyntaxError);
+  });
+});
+
+describe('TrackArtworkService request limits', () => {
+  afterEach(() => vi.useRealTimers());
+  const song = track('Canção do Mar - Maré Alta');
+  const failure = async () => (await log.entries())[0]?.split('\n').slice(0, 2).join('\n');
+
+  it('ends a search answer that keeps trickling after 10 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answer = { body: `${results().body}${' '.repeat(1000)}`, trickleMs: 5 };
+    const lookups = service();
+    let url: string | null | undefined;
+    void lookups.fetchArtworkUrl(song).then((answered) => {
+      url = answered;
+    });
+    await advanceWithRealIo(9_000);
+    expect(url).toBeUndefined();
+    await advanceWithRealIo(1_000);
+    await until(() => url !== undefined);
+    vi.useRealTimers();
+    expect(url).toBeNull();
+    expect(await failure()).toMatch(
+      /^\[AUDIO\] Artwork fallback fetch failed\nerror: HttpError: Resposta incompleta em 10000 ms/,
+    );
+    await until(() => server.openRequests() === 0);
+  });
+
+  it.each([
+    ['1 MB', 1024 * 1024, 'http://a/x/600x600bb.jpg'],
+    ['one byte more than 1 MB', 1024 * 1024 + 1, null],
+  ])('takes a search answer of %s: %s', async (_name, size, expected) => {
+    const head = `{"results":[{"artworkUrl100":"http://a/x/100x100bb.jpg"}],"x":"`;
+    answer = { body: `${head}${'x'.repeat(size - head.length - 2)}"}` };
+    expect(await service().fetchArtworkUrl(song)).toBe(expected);
+    if (expected === null) {
+      expect(await failure()).toMatch(
+        /^\[AUDIO\] Artwork fallback fetch failed\nerror: HttpError: Resposta maior que 1048576 bytes/,
+      );
+    }
+  });
+
+  it('aborts the lookup when its signal is aborted', async () => {
+    answer = { ...results(), delayMs: 5_000 };
+    const screen = new AbortController();
+    const answered = service().fetchArtworkUrl(song, screen.signal);
+    await until(() => server.openRequests() === 1);
+    screen.abort();
+    expect(await answered).toBeNull();
+    expect(await failure()).toMatch(/HttpError: Requisicao cancelada/);
+    await until(() => server.openRequests() === 0);
   });
 });

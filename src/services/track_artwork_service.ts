@@ -7,6 +7,10 @@ import { AppLogger } from './app_logger';
 
 const TAG = 'AUDIO';
 const TIMEOUT_MS = 6000;
+/** A body that trickles in never ends the request by itself; this does. */
+const TOTAL_LIMIT_MS = 10_000;
+/** Five results are a few kilobytes; anything this large is not a search answer. */
+const MAX_BODY_BYTES = 1024 * 1024;
 
 export class ArtworkPayloadError extends Error {
   override name = 'ArtworkPayloadError';
@@ -54,6 +58,15 @@ function largeArtworkUrl(smallUrl: string): string {
     .replaceAll('100x100bb.webp', '600x600bb.webp');
 }
 
+/** The cover at the sizes the search offers, smallest first, for the system's media controls. */
+export function artworkSizes(url: string): { src: string; sizes: string }[] {
+  if (!url.includes('600x600bb.')) return [{ src: url, sizes: '' }];
+  return [
+    { src: url.replace('600x600bb.', '100x100bb.'), sizes: '100x100' },
+    { src: url, sizes: '600x600' },
+  ];
+}
+
 /** Finds cover art for a song in the search API; every answer is remembered. */
 export class TrackArtworkService {
   private readonly _cache = new Map<string, string | null>();
@@ -63,8 +76,11 @@ export class TrackArtworkService {
     private readonly origin: string = buildSettings.itunesOrigin,
   ) {}
 
-  /** A 600x600 picture URL, or null; never fails. */
-  async fetchArtworkUrl(track: NowPlayingTrack): Promise<string | null> {
+  /**
+   * A 600x600 picture URL, or null; never fails. `signal` aborts the
+   * request (the screen that asked has gone).
+   */
+  async fetchArtworkUrl(track: NowPlayingTrack, signal?: AbortSignal): Promise<string | null> {
     if (!track.canLookupArtwork) return null;
     const key = `${track.title}::${track.artist}`.toLowerCase();
     if (this._cache.has(key)) return this._cache.get(key) ?? null;
@@ -75,6 +91,9 @@ export class TrackArtworkService {
         responseType: 'json',
         sendTimeoutMs: TIMEOUT_MS,
         receiveTimeoutMs: TIMEOUT_MS,
+        totalTimeoutMs: TOTAL_LIMIT_MS,
+        maxBytes: MAX_BODY_BYTES,
+        signal,
       });
       const body = response.data;
       const payload = _normalizePayload(body);

@@ -1,12 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 import { STATION_PATHS } from '../../tools/demo-station/panel';
+import { expectNoSeriousViolations } from './support/accessibility';
 import { openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 import {
   expectMediaResourcesReleased,
   expectPlayingPast,
+  mediaControls,
   mediaResources,
+  pressMediaControl,
   radioElement,
+  recordMediaControls,
+  serveNowPlaying,
   tallestBar,
   trackMediaResources,
   useNowPlaying,
@@ -210,6 +215,119 @@ test.describe('radio screen', () => {
     }
     await expectMediaResourcesReleased(page, before);
     expect((await mediaResources(page)).audioElements).toBe(0);
+  });
+});
+
+test.describe('radio screen for every viewer', () => {
+  test('the system media controls show the song and its cover and drive the player', async ({
+    page,
+  }) => {
+    await recordMediaControls(page);
+    await useNowPlaying(page, 'doubleUtf8');
+    await openRadio(page);
+    await expectPlayingPast(page, 1);
+    await expect(cover(page)).toHaveAttribute('data-cover', 'artwork');
+    const origin = new URL(page.url()).origin;
+    await expect
+      .poll(() => mediaControls(page))
+      .toEqual({
+        metadata: {
+          title: 'São João na Roça - Trio Forró',
+          artist: 'Pé',
+          album: 'Radio Vale Verde FM',
+          artwork: [
+            `100x100 ${origin}/artwork/sao-joao/100x100bb.jpg`,
+            `600x600 ${origin}/artwork/sao-joao/600x600bb.jpg`,
+          ],
+        },
+        playbackState: 'playing',
+        handlers: ['pause', 'play', 'stop'],
+      });
+    for (const [action, paused, state, button] of [
+      ['pause', true, 'paused', 'Tocar'],
+      ['play', false, 'playing', 'Pausar'],
+      ['stop', true, 'paused', 'Tocar'],
+    ] as const) {
+      await pressMediaControl(page, action);
+      await expect(page.getByRole('button', { name: button })).toBeVisible();
+      await expect.poll(async () => (await radioElement(page))?.paused).toBe(paused);
+      expect((await mediaControls(page)).playbackState).toBe(state);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.audio-screen')).toHaveCount(0);
+    expect(await mediaControls(page)).toEqual({
+      metadata: null,
+      playbackState: 'none',
+      handlers: [],
+    });
+  });
+
+  test('shows the station and its logo on the media controls before a song is known', async ({
+    page,
+  }) => {
+    await recordMediaControls(page);
+    await useNowPlaying(page, 'serverError');
+    await openRadio(page);
+    await expectLogLine(page, '[AUDIO] Now playing fetch failed');
+    const { metadata } = await mediaControls(page);
+    expect(metadata).toEqual({
+      title: 'Radio Vale Verde FM',
+      artist: 'Radio Vale Verde FM',
+      album: 'Radio Vale Verde FM',
+      artwork: [expect.stringMatching(/^http:\/\/.*logo/)],
+    });
+  });
+
+  test('names its controls, hides its drawings and announces the song politely', async ({
+    page,
+  }) => {
+    await useNowPlaying(page, 'latin1Accents');
+    await openRadio(page);
+    await expectPlayingPast(page, 1);
+    await expect(headline(page)).toHaveText('Águas de Março');
+    await expect(page.locator('[aria-live="polite"]')).toHaveText(
+      'Tocando agora: Águas de Março - Coral São Tomé',
+    );
+    await expect(backButton(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+
+  test('breaks a long unbroken title and artist inside their lines, cut with the ellipsis', async ({
+    page,
+  }) => {
+    await serveNowPlaying(page, { nome: `${'T'.repeat(130)} - ${'A'.repeat(130)}` });
+    await openRadio(page);
+    await expect(headline(page)).toHaveText('T'.repeat(130));
+    const area = await page.locator('.audio-details-area').boundingBox();
+    for (const [line, fontSize] of [
+      [headline(page), 44],
+      [secondLine(page), 21],
+    ] as const) {
+      const box = await line.boundingBox();
+      expect(box && area && box.x + box.width).toBeLessThanOrEqual(
+        (area?.x ?? 0) + (area?.width ?? 0),
+      );
+      // Two lines of 1.2 em, and the text cut short: more of it than they show.
+      expect(box?.height).toBeLessThanOrEqual(2 * 1.2 * fontSize + 1);
+      expect(await line.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(
+        true,
+      );
+    }
+  });
+
+  test('ends its requests when it closes', async ({ page }) => {
+    const aborted: string[] = [];
+    page.on('requestfailed', (request) => aborted.push(request.url()));
+    // A now-playing host that never answers.
+    await page.route(/\/v2\/musica-agora\//, () => {});
+    await openRadio(page);
+    await expectLogLine(page, '[AUDIO] Audio playback start requested');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.audio-screen')).toHaveCount(0);
+    await expect
+      .poll(() => aborted.filter((url) => url.includes('/v2/musica-agora/')), { timeout: 1000 })
+      .toHaveLength(1);
   });
 });
 

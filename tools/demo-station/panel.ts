@@ -24,7 +24,11 @@ export const PROBE_PATHS = {
   headNeverGet200: '/probe/head-never-get-200',
   head500GetEndless: '/probe/head-500-get-endless',
   twoContentTypes: '/probe/head-two-content-types-get-200',
+  codecsContentType: '/probe/head-200-codecs-content-type',
 } as const;
+
+/** One content type whose codecs parameter holds a bare comma. */
+export const CODECS_CONTENT_TYPE = 'video/mp4; codecs=avc1.4d401f,mp4a.40.2';
 
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 const PLAYLIST = '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n';
@@ -95,6 +99,9 @@ const answers: Record<PanelProfile, (origin: string) => Answer> = {
   }),
   endlessGet: (o) => ({ json: withVideo(o, PROBE_PATHS.head500GetEndless, '') }),
   twoContentTypes: (o) => ({ json: withVideo(o, PROBE_PATHS.twoContentTypes, '') }),
+  codecsContentType: (o) => ({
+    json: withVideo(o, PROBE_PATHS.codecsContentType, PROBE_PATHS.head200),
+  }),
   sameCandidateTwice: (o) => ({ json: withVideo(o, PROBE_PATHS.head404, PROBE_PATHS.head404) }),
   valuesNotText: () => ({
     json: { radioName: 1049, urlStream: true, whatsapp: 5511987654321, primaryColor: null },
@@ -178,6 +185,10 @@ const probes: Record<string, ProbeBehaviour> = {
     if (m !== 'HEAD') return playlist(r);
     r.setHeader('content-type', [PLAYLIST_TYPE, 'text/plain']);
     r.writeHead(200);
+    r.end();
+  },
+  [PROBE_PATHS.codecsContentType]: (r) => {
+    r.writeHead(200, { 'content-type': CODECS_CONTENT_TYPE });
     r.end();
   },
 };

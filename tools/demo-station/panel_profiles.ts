@@ -31,6 +31,7 @@ export const PANEL_PROFILE_IDS = {
   stringBody: '1000000025',
   nestedValues: '1000000026',
   longTexts: '1000000027',
+  codecsContentType: '1000000028',
 } as const;
 
 export type PanelProfile = keyof typeof PANEL_PROFILE_IDS;

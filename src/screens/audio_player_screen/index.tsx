@@ -31,6 +31,7 @@ function createState(config: AppConfig, services: AudioPlayerServices): _AudioPl
     messenger: services.nativeAudioMessenger(),
     createNowPlayingService: services.createNowPlayingService,
     createTrackArtworkService: services.createTrackArtworkService,
+    mediaSession: services.createMediaSessionLease(),
   });
 }
 

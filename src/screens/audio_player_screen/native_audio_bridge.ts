@@ -5,10 +5,14 @@ import {
   MethodChannel,
   type UncaughtErrorSink,
 } from '../../platform/channels';
+import {
+  NATIVE_AUDIO_EVENTS_CHANNEL,
+  NATIVE_AUDIO_METHODS_CHANNEL,
+  type NativeAudioMethodCall,
+} from '../../platform/native_audio_protocol';
 import { textForm } from '../../utils/text_form';
 
-export const NATIVE_AUDIO_METHODS_CHANNEL = 'darededuzoru.native_audio/methods';
-export const NATIVE_AUDIO_EVENTS_CHANNEL = 'darededuzoru.native_audio/events';
+export { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL };
 
 /** How many bar levels an event carries, whatever the player was asked for. */
 const DECODED_BAR_COUNT = 48;
@@ -130,19 +134,23 @@ export class _AndroidNativeAudioBridge {
   }
 
   async load(url: string): Promise<void> {
-    await this.methods.invokeMethod('load', { url, barCount: this.barCount });
+    await this.call({ method: 'load', args: { url, barCount: this.barCount } });
   }
 
   async play(): Promise<void> {
-    await this.methods.invokeMethod('play');
+    await this.call({ method: 'play', args: null });
   }
 
   async pause(): Promise<void> {
-    await this.methods.invokeMethod('pause');
+    await this.call({ method: 'pause', args: null });
   }
 
   async dispose(): Promise<void> {
-    await this.methods.invokeMethod('dispose');
+    await this.call({ method: 'dispose', args: null });
+  }
+
+  private async call({ method, args }: NativeAudioMethodCall): Promise<void> {
+    await this.methods.invokeMethod(method, args);
   }
 
   get events(): BroadcastStream<_NativeAudioEvent> {

@@ -8,6 +8,8 @@ import {
   type MethodCall,
   successReply,
 } from '../../platform/channels';
+import { MediaSessionLease } from '../../platform/media_session';
+import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLog, type LogCapture } from '../../testing/log_capture';
 import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
 import { _AudioPlayerScreenState, type ArtworkSource, type NowPlayingSource } from './state';
@@ -55,19 +57,24 @@ class FakePlayer {
 
 /** A service whose answers the test hands out one call at a time. */
 class FakeNowPlaying implements NowPlayingSource {
-  readonly calls: Array<ReturnType<typeof deferred<NowPlayingTrack | null>>> = [];
-  fetchCurrentTrack() {
-    const call = deferred<NowPlayingTrack | null>();
+  readonly calls: Array<
+    { signal: AbortSignal | undefined } & ReturnType<typeof deferred<NowPlayingTrack | null>>
+  > = [];
+  fetchCurrentTrack(signal?: AbortSignal) {
+    const call = { signal, ...deferred<NowPlayingTrack | null>() };
     this.calls.push(call);
     return call.promise;
   }
 }
 
 class FakeArtwork implements ArtworkSource {
-  readonly calls: Array<{ track: NowPlayingTrack } & ReturnType<typeof deferred<string | null>>> =
-    [];
-  fetchArtworkUrl(track: NowPlayingTrack) {
-    const call = { track, ...deferred<string | null>() };
+  readonly calls: Array<
+    { track: NowPlayingTrack; signal: AbortSignal | undefined } & ReturnType<
+      typeof deferred<string | null>
+    >
+  > = [];
+  fetchArtworkUrl(track: NowPlayingTrack, signal?: AbortSignal) {
+    const call = { track, signal, ...deferred<string | null>() };
     this.calls.push(call);
     return call.promise;
   }
@@ -82,12 +89,14 @@ async function untilCalled(method: string): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
-const config = AppConfig.fromJson({ urlStream: STREAM, radioName: 'Radio Demo' });
+const LOGO = 'http://127.0.0.1/logo.png';
+const config = AppConfig.fromJson({ urlStream: STREAM, radioName: 'Radio Demo', logoradio: LOGO });
 
 let log: LogCapture;
 let player: FakePlayer;
 let nowPlaying: FakeNowPlaying;
 let artwork: FakeArtwork;
+let controls: FakeMediaControls;
 let state: _AudioPlayerScreenState;
 let rebuilds: number;
 
@@ -96,6 +105,7 @@ function open(): _AudioPlayerScreenState {
     messenger: player.messenger,
     createNowPlayingService: () => nowPlaying,
     createTrackArtworkService: () => artwork,
+    mediaSession: new MediaSessionLease(controls),
   });
   rebuilds = 0;
   state.subscribe(() => rebuilds++);
@@ -109,6 +119,7 @@ beforeEach(async () => {
   player = new FakePlayer();
   nowPlaying = new FakeNowPlaying();
   artwork = new FakeArtwork();
+  controls = new FakeMediaControls();
 });
 
 afterEach(() => {
@@ -124,6 +135,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     expect(state._ready).toBe(false);
     expect(state._buffering).toBe(true);
     expect(state._bars).toEqual(new Array(48).fill(0));
+    await untilCalled('load');
     await settle();
     expect(player.calls).toEqual(['listen', `load {"url":"${STREAM}","barCount":48}`]);
     expect(state._ready).toBe(true);
@@ -250,16 +262,41 @@ describe('_AudioPlayerScreenState opening and playback', () => {
 });
 
 describe('_AudioPlayerScreenState now playing', () => {
-  it('polls at 0, 15 and 30 seconds without waiting for earlier polls', async () => {
+  it('polls at 0, 15 and 30 seconds, and no more after closing', async () => {
     open();
     expect(nowPlaying.calls).toHaveLength(1);
-    vi.advanceTimersByTime(15_000);
-    expect(nowPlaying.calls).toHaveLength(2);
-    vi.advanceTimersByTime(15_000);
-    expect(nowPlaying.calls).toHaveLength(3);
+    for (const expected of [2, 3]) {
+      nowPlaying.calls.at(-1)?.resolve(null);
+      await settle();
+      vi.advanceTimersByTime(15_000);
+      expect(nowPlaying.calls).toHaveLength(expected);
+    }
     state.dispose();
     vi.advanceTimersByTime(60_000);
     expect(nowPlaying.calls).toHaveLength(3);
+  });
+
+  it('skips a tick while the previous poll is still waiting, and logs it', async () => {
+    open();
+    vi.advanceTimersByTime(15_000);
+    expect(nowPlaying.calls).toHaveLength(1);
+    nowPlaying.calls[0]?.resolve(track('Tarde - A'));
+    await settle();
+    vi.advanceTimersByTime(15_000);
+    expect(nowPlaying.calls).toHaveLength(2);
+    expect(await log.entries()).toContain(
+      '[AUDIO] Now playing poll skipped: the previous poll is still running',
+    );
+  });
+
+  it('hands its signal to every poll and lookup, aborted when the screen closes', async () => {
+    open();
+    nowPlaying.calls[0]?.resolve(track('Canção - Artista'));
+    await settle();
+    const signals = [nowPlaying.calls[0]?.signal, artwork.calls[0]?.signal];
+    expect(signals.map((signal) => signal?.aborted)).toEqual([false, false]);
+    state.dispose();
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, true]);
   });
 
   it('shows a new song at once and looks up its art; the same song again changes nothing', async () => {
@@ -275,6 +312,7 @@ describe('_AudioPlayerScreenState now playing', () => {
     const before = rebuilds;
     vi.advanceTimersByTime(15_000);
     nowPlaying.calls[1]?.resolve(track('Canção - Artista'));
+    await settle();
     vi.advanceTimersByTime(15_000);
     nowPlaying.calls[2]?.resolve(null);
     await settle();
@@ -299,17 +337,6 @@ describe('_AudioPlayerScreenState now playing', () => {
     expect([state._currentTrack?.displayName, state._artworkUrl]).toEqual(['Segunda - B', null]);
   });
 
-  it('applies overlapping polls in the order they answer', async () => {
-    open();
-    vi.advanceTimersByTime(15_000);
-    nowPlaying.calls[1]?.resolve(track('Nova - B'));
-    await settle();
-    nowPlaying.calls[0]?.resolve(track('Velha - A'));
-    await settle();
-    expect(state._currentTrack?.displayName).toBe('Velha - A');
-    expect(artwork.calls).toHaveLength(2);
-  });
-
   it('clears the art of the old song when a new one comes', async () => {
     open();
     nowPlaying.calls[0]?.resolve(track('Primeira - A'));
@@ -328,5 +355,103 @@ describe('_AudioPlayerScreenState now playing', () => {
     nowPlaying.calls[0]?.resolve(track('Tarde - Demais'));
     await settle();
     expect([state._currentTrack, artwork.calls.length]).toEqual([null, 0]);
+  });
+});
+
+describe('_AudioPlayerScreenState on the system media controls', () => {
+  const playingEvent = (playing: boolean) => ({
+    type: 'state',
+    playing,
+    buffering: false,
+    ready: true,
+  });
+
+  it('shows the station and its logo until a song comes, then the song and its cover sizes', async () => {
+    open();
+    expect(controls.metadata).toEqual({
+      title: 'Radio Demo',
+      artist: 'Radio Demo',
+      album: 'Radio Demo',
+      artwork: [{ src: LOGO, sizes: '' }],
+    });
+    nowPlaying.calls[0]?.resolve(track('Só Título'));
+    await settle();
+    expect([controls.metadata?.title, controls.metadata?.artist]).toEqual([
+      'Só Título',
+      'Radio Demo',
+    ]);
+    vi.advanceTimersByTime(15_000);
+    nowPlaying.calls[1]?.resolve(track('Canção - Artista'));
+    await settle();
+    artwork.calls[1]?.resolve('http://art/x/600x600bb.jpg');
+    await settle();
+    expect(controls.metadata).toEqual({
+      title: 'Canção',
+      artist: 'Artista',
+      album: 'Radio Demo',
+      artwork: [
+        { src: 'http://art/x/100x100bb.jpg', sizes: '100x100' },
+        { src: 'http://art/x/600x600bb.jpg', sizes: '600x600' },
+      ],
+    });
+  });
+
+  it('follows the player without setting the same card again', async () => {
+    open();
+    await untilCalled('load');
+    await settle();
+    const sets = controls.metadataSets;
+    player.emit(playingEvent(true));
+    await settle();
+    expect(controls.playbackState).toBe('playing');
+    player.emit(playingEvent(false));
+    await settle();
+    expect([controls.playbackState, controls.metadataSets]).toEqual(['paused', sets]);
+  });
+
+  it.each([
+    ['play', false, 'play'],
+    ['pause', true, 'pause'],
+    ['stop', true, 'pause'],
+  ] as const)(
+    '"%s" while playing=%s goes through the toggle: "%s"',
+    async (action, playing, call) => {
+      open();
+      await untilCalled('load');
+      await settle();
+      player.emit(playingEvent(playing));
+      await settle();
+      controls.handlers.get(action)?.();
+      await untilCalled(call);
+      expect(player.calls.filter((each) => each === 'play' || each === 'pause')).toEqual([call]);
+    },
+  );
+
+  it.each([
+    ['play', true],
+    ['pause', false],
+    ['stop', false],
+  ] as const)('"%s" while playing=%s changes nothing', async (action, playing) => {
+    open();
+    await untilCalled('load');
+    await settle();
+    player.emit(playingEvent(playing));
+    await settle();
+    controls.handlers.get(action)?.();
+    await settle();
+    expect(player.calls.filter((each) => each === 'play' || each === 'pause')).toEqual([]);
+  });
+
+  it('clears the card, the state and every handler when the screen closes', async () => {
+    open();
+    await untilCalled('load');
+    player.emit(playingEvent(true));
+    await settle();
+    state.dispose();
+    expect([controls.metadata, controls.playbackState, controls.handlers.size]).toEqual([
+      null,
+      'none',
+      0,
+    ]);
   });
 });

@@ -5,7 +5,9 @@ import type {
   StreamSubscription,
   UncaughtErrorSink,
 } from '../../platform/channels';
+import type { MediaSessionInfo, MediaSessionLease } from '../../platform/media_session';
 import { AppLogger } from '../../services/app_logger';
+import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
 import { textForm } from '../../utils/text_form';
 import {
@@ -18,12 +20,13 @@ const TAG = 'AUDIO';
 const BAR_COUNT = 48;
 const NOW_PLAYING_INTERVAL_MS = 15_000;
 
+/** Both sources end their request when `signal` is aborted. */
 export interface NowPlayingSource {
-  fetchCurrentTrack(): Promise<NowPlayingTrack | null>;
+  fetchCurrentTrack(signal?: AbortSignal): Promise<NowPlayingTrack | null>;
 }
 
 export interface ArtworkSource {
-  fetchArtworkUrl(track: NowPlayingTrack): Promise<string | null>;
+  fetchArtworkUrl(track: NowPlayingTrack, signal?: AbortSignal): Promise<string | null>;
 }
 
 export interface AudioPlayerCollaborators {
@@ -31,6 +34,8 @@ export interface AudioPlayerCollaborators {
   /** Each visit gets services with HTTP clients of their own. */
   createNowPlayingService(): NowPlayingSource;
   createTrackArtworkService(): ArtworkSource;
+  /** This visit's hold on the system's media controls, released when the screen closes. */
+  mediaSession: MediaSessionLease;
   /** Where errors of the event stream go (no handler of the screen takes them). */
   uncaught?: UncaughtErrorSink;
 }
@@ -69,7 +74,10 @@ export class _AudioPlayerScreenState extends ScreenState {
   private nowPlayingService: NowPlayingSource | null = null;
   private trackArtworkService: ArtworkSource | null = null;
   _eventSubscription: StreamSubscription | null = null;
-  _nowPlayingTimer: ReturnType<typeof setInterval> | null = null;
+  /** A poll is waiting for its answer: the next tick is skipped rather than piled on. */
+  private polling = false;
+  /** What the system's media controls show now, so that an unchanged card is not set again. */
+  private mediaSessionShown = '';
   _errorText: string | null = null;
   _currentTrack: NowPlayingTrack | null = null;
   _artworkUrl: string | null = null;
@@ -113,22 +121,79 @@ export class _AudioPlayerScreenState extends ScreenState {
     );
     this._audioBridge = bridge;
     this._eventSubscription = bridge.events.listen((event) => this._handleNativeAudioEvent(event));
+    this.listenToMediaControls();
     void this._startPlayback();
-    void this._refreshNowPlaying();
-    this._nowPlayingTimer = setInterval(() => {
-      void this._refreshNowPlaying();
-    }, NOW_PLAYING_INTERVAL_MS);
+    this.pollNowPlaying();
+    this.startPeriodic(() => this.pollNowPlaying(), NOW_PLAYING_INTERVAL_MS);
+    this.showOnMediaControls();
   }
 
+  /** Also aborts the polls and lookups still in flight and stops the poll timer. */
   override dispose(): void {
     this._eventSubscription?.cancel();
     this._eventSubscription = null;
-    if (this._nowPlayingTimer !== null) clearInterval(this._nowPlayingTimer);
-    this._nowPlayingTimer = null;
     // Not awaited: a failing reply reaches the process-wide handler.
     void this._audioBridge?.dispose();
     this.waveform.clear();
+    this.collaborators.mediaSession.release();
     super.dispose();
+  }
+
+  protected override setState(change?: () => void): void {
+    super.setState(change);
+    if (this.mounted) this.showOnMediaControls();
+  }
+
+  /**
+   * The system's play, pause and stop go through the on-screen toggle, only
+   * when it moves towards what they ask for; stop pauses, as live radio
+   * cannot be rewound.
+   */
+  private listenToMediaControls(): void {
+    const lease = this.collaborators.mediaSession;
+    const toward = (playing: boolean) => () => {
+      if (this._playing !== playing) void this._togglePlayback();
+    };
+    lease.on('play', toward(true));
+    lease.on('pause', toward(false));
+    lease.on('stop', toward(false));
+  }
+
+  private showOnMediaControls(): void {
+    const station = this.config.radioName;
+    const track = this._currentTrack;
+    const logo = this.config.logoradio;
+    const info: MediaSessionInfo = {
+      title: track && track.title !== '' ? track.title : station,
+      artist: track && track.artist !== '' ? track.artist : station,
+      album: station,
+      artwork: this._artworkUrl
+        ? artworkSizes(this._artworkUrl)
+        : logo === ''
+          ? []
+          : [{ src: logo, sizes: '' }],
+    };
+    const lease = this.collaborators.mediaSession;
+    const shown = JSON.stringify(info);
+    if (shown !== this.mediaSessionShown) {
+      this.mediaSessionShown = shown;
+      lease.show(info);
+    }
+    lease.state(this._playing ? 'playing' : 'paused');
+  }
+
+  /** One poll at a time: with the requests' own limits a tick finds one running only rarely. */
+  private pollNowPlaying(): void {
+    if (this.polling) {
+      void AppLogger.instance.info('Now playing poll skipped: the previous poll is still running', {
+        tag: TAG,
+      });
+      return;
+    }
+    this.polling = true;
+    void this._refreshNowPlaying().finally(() => {
+      this.polling = false;
+    });
   }
 
   async _startPlayback(): Promise<void> {
@@ -197,7 +262,7 @@ export class _AudioPlayerScreenState extends ScreenState {
   }
 
   async _refreshNowPlaying(): Promise<void> {
-    const track = await this._nowPlayingService.fetchCurrentTrack();
+    const track = await this._nowPlayingService.fetchCurrentTrack(this.signal);
     if (!this.mounted || !track) return;
     if (this._currentTrack && this._currentTrack.displayName === track.displayName) return;
     this.setState(() => {
@@ -208,7 +273,7 @@ export class _AudioPlayerScreenState extends ScreenState {
   }
 
   async _refreshArtworkForTrack(track: NowPlayingTrack): Promise<void> {
-    const url = await this._trackArtworkService.fetchArtworkUrl(track);
+    const url = await this._trackArtworkService.fetchArtworkUrl(track, this.signal);
     if (!this.mounted || this._currentTrack?.displayName !== track.displayName) return;
     this.setState(() => {
       this._artworkUrl = url;

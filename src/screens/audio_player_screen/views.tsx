@@ -287,6 +287,9 @@ export const _AudioDetailsSection = memo(function _AudioDetailsSection(
       >
         {secondLine}
       </div>
+      <div className="audio-announcer" aria-live="polite">
+        {track ? `Tocando agora: ${track.displayName}` : ''}
+      </div>
       <div style={{ height: pick(compact, 18, 28) }} />
       <div className="audio-visualizer-box" style={{ height: pick(compact, 76, 106) }}>
         <_LiveVisualizer waveform={props.waveform} playing={playing} accentColor={accentColor} />

@@ -162,3 +162,66 @@ export function tallestBar(page: Page): Promise<number> {
     return tallest;
   });
 }
+
+/** The build's now-playing request answered with this document. */
+export async function serveNowPlaying(page: Page, document: unknown): Promise<void> {
+  await page.route(/\/v2\/musica-agora\/\d+\/json\.json$/, (route) =>
+    route.fulfill({ json: document }),
+  );
+}
+
+export interface MediaControls {
+  metadata: { title: string; artist: string; album: string; artwork: string[] } | null;
+  playbackState: string;
+  handlers: string[];
+}
+
+/**
+ * Keeps the handlers the page gives the system's media controls, so a test
+ * can press them as a media key would. Installed before the app's scripts run.
+ */
+export async function recordMediaControls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers = new Map<string, () => void>();
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) handlers.set(action, handler as () => void);
+      else handlers.delete(action);
+      setActionHandler(action, handler);
+    };
+    Object.defineProperty(window, '__mediaControls', {
+      value: {
+        press: (action: string) => handlers.get(action)?.(),
+        read: () => {
+          const metadata = session.metadata;
+          return {
+            metadata: metadata && {
+              title: metadata.title,
+              artist: metadata.artist,
+              album: metadata.album,
+              artwork: metadata.artwork.map((image) => `${image.sizes} ${image.src}`.trim()),
+            },
+            playbackState: session.playbackState,
+            handlers: [...handlers.keys()].sort(),
+          };
+        },
+      },
+    });
+  });
+}
+
+type ControlsHook = { press(action: string): void; read(): MediaControls };
+
+export function mediaControls(page: Page): Promise<MediaControls> {
+  return page.evaluate(() =>
+    (window as unknown as { __mediaControls: ControlsHook }).__mediaControls.read(),
+  );
+}
+
+export function pressMediaControl(page: Page, action: string): Promise<void> {
+  return page.evaluate(
+    (name) => (window as unknown as { __mediaControls: ControlsHook }).__mediaControls.press(name),
+    action,
+  );
+}

@@ -1,0 +1,118 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openHome } from './support/app';
+import { tallestBar } from './support/radio';
+
+/**
+ * A native shell's injected object, in place before the app's scripts run:
+ * it records every text the page posts, answers each call with success and,
+ * while the page listens and the player was told to play, reports playing
+ * and sends 48 levels of `window.__shellLevel` every 40 ms.
+ */
+async function injectFakeShell(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const posted: unknown[] = [];
+    const listeners: ((event: { data: unknown }) => void)[] = [];
+    const send = (message: unknown) => {
+      const data = JSON.stringify(message);
+      setTimeout(() => {
+        for (const listener of listeners) listener({ data });
+      }, 0);
+    };
+    const events = 'darededuzoru.native_audio/events';
+    const element = (value: unknown) =>
+      send({ channel: events, element: { result: 'success', value } });
+    let levels: ReturnType<typeof setInterval> | null = null;
+    const win = window as unknown as Record<string, unknown>;
+    win.__shellLevel = 0.9;
+    win.__shellPosted = posted;
+    win.tarvioNative = {
+      postMessage(text: string) {
+        const message = JSON.parse(text) as {
+          channel: string;
+          id: number;
+          call: { method: string };
+        };
+        posted.push(message);
+        send({
+          channel: message.channel,
+          id: message.id,
+          reply: { result: 'success', value: null },
+        });
+        const { method } = message.call;
+        if (method === 'load' || method === 'play') {
+          element({ type: 'state', playing: true, buffering: false, ready: true });
+          levels ??= setInterval(() => {
+            element({ type: 'waveform', bars: new Array(48).fill(win.__shellLevel) });
+          }, 40);
+        } else if (method === 'pause' || method === 'dispose' || method === 'cancel') {
+          if (levels) clearInterval(levels);
+          levels = null;
+          if (method === 'pause')
+            element({ type: 'state', playing: false, buffering: false, ready: true });
+        }
+      },
+      addEventListener(type: string, listener: (event: { data: unknown }) => void) {
+        if (type === 'message') listeners.push(listener);
+      },
+    };
+  });
+}
+
+interface PostedCall {
+  channel: string;
+  id: number;
+  call: { method: string; args: unknown };
+}
+
+function posted(page: Page): Promise<PostedCall[]> {
+  return page.evaluate(() => (window as unknown as { __shellPosted: PostedCall[] }).__shellPosted);
+}
+
+test('a native shell plays the radio and closes the app on Back at the home screen', async ({
+  page,
+}) => {
+  await injectFakeShell(page);
+  await openHome(page);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.audio-screen')).toBeVisible();
+
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expect.poll(() => tallestBar(page)).toBeGreaterThan(0.8);
+  await page.evaluate(() => {
+    (window as unknown as { __shellLevel: number }).__shellLevel = 0;
+  });
+  await expect.poll(() => tallestBar(page)).toBeLessThan(0.16);
+  await expect(page.getByTestId('audio-headline')).not.toBeEmpty();
+  await expect(page.locator('.audio-cover-inset [data-cover]')).toHaveAttribute(
+    'data-cover',
+    'artwork',
+  );
+  expect(await page.locator('audio, video').count()).toBe(0);
+
+  const calls = (await posted(page)).map(({ channel, call }) => [channel, call.method]);
+  expect(calls).toEqual([
+    ['darededuzoru.native_audio/events', 'listen'],
+    ['darededuzoru.native_audio/methods', 'load'],
+  ]);
+  expect((await posted(page))[1]?.call.args).toEqual({
+    url: expect.stringMatching(/\/radio\/live\.mp3$/),
+    barCount: 48,
+  });
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Radio Ao Vivo' })).toBeFocused();
+  await expect
+    .poll(async () => (await posted(page)).map(({ call }) => call.method))
+    .toEqual(['listen', 'load', 'cancel', 'dispose']);
+
+  await page.keyboard.press('Escape');
+  await expect
+    .poll(async () => (await posted(page)).at(-1))
+    .toEqual({
+      channel: 'app',
+      id: expect.any(Number),
+      call: { method: 'finish', args: null },
+    });
+  const ids = (await posted(page)).map(({ id }) => id);
+  expect(new Set(ids).size).toBe(ids.length);
+});
