@@ -333,6 +333,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
             <div
               className="page"
               data-page-top={isTop}
+              data-first={page.id === 0 || undefined}
               hidden={!isTop}
               inert={!isTop}
               tabIndex={-1}
