@@ -53,6 +53,40 @@ function waveformCosts(events: TraceEvent[]): number[] {
   return costs;
 }
 
+/**
+ * The main thread's whole load over the trace: the share of time it ran
+ * tasks, and the tasks longer than 50 ms (the ones that delay a key press
+ * or a frame visibly).
+ */
+function mainThreadLoad(events: TraceEvent[]): { busy: number; longTasks: number[] } {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events.filter(
+    (e) => e.tid === main?.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X',
+  );
+  const stamps = events.filter((e) => e.ts > 0).map((e) => e.ts);
+  const span = Math.max(...stamps) - Math.min(...stamps);
+  // Nested task events are counted once, by their outermost one.
+  let busy = 0;
+  let coveredUntil = 0;
+  for (const task of [...tasks].sort((a, b) => a.ts - b.ts)) {
+    const end = task.ts + (task.dur ?? 0);
+    if (end <= coveredUntil) continue;
+    busy += end - Math.max(task.ts, coveredUntil);
+    coveredUntil = end;
+  }
+  const longTasks = tasks
+    .map((task) => (task.dur ?? 0) / 1000)
+    .filter((ms) => ms > 50)
+    .sort((a, b) => b - a);
+  return { busy: span > 0 ? busy / span : 0, longTasks };
+}
+
+function describeLongTasks(longTasks: number[]): string {
+  return longTasks.length === 0
+    ? 'none'
+    : `${longTasks.length}, longest ${longTasks[0]?.toFixed(0)} ms`;
+}
+
 // In-page scripts are text: the bench runner's transpiler would wrap named
 // inner functions in a helper that the page does not have.
 
@@ -90,6 +124,60 @@ async function watchMutations(page: Page): Promise<{ stop(): Promise<string[]> }
   return { stop: () => page.evaluate('globalThis.__benchMutations()') as Promise<string[]> };
 }
 
+async function openRadio(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  const advance = page.getByRole('button', { name: 'Avancar' });
+  await advance.waitFor();
+  await advance.focus();
+  await page.keyboard.press('Enter');
+  const card = page.getByRole('button', { name: 'Radio Ao Vivo' });
+  await card.waitFor();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2);
+}
+
+/**
+ * The longest task while the screen takes in a song name padded with 80,000
+ * spaces, the second poll's answer: the white-space rules run over every
+ * reading of the body on the main thread.
+ */
+const paddedNameBench: Bench = {
+  name: `radio now playing of 80,000 spaces (Chromium, CPU ${CPU_SLOWDOWN}× slower)`,
+  async run({ browser, station, report }) {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    let polls = 0;
+    await page.route(/\/v2\/musica-agora\/\d+\/json\.json$/, (route) =>
+      route.fulfill({
+        json: { nome: ++polls === 1 ? 'Primeira - Banda' : `a${' '.repeat(80_000)}b` },
+      }),
+    );
+    await openRadio(page, station.origin);
+    await page.evaluate(`(() => {
+      globalThis.__benchLongest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          globalThis.__benchLongest = Math.max(globalThis.__benchLongest, entry.duration);
+        }
+      }).observe({ type: 'longtask' });
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page
+      .getByTestId('audio-headline')
+      .filter({ hasText: /^a b$/ })
+      .waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const longest = (await page.evaluate('globalThis.__benchLongest')) as number;
+    report(
+      'longest task while the padded name arrives',
+      longest === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms`,
+    );
+    await page.close();
+  },
+};
+
 // RADIO_TRACE_FILE=<path> keeps the trace for a closer look;
 // RADIO_TRACE_CATEGORIES=a,b,... widens it (cc,viz show the compositor's share).
 export const radioBenches: Bench[] = [
@@ -97,16 +185,7 @@ export const radioBenches: Bench[] = [
     name: `radio waveform (Chromium, CPU ${CPU_SLOWDOWN}× slower)`,
     async run({ browser, station, report }) {
       const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await page.goto(`${station.origin}/`);
-      const advance = page.getByRole('button', { name: 'Avancar' });
-      await advance.waitFor();
-      await advance.focus();
-      await page.keyboard.press('Enter');
-      const card = page.getByRole('button', { name: 'Radio Ao Vivo' });
-      await card.waitFor();
-      await card.focus();
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2);
+      await openRadio(page, station.origin);
       // Let the first now-playing answer and its cover settle before measuring.
       await page.waitForTimeout(2000);
 
@@ -140,7 +219,13 @@ export const radioBenches: Bench[] = [
         'main-thread time per waveform event',
         `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`,
       );
-      report('frames in 10 s', `${frames.frames} drawn, ${frames.dropped} dropped`);
+      const load = mainThreadLoad(trace.traceEvents);
+      report('main thread busy over 10 s', `${(load.busy * 100).toFixed(1)} %`);
+      report('long tasks (over 50 ms)', describeLongTasks(load.longTasks));
+      report(
+        'frames in 10 s',
+        `${frames.frames} drawn, ${frames.dropped} dropped (${((100 * frames.dropped) / (frames.frames + frames.dropped)).toFixed(2)} %)`,
+      );
       const byTarget = new Map<string, number>();
       for (const target of mutations) byTarget.set(target, (byTarget.get(target) ?? 0) + 1);
       report(
@@ -152,4 +237,5 @@ export const radioBenches: Bench[] = [
       await page.close();
     },
   },
+  paddedNameBench,
 ];
