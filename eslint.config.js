@@ -16,9 +16,4 @@ export default [
     settings: { lintAllEsApis: true, polyfills: [] },
     rules: { 'compat/compat': 'error', 'engine/typed-compat': 'error' },
   },
-  {
-    // TEMPORARY until the log worker's guarded fallback lands.
-    files: ['src/platform/opfs_worker.ts'],
-    rules: { 'engine/typed-compat': 'off' },
-  },
 ];

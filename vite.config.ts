@@ -18,7 +18,10 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    build: { target: 'chrome87', sourcemap: true },
+    // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
+    base: './',
+    // Every engine we run on preloads modules itself: no polyfill in the first script.
+    build: { target: 'chrome87', sourcemap: true, modulePreload: { polyfill: false } },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       environment: 'node',

@@ -29,6 +29,20 @@ describe('readBuildSettings', () => {
     });
   });
 
+  it('keeps plain http for every origin outside production', () => {
+    const plain = {
+      ...station,
+      VITE_PANEL_ORIGIN: 'http://127.0.0.1:8861',
+      VITE_NOW_PLAYING_ORIGIN: 'http://127.0.0.1:8861',
+      VITE_ITUNES_ORIGIN: 'http://127.0.0.1:8861',
+    };
+    expect(readBuildSettings(plain, false)).toMatchObject({
+      panelOrigin: 'http://127.0.0.1:8861',
+      nowPlayingOrigin: 'http://127.0.0.1:8861',
+      itunesOrigin: 'http://127.0.0.1:8861',
+    });
+  });
+
   it.each([
     [{ VITE_PANEL_APP_ID: '' }, 'VITE_PANEL_APP_ID is missing'],
     [{ VITE_PANEL_APP_ID: '12345' }, 'not a ten-digit identifier'],
@@ -36,6 +50,14 @@ describe('readBuildSettings', () => {
     [{ VITE_PANEL_ORIGIN: 'painel.example.com' }, 'is not a URL'],
     [{ VITE_PANEL_ORIGIN: 'ftp://painel.example.com' }, 'not an http(s) origin'],
     [{ VITE_PANEL_ORIGIN: 'http://painel.example.com' }, 'is not an https origin'],
+    [
+      { VITE_NOW_PLAYING_ORIGIN: 'http://np.example.com' },
+      'VITE_NOW_PLAYING_ORIGIN="http://np.example.com" is not an https origin',
+    ],
+    [
+      { VITE_ITUNES_ORIGIN: 'http://itunes.apple.com' },
+      'VITE_ITUNES_ORIGIN="http://itunes.apple.com" is not an https origin',
+    ],
     [{ VITE_NOW_PLAYING_ORIGIN: 'https://np.example.com/api' }, 'not a bare origin'],
     [{ VITE_ITUNES_ORIGIN: 'itunes' }, 'is not a URL'],
   ])('refuses a production build with %j', (override, message) => {

@@ -33,16 +33,15 @@ export function readBuildSettings(env: BuildEnv, production: boolean): BuildSett
     return value.replace(/\/+$/, '');
   };
   const dev = (value: string) => (production ? '' : value);
+  // All three APIs travel over HTTPS; only the loopback demo station of the
+  // dev server and the demo build speaks plain http.
+  const origin = production ? httpsOriginProblem : originProblem;
   const settings: BuildSettings = {
-    panelOrigin: pick(
-      'VITE_PANEL_ORIGIN',
-      dev(demo),
-      production ? httpsOriginProblem : originProblem,
-    ),
+    panelOrigin: pick('VITE_PANEL_ORIGIN', dev(demo), origin),
     panelAppId: pick('VITE_PANEL_APP_ID', dev(DEMO_PANEL_APP_ID), idProblem),
-    nowPlayingOrigin: pick('VITE_NOW_PLAYING_ORIGIN', dev(demo), originProblem),
+    nowPlayingOrigin: pick('VITE_NOW_PLAYING_ORIGIN', dev(demo), origin),
     nowPlayingId: pick('VITE_NOW_PLAYING_ID', dev(DEMO_NOW_PLAYING_ID), idProblem),
-    itunesOrigin: pick('VITE_ITUNES_ORIGIN', production ? ITUNES_ORIGIN : demo, originProblem),
+    itunesOrigin: pick('VITE_ITUNES_ORIGIN', production ? ITUNES_ORIGIN : demo, origin),
   };
   if (problems.length > 0) {
     throw new BuildSettingsError(`Invalid build settings:\n  - ${problems.join('\n  - ')}`);
@@ -67,7 +66,6 @@ function originProblem(value: string): string | null {
   return null;
 }
 
-/** The station's configuration travels over HTTPS only. */
 function httpsOriginProblem(value: string): string | null {
   return originProblem(value) ?? (value.startsWith('https:') ? null : 'is not an https origin');
 }

@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LevelDetails } from 'hls.js';
+import { systemTimers, type Timers } from './timers';
 import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
@@ -17,8 +18,13 @@ export const PLAY_TIMEOUT_MS = 15_000;
 /** Past this, a paused live stream stops downloading (set-top boxes run out of buffer memory). */
 const PAUSED_LOAD_STOP_MS = 30_000;
 /** hls.js documents recovering a media error at most this often. */
-const MEDIA_RECOVERY_INTERVAL_MS = 5_000;
+export const MEDIA_RECOVERY_INTERVAL_MS = 5_000;
 const NETWORK_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000];
+/** Bounds the wait for a fresh playlist after a long pause; the seek then goes on with what is known. */
+export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
+/** Beyond one target duration, the start margin covers the time a seek itself takes. */
+const SEEK_ALLOWANCE_S = 1;
+const HAVE_FUTURE_DATA = 3;
 
 // TV boxes have little media memory: keep a bounded buffer on both sides of
 // the playhead instead of the defaults' unbounded back buffer.
@@ -65,6 +71,37 @@ export function preloadHtmlVideoPlayer(): void {
   });
 }
 
+/** What the player needs of the browser; Node tests hand in fakes. */
+export interface HtmlVideoPlayerDeps {
+  /** Makes the `<video>` the picture is drawn into. */
+  createElement(): HTMLVideoElement;
+  timers: Timers;
+  /** Monotonic milliseconds. */
+  now(): number;
+  /** The stream engine, fetched on first use. */
+  loadHls(): Promise<HlsClass>;
+}
+
+const browserDeps: HtmlVideoPlayerDeps = {
+  createElement: () => document.createElement('video'),
+  timers: systemTimers,
+  now: () => performance.now(),
+  loadHls: async () => (await loadHls()).default,
+};
+
+/**
+ * How far inside the window's start a seek lands at the least, in seconds.
+ * The window slides by one target duration at a time and hls.js learns of it
+ * a playlist refresh late; a playhead nearer the start than that falls out of
+ * the window, where hls.js jumps it to its live-sync point or it plays on
+ * outside. A window too short to keep that margin twice over (once at the
+ * start, once for the live point before the edge) gives the start's up first.
+ */
+export function windowStartMargin(windowS: number, targetDurationS: number): number {
+  const margin = targetDurationS + SEEK_ALLOWANCE_S;
+  return Math.min(margin, Math.max(0, windowS - 2 * margin));
+}
+
 /** Players on `<video>`: hls.js for HLS where media source extensions exist, the element alone otherwise. */
 export const createHtmlVideoPlayer: VideoPlayerFactory = (url) => new HtmlVideoPlayer(url);
 
@@ -77,16 +114,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private loadStarted = false;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
-  private pausedStopTimer: ReturnType<typeof setTimeout> | null = null;
+  private pausedStopTimer: unknown = null;
   private stoppedWhilePaused = false;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: unknown = null;
   private networkRetries = 0;
   private lastMediaRecoveryAt = Number.NEGATIVE_INFINITY;
   private failInitialize: ((error: Error) => void) | null = null;
   private readonly pendingSeeks = new Set<() => void>();
+  private readonly levelWaiters = new Set<() => void>();
+  private readonly timers: Timers;
 
-  constructor(private readonly url: URL) {
-    this.video = document.createElement('video');
+  constructor(
+    private readonly url: URL,
+    private readonly deps: HtmlVideoPlayerDeps = browserDeps,
+  ) {
+    this.timers = deps.timers;
+    this.video = deps.createElement();
     this.video.className = 'video-player-picture';
     this.video.playsInline = true;
     this.video.preload = 'auto';
@@ -106,24 +149,20 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   async initialize(): Promise<void> {
-    const Hls = isHlsUrl(this.url) ? (await loadHls()).default : null;
+    const Hls = isHlsUrl(this.url) ? await this.deps.loadHls() : null;
     if (this.disposed) throw new Error('The player was disposed while it opened');
     const opened = new Promise<void>((resolve, reject) => {
       this.failInitialize = reject;
       if (Hls?.isSupported()) this.openWithHls(Hls, resolve, reject);
       else this.openNatively(resolve, reject);
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`The stream did not open within ${INITIALIZE_TIMEOUT_MS} ms`)),
-        INITIALIZE_TIMEOUT_MS,
-      );
-    });
     try {
-      await Promise.race([opened, timeout]);
+      await this.within(
+        opened,
+        INITIALIZE_TIMEOUT_MS,
+        `The stream did not open within ${INITIALIZE_TIMEOUT_MS} ms`,
+      );
     } finally {
-      clearTimeout(timer);
       this.failInitialize = null;
     }
   }
@@ -135,27 +174,18 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.stoppedWhilePaused = false;
       this.hls.startLoad(this.video.currentTime);
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      await Promise.race([
-        this.video.play(),
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(new Error(`Playback did not start within ${PLAY_TIMEOUT_MS} ms`)),
-            PLAY_TIMEOUT_MS,
-          );
-        }),
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
+    await this.within(
+      this.video.play(),
+      PLAY_TIMEOUT_MS,
+      `Playback did not start within ${PLAY_TIMEOUT_MS} ms`,
+    );
   }
 
   async pause(): Promise<void> {
     this.video.pause();
     if (this.hls && this.details?.live) {
       this.cancelPausedStop();
-      this.pausedStopTimer = setTimeout(() => {
+      this.pausedStopTimer = this.timers.setTimeout(() => {
         this.pausedStopTimer = null;
         if (!this.video.paused || !this.hls) return;
         this.hls.stopLoad();
@@ -164,21 +194,44 @@ export class HtmlVideoPlayer implements VideoPlayer {
     }
   }
 
+  /**
+   * After a long pause stopped the downloads, the window known is as old as
+   * the pause: loading starts again and this resolves on the next playlist,
+   * so that what the value says of the window is current again.
+   */
+  async refreshWindow(): Promise<void> {
+    const hls = this.hls;
+    if (!hls || !this.stoppedWhilePaused) return;
+    this.stoppedWhilePaused = false;
+    let timer: unknown;
+    const updated = new Promise<void>((resolve) => {
+      const done = () => {
+        this.timers.clearTimeout(timer);
+        this.levelWaiters.delete(done);
+        resolve();
+      };
+      this.levelWaiters.add(done);
+      timer = this.timers.setTimeout(done, WINDOW_REFRESH_TIMEOUT_MS);
+    });
+    hls.startLoad(this.video.currentTime);
+    await updated;
+  }
+
   async seekTo(position: number): Promise<void> {
-    const target = this.windowStart() + Math.max(0, position) / MICROS;
+    await this.refreshWindow();
+    if (this.disposed) return;
+    const { duration, segmentDuration } = this._value;
+    const margin = windowStartMargin(duration / MICROS, segmentDuration / MICROS) * MICROS;
+    const landing = Math.min(Math.max(position, margin), duration);
+    const target = this.windowStart() + landing / MICROS;
     if (this.hls && !this.loadStarted) {
       // Before the first play: loading starts right at the target, so the
       // first segment fetched is the one that will be shown.
       this.startLoading(target);
-      this.update({ position: Math.max(0, Math.min(position, this._value.duration)) });
+      this.update({ position: landing });
       return;
     }
     if (Math.abs(this.video.currentTime - target) < 0.001) return;
-    if (this.hls && this.stoppedWhilePaused) {
-      // Loading stopped during a long pause; the new position needs media.
-      this.stoppedWhilePaused = false;
-      this.hls.startLoad(target);
-    }
     await new Promise<void>((resolve) => {
       const done = () => {
         this.video.removeEventListener('seeked', done);
@@ -196,9 +249,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.disposed = true;
     this.failInitialize?.(new Error('The player was disposed while it opened'));
     this.cancelPausedStop();
-    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.timers.clearTimeout(this.retryTimer);
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    for (const finish of [...this.pendingSeeks]) finish();
+    for (const finish of [...this.pendingSeeks, ...this.levelWaiters]) finish();
     this.listeners.clear();
     this.hls?.destroy();
     this.hls = null;
@@ -241,6 +294,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       }
       this.networkRetries = 0;
       this.update(this.windowValue());
+      for (const waiter of [...this.levelWaiters]) waiter();
     };
     hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => onLevel(data.details));
     hls.on(Hls.Events.LEVEL_UPDATED, (_event, data) => onLevel(data.details));
@@ -275,15 +329,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
       const delay =
         NETWORK_RETRY_DELAYS_MS[Math.min(this.networkRetries, NETWORK_RETRY_DELAYS_MS.length - 1)];
       this.networkRetries++;
-      if (this.retryTimer) clearTimeout(this.retryTimer);
-      this.retryTimer = setTimeout(() => {
+      this.timers.clearTimeout(this.retryTimer);
+      this.retryTimer = this.timers.setTimeout(() => {
         this.retryTimer = null;
         if (!this.disposed) this.hls?.startLoad();
       }, delay);
       return;
     }
     if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
-      const now = performance.now();
+      const now = this.deps.now();
       if (now - this.lastMediaRecoveryAt >= MEDIA_RECOVERY_INTERVAL_MS) {
         this.lastMediaRecoveryAt = now;
         hls.recoverMediaError();
@@ -315,8 +369,21 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private cancelPausedStop(): void {
-    if (this.pausedStopTimer) clearTimeout(this.pausedStopTimer);
+    this.timers.clearTimeout(this.pausedStopTimer);
     this.pausedStopTimer = null;
+  }
+
+  /** `promise`, or a failure with `message` once `ms` have passed. */
+  private async within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+    let timer: unknown;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.timers.setTimeout(() => reject(new Error(message)), ms);
+    });
+    try {
+      return await Promise.race([promise, timeout]);
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
   }
 
   /** Seconds on the media timeline where the live window begins. */
@@ -354,7 +421,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private listenToElement(): void {
     const video = this.video;
-    const ready = () => video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    const ready = () => video.readyState >= HAVE_FUTURE_DATA;
     this.on('play', () => this.update({ isPlaying: true }));
     this.on('pause', () => this.update({ isPlaying: false }));
     this.on('ended', () => this.update({ isPlaying: false, isBuffering: false }));

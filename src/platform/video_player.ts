@@ -40,6 +40,12 @@ export interface VideoPlayer {
   initialize(): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  /**
+   * Resolves once the value's window is current. While the stream loads it
+   * always is; after loading stopped (a long pause) it waits for the next
+   * playlist, within a bounded time.
+   */
+  refreshWindow(): Promise<void>;
   /** Resolves once the player shows the new position. */
   seekTo(position: number): Promise<void>;
   /** Releases the element, the stream engine and every listener. */

@@ -71,6 +71,16 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.set({ isPlaying: false });
   }
 
+  /** The window the next refresh brings; none unless the test sets one. */
+  refreshesTo: Partial<VideoPlayerValue> | null = null;
+
+  async refreshWindow(): Promise<void> {
+    if (!this.refreshesTo) return;
+    this.calls.push('refreshWindow');
+    this.set(this.refreshesTo);
+    this.refreshesTo = null;
+  }
+
   async seekTo(position: number): Promise<void> {
     this.calls.push(`seekTo ${position / 1e6}`);
     this.set({ position });
@@ -78,6 +88,8 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   async dispose(): Promise<void> {
     this.calls.push('dispose');
+    // As the real player: an initialise still under way fails.
+    this.heldInitialize?.reject(new Error('The player was disposed while it opened'));
     if (this.disposeError) throw this.disposeError;
   }
 

@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './support/accessibility';
 import { expectLogLine, logMessages } from './support/log_files';
-import { expectMediaResourcesReleased, mediaResources, trackMediaResources } from './support/radio';
+import {
+  expectMediaResourcesReleased,
+  mediaControls,
+  mediaResources,
+  pressMediaControl,
+  recordMediaControls,
+  trackMediaResources,
+} from './support/radio';
 import {
   countLines,
   enterTv,
@@ -168,6 +176,121 @@ test.describe('live TV on the 2-second stream', () => {
   });
 });
 
+/** Seconds between the bar's position and its end, as the last rebuild drew them. */
+async function barBehindEdge(page: Page): Promise<number> {
+  const slider = page.locator('.dvr-bar__slider');
+  const [now, max] = await Promise.all([
+    slider.getAttribute('aria-valuenow'),
+    slider.getAttribute('aria-valuemax'),
+  ]);
+  return (Number(max) - Number(now)) / 1000;
+}
+
+const seekTargets = async (page: Page) =>
+  (await logMessages(page)).flatMap((line) => {
+    const match = /Video seek requested: target=(\d+)s/.exec(line);
+    return match ? [Number(match[1])] : [];
+  });
+
+test('Lefts at the window start leave the video playing inside the window', async ({ page }) => {
+  await openTv(page);
+  await expectPlaying(page);
+  await press(page, 'ArrowDown');
+  for (let i = 0; i < 11; i++) {
+    await press(page, 'ArrowLeft');
+    await page.waitForTimeout(300);
+  }
+  const time = page.locator('.dvr-bar__time');
+  // Ten seconds on, the playhead stays inside the window: the bar leaves 00:00
+  // within a segment's slide, and never jumps back towards the edge.
+  let stuckSince = Date.now();
+  let longestStuck = 0;
+  for (const end = Date.now() + 10_000; Date.now() < end; ) {
+    await page.waitForTimeout(250);
+    if ((await time.textContent()) !== '00:00') stuckSince = Date.now();
+    longestStuck = Math.max(longestStuck, Date.now() - stuckSince);
+    expect(await barBehindEdge(page)).toBeGreaterThan(80);
+  }
+  expect(longestStuck).toBeLessThan(2_500);
+  await press(page, 'ArrowLeft');
+  await expect.poll(async () => (await seekTargets(page)).length).toBe(12);
+  const targets = await seekTargets(page);
+  for (let i = 1; i < targets.length; i++) {
+    expect(targets[i]).toBeLessThanOrEqual(targets[i - 1] as number);
+  }
+  await expectPlaying(page);
+});
+
+test('a resync after a long pause lands near the live edge of the window as it is now', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openTv(page);
+  await expectPlaying(page);
+  await press(page, 'Enter');
+  await expectPaused(page);
+  // Past 30 s of pause the downloads stop, and the playlist with them.
+  await page.waitForTimeout(42_000);
+  await press(page, 'ArrowUp', 'Enter');
+  await expectPlaying(page);
+  // Within 8 s: no further behind than the 2-s offset plus one 2-s segment.
+  await expect.poll(() => barBehindEdge(page), { timeout: 8_000 }).toBeLessThanOrEqual(4);
+  await expect(badge(page)).toHaveText('AO VIVO');
+});
+
+test('the system media controls show the station, pause, play and step; leaving clears them', async ({
+  page,
+}) => {
+  await recordMediaControls(page);
+  await openTv(page);
+  await expectPlaying(page);
+  const shown = await mediaControls(page);
+  expect(shown.metadata?.title).toBe('TV Ao Vivo');
+  expect(shown.metadata?.artist).not.toBe('');
+  expect(shown.metadata?.album).toBe(shown.metadata?.artist);
+  expect(shown.metadata?.artwork).toHaveLength(1);
+  expect(shown.handlers).toEqual(['pause', 'play', 'seekbackward', 'seekforward']);
+  await expect.poll(async () => (await mediaControls(page)).playbackState).toBe('playing');
+  await pressMediaControl(page, 'pause');
+  await expectPaused(page);
+  await expect(page.getByText('Reproduzir', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await mediaControls(page)).playbackState).toBe('paused');
+  await pressMediaControl(page, 'play');
+  await expectPlaying(page);
+  const before = await barBehindEdge(page);
+  await pressMediaControl(page, 'seekbackward');
+  await expect.poll(async () => (await seekTargets(page)).length).toBe(1);
+  await expect.poll(() => barBehindEdge(page)).toBeGreaterThan(before + 7);
+  await pressMediaControl(page, 'seekforward');
+  await expect.poll(async () => (await seekTargets(page)).length).toBe(2);
+  await press(page, 'Escape');
+  await expect(videoScreen(page)).toHaveCount(0);
+  expect(await mediaControls(page)).toEqual({
+    metadata: null,
+    playbackState: 'none',
+    handlers: [],
+  });
+});
+
+test('the playing TV screen has no serious accessibility finding; its controls are named', async ({
+  page,
+}) => {
+  await openTv(page);
+  await expectPlaying(page);
+  await expectNoSeriousViolations(page);
+  await expect(videoScreen(page)).toHaveAccessibleName('TV Ao Vivo');
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ao vivo', exact: true })).toBeVisible();
+  const slider = page.getByRole('slider', { name: 'Posicao na transmissao ao vivo' });
+  await expect(slider).toHaveAttribute('aria-valuetext', /^\d\d:\d\d de 01:3\d$/);
+  await press(page, 'ArrowDown');
+  await stepBack(page);
+  await stepBack(page);
+  await expect(page.getByRole('button', { name: 'Sincronizar ao vivo' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+});
+
 test('start-up fetches the segment at the live edge first and no segment twice', async ({
   page,
 }) => {
@@ -233,6 +356,36 @@ test('a long station name scrolls as a ticker', async ({ page }) => {
   await expect
     .poll(() => strip.evaluate((element) => getComputedStyle(element).transform))
     .not.toBe('none');
+});
+
+test.describe('a station name of one unbroken word at 960x540', () => {
+  test.use({ viewport: { width: 960, height: 540 } });
+
+  for (const [name, still] of [
+    ['W'.repeat(20), true],
+    ['W'.repeat(130), false],
+  ] as const) {
+    test(`${name.length} letters ${still ? 'end in an ellipsis' : 'scroll'} inside the panel's column`, async ({
+      page,
+    }) => {
+      await rewritePanel(page, () => ({ radioName: name }));
+      await openTv(page);
+      const title = page.locator('.ticker-title');
+      await expect(title).toHaveClass(still ? /ticker-title--still/ : /^ticker-title$/);
+      const box = await title.evaluate((element) => {
+        const column = element.parentElement?.getBoundingClientRect();
+        const own = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return {
+          inside: !!column && own.left >= column.left && own.right <= column.right + 0.5,
+          clipped: style.overflow === 'hidden' && element.scrollWidth > element.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+          pageWidth: document.documentElement.scrollWidth,
+        };
+      });
+      expect(box).toEqual({ inside: true, clipped: true, ellipsis: still, pageWidth: 960 });
+    });
+  }
 });
 
 test('a dropped stream reports the error and plays again once it is back', async ({

@@ -2,7 +2,8 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { nowPlayingRoutes } from './now_playing';
 import { panelRoutes } from './panel';
 import { radioRoutes } from './radio';
@@ -15,6 +16,11 @@ export interface DemoStationOptions {
   port?: number;
   /** A built app to serve at "/", for the browser tests. */
   appDir?: string;
+  /**
+   * Serves the app under this path ("/some/sub/path/") instead, as a web
+   * server's subfolder does: nothing outside it, and a missing file is a 404.
+   */
+  appPath?: string;
 }
 
 export interface DemoStation extends StationContext {
@@ -76,11 +82,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         return;
       }
       if (options.appDir && (method === 'GET' || method === 'HEAD')) {
-        await serveApp(options.appDir, url.pathname, response);
+        await serveApp(options.appDir, options.appPath, url.pathname, response);
         return;
       }
-      response.writeHead(404, { 'content-type': 'text/plain' });
-      response.end('not found');
+      sendStatus(response, 404, 'not found');
     })().catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500, { 'content-type': 'text/plain' });
       response.end(String(error));
@@ -103,19 +108,43 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   };
 }
 
-async function serveApp(appDir: string, pathname: string, response: ServerResponse) {
-  const root = normalize(appDir);
-  let file = normalize(join(root, decodeURIComponent(pathname)));
+async function serveApp(
+  appDir: string,
+  appPath: string | undefined,
+  pathname: string,
+  response: ServerResponse,
+) {
+  if (appPath && !pathname.startsWith(appPath)) return sendStatus(response, 404, 'not found');
+  // Resolved, so that "dist/" and "dist" are the same root.
+  const root = resolve(appDir);
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname.slice(appPath?.length ?? 0));
+  } catch {
+    return sendStatus(response, 400, 'malformed escape in the path');
+  }
+  let file = join(root, path);
   if (file !== root && !file.startsWith(root + sep)) {
-    response.writeHead(403);
-    response.end();
-    return;
+    return sendStatus(response, appPath ? 404 : 403, 'outside the app');
   }
   const info = await stat(file).catch(() => null);
-  if (!info || info.isDirectory()) file = join(root, 'index.html');
+  if (appPath && !info) return sendStatus(response, 404, 'not found');
+  if (!info?.isFile()) {
+    // The app's own routes are all its one page.
+    file = join(root, 'index.html');
+    if (!(await stat(file).catch(() => null))?.isFile()) {
+      return sendStatus(response, 404, 'not found');
+    }
+  }
   response.writeHead(200, {
     'content-type': MIME[extname(file)] ?? 'application/octet-stream',
     'cache-control': 'no-store',
   });
-  createReadStream(file).pipe(response);
+  // A file that goes away while it is read ends the response, not the station.
+  await pipeline(createReadStream(file), response).catch(() => response.destroy());
+}
+
+function sendStatus(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'content-type': 'text/plain' });
+  response.end(text);
 }

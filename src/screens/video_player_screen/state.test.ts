@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../models/app_config';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
 import type { KeyLike } from '../../platform/keys';
+import { MediaSessionLease } from '../../platform/media_session';
+import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';
 import { formatDurationText } from '../../utils/duration';
@@ -16,9 +18,17 @@ let observers: Set<AppLifecycleObserver>;
 let pops: number;
 let rebuilds: number;
 let prepare: (player: FakeVideoPlayer) => void;
+let controls: FakeMediaControls;
+
+const LOGO = 'http://127.0.0.1/logo.png';
 
 function config(videoUrl = VIDEO_URL): AppConfig {
-  return AppConfig.fromJson({ resolved_video_url: videoUrl, urlStream: AUDIO_URL });
+  return AppConfig.fromJson({
+    resolved_video_url: videoUrl,
+    urlStream: AUDIO_URL,
+    radioName: 'Radio Demo',
+    logoradio: LOGO,
+  });
 }
 
 function screen(videoUrl = VIDEO_URL): _VideoPlayerScreenState {
@@ -35,6 +45,7 @@ function screen(videoUrl = VIDEO_URL): _VideoPlayerScreenState {
       removeObserver: (observer) => observers.delete(observer),
     },
     popScreen: () => pops++,
+    mediaSession: new MediaSessionLease(controls),
   });
   state.subscribe(() => rebuilds++);
   return state;
@@ -81,6 +92,7 @@ beforeEach(async () => {
   pops = 0;
   rebuilds = 0;
   prepare = () => {};
+  controls = new FakeMediaControls();
 });
 
 afterEach(() => {
@@ -105,23 +117,30 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a 10 s window', 10e6, 'seekTo 8'],
-    ['a 3 s window', 3e6, 'seekTo 3'],
-    ['a 2.5 s window', 2.5e6, 'seekTo 2.5'],
-  ])('syncs %s to its target', async (_name, duration, seek) => {
-    prepare = (player) => (player.opensWith = { duration });
+    // window s, segment s (0: unknown), landing s from the window start
+    [96, 2, 94],
+    [96, 6, 88],
+    [96, 20, 82],
+    [10, 0, 8],
+    [10, 2, 8],
+    [4, 2, 2],
+    // Too short for the offset: 2 s into the window, never the edge itself.
+    [3, 2, 2],
+    [2.5, 2, 2],
+    [2, 2, 0],
+    [1.5, 2, 0],
+    [14, 6, 6],
+    [10, 6, 2],
+    [9.5, 6, 2],
+    [9, 6, 2],
+    [8, 6, 2],
+    [6, 6, 2],
+    [2, 6, 0],
+  ])('syncs a %s s window of %s s segments to %s s', async (window, segment, landing) => {
+    prepare = (player) =>
+      (player.opensWith = { duration: window * 1e6, segmentDuration: segment * 1e6 });
     const { player } = await readyScreen();
-    expect(player.calls).toEqual(['initialize', seek, 'play']);
-  });
-
-  it.each([
-    ['2-second segments', 2e6, 'seekTo 94'],
-    ['6-second segments', 6e6, 'seekTo 88'],
-    ['20-second segments', 20e6, 'seekTo 82'],
-  ])('keeps enough media in hand with %s', async (_name, segmentDuration, seek) => {
-    prepare = (player) => (player.opensWith = { duration: 96e6, segmentDuration });
-    const { player } = await readyScreen();
-    expect(player.calls[1]).toBe(seek);
+    expect(player.calls).toEqual(['initialize', `seekTo ${landing}`, 'play']);
   });
 
   it('starts a stream without a window with no sync line and no seek', async () => {
@@ -195,6 +214,29 @@ describe('start-up', () => {
     expect(player.calls.at(-1)).toBe('dispose');
     expect(player.listeners.size).toBe(0);
     expect(state.controller).toBeNull();
+    expect(state.isInitializing).toBe(false);
+  });
+
+  it('never creates a player for a state removed before its start-up got there', async () => {
+    const state = screen();
+    state.initState();
+    state.dispose();
+    await settle();
+    expect(players).toHaveLength(0);
+    expect(log.some((line) => line.includes('Video initialization failed'))).toBe(false);
+  });
+
+  it('releases at once, without a failure line, a player still opening when the state goes', async () => {
+    prepare = (player) => player.holdInitialize();
+    const state = screen();
+    state.initState();
+    await settle();
+    const player = players[0] as FakeVideoPlayer;
+    state.dispose();
+    await settle();
+    expect(player.calls).toEqual(['initialize', 'dispose']);
+    expect(player.listeners.size).toBe(0);
+    expect(log.some((line) => line.includes('Video initialization failed'))).toBe(false);
     expect(state.isInitializing).toBe(false);
   });
 
@@ -554,12 +596,88 @@ describe('live window', () => {
     expect(state._isLiveSynced(player)).toBe(true);
   });
 
+  it.each([
+    ['a resync', (state: _VideoPlayerScreenState) => state._resyncLive(), 'seekTo 94'],
+    ['a step back', (state: _VideoPlayerScreenState) => state._seekRelativeBy(-10e6), 'seekTo 84'],
+    ['a drag', (state: _VideoPlayerScreenState) => state._seekToProgress(120e6), 'seekTo 96'],
+  ])('reads the window after it was refreshed, for %s', async (_name, act, seek) => {
+    prepare = (player) => (player.opensWith = { duration: 60e6, segmentDuration: 2e6 });
+    const { state, player } = await readyScreen();
+    // Loading stopped during a pause: what the value says is old until the refresh.
+    player.refreshesTo = { duration: 96e6, position: 94e6 };
+    await act(state);
+    expect(player.calls.slice(-2)).toEqual(['refreshWindow', seek]);
+  });
+
   it('still plays a paused player on a resync without a window', async () => {
     const { state, player } = await readyScreen();
     player.set({ duration: 0, isPlaying: false });
     await state._resyncLive();
     expect(player.calls.at(-1)).toBe('play');
     expect(videoLines()).not.toContain('[VIDEO] Video live resync requested');
+  });
+});
+
+describe('the system media controls', () => {
+  it('show the station while the player is shown, and are cleared on leaving', async () => {
+    expect(controls.metadata).toBeNull();
+    const { state } = await readyScreen();
+    expect(controls.metadata).toEqual({
+      title: 'TV Ao Vivo',
+      artist: 'Radio Demo',
+      album: 'Radio Demo',
+      artwork: [{ src: LOGO, sizes: '' }],
+    });
+    expect(controls.playbackState).toBe('playing');
+    expect([...controls.handlers.keys()].sort()).toEqual([
+      'pause',
+      'play',
+      'seekbackward',
+      'seekforward',
+    ]);
+    await state._closeScreen();
+    expect(controls.metadata).toBeNull();
+    expect(controls.playbackState).toBe('none');
+    expect(controls.handlers.size).toBe(0);
+  });
+
+  it('pause and play through the toggle, only towards what they ask for', async () => {
+    const { player } = await readyScreen();
+    controls.handlers.get('play')?.();
+    await settle();
+    expect(player.calls).toEqual(['initialize', 'seekTo 58', 'play']);
+    controls.handlers.get('pause')?.();
+    await settle();
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(videoLines()).toContain('[VIDEO] Video pause requested');
+    expect(controls.playbackState).toBe('paused');
+    controls.handlers.get('play')?.();
+    await settle();
+    expect(player.calls.at(-1)).toBe('play');
+    expect(controls.playbackState).toBe('playing');
+  });
+
+  it.each([
+    ['seekbackward', 30e6, 'seekTo 20'],
+    ['seekforward', 30e6, 'seekTo 40'],
+    ['seekbackward', 4e6, 'seekTo 0'],
+    ['seekforward', 55e6, 'seekTo 60'],
+  ])('%s from %d µs steps 10 s inside the window', async (action, position, seek) => {
+    const { player } = await readyScreen();
+    player.set({ position });
+    controls.handlers.get(action as 'seekbackward')?.();
+    await settle();
+    expect(player.calls.at(-1)).toBe(seek);
+  });
+
+  it('are never shown by a player that did not start', async () => {
+    prepare = (player) => (player.initializeError = new Error('no stream'));
+    const state = screen();
+    state.initState();
+    await settle();
+    expect(controls.metadata).toBeNull();
+    state.dispose();
+    expect(controls.playbackState).toBe('none');
   });
 });
 

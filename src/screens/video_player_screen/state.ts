@@ -2,11 +2,12 @@ import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
 import { FocusNode } from '../../platform/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import type { MediaSessionLease } from '../../platform/media_session';
 import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player';
 import { AppLogger } from '../../services/app_logger';
-import { ScreenState } from '../../ui/screen_state';
-import { formatDurationText, MICROS_PER_SECOND, seconds, wholeSeconds } from '../../utils/duration';
-import { liveEdgeOffsetFor } from './live_edge';
+import { type CancelTimer, ScreenState } from '../../ui/screen_state';
+import { formatDurationText, seconds, wholeSeconds } from '../../utils/duration';
+import { liveSyncTarget } from './live_edge';
 
 const TAG = 'VIDEO';
 
@@ -39,6 +40,8 @@ export interface VideoPlayerScreenCollaborators {
   lifecycle: AppLifecycle;
   /** Takes the screen off the navigation stack. */
   popScreen: () => void;
+  /** The system's media controls, held while the player is shown. */
+  mediaSession: MediaSessionLease;
   /** Wall-clock milliseconds. */
   now?: () => number;
 }
@@ -71,7 +74,7 @@ export class _VideoPlayerScreenState extends ScreenState {
   /** Wall-clock milliseconds of the last synchronisation to the live edge. */
   lastLiveSyncAt: number | null = null;
   awayFromLive = false;
-  overlayTimer: ReturnType<typeof setTimeout> | null = null;
+  overlayTimer: CancelTimer | null = null;
   controlsVisible = true;
   selectedControl: _TvControl = 'playPause';
 
@@ -79,6 +82,7 @@ export class _VideoPlayerScreenState extends ScreenState {
   private readonly createPlayer: VideoPlayerFactory;
   private readonly lifecycle: AppLifecycle;
   private readonly popScreen: () => void;
+  private readonly mediaSession: MediaSessionLease;
   private readonly now: () => number;
   private popped = false;
 
@@ -88,6 +92,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     this.createPlayer = collaborators.createPlayer;
     this.lifecycle = collaborators.lifecycle;
     this.popScreen = collaborators.popScreen;
+    this.mediaSession = collaborators.mediaSession;
     this.now = collaborators.now ?? Date.now;
   }
 
@@ -108,9 +113,9 @@ export class _VideoPlayerScreenState extends ScreenState {
   override dispose(): void {
     super.dispose();
     this.lifecycle.removeObserver(this.didChangeAppLifecycleState);
-    if (this.overlayTimer) clearTimeout(this.overlayTimer);
     this.overlayTimer = null;
     this.focusNode.dispose();
+    this.mediaSession.release();
     void this._releaseController(false);
   }
 
@@ -120,9 +125,22 @@ export class _VideoPlayerScreenState extends ScreenState {
   }
 
   async _initialize(): Promise<void> {
-    if (this.isInitializing || this.controller || this.isClosing) return;
+    // A removed state never starts a player (React's development remount
+    // removes the first state before its start-up has gone anywhere).
+    if (this.isInitializing || this.controller || this.isClosing || this.signal.aborted) return;
     this.isInitializing = true;
     let player: VideoPlayer | null = null;
+    const release = async (unused: VideoPlayer) => {
+      if (player !== unused) return;
+      player = null;
+      unused.removeListener(this._handleControllerUpdate);
+      await unused.dispose();
+    };
+    // One that is starting when the state goes is released at once, unseen.
+    const releaseUnseen = () => {
+      if (player) release(player).catch(() => {});
+    };
+    this.signal.addEventListener('abort', releaseUnseen);
     try {
       try {
         if (this.config.videoUrl === '') throw new Error(EMPTY_URL_ERROR);
@@ -130,54 +148,49 @@ export class _VideoPlayerScreenState extends ScreenState {
           `Video initialize requested: ${this.config.videoUrl} | audioUrl=${this.config.urlStream}`,
           { tag: TAG },
         );
-        player = this.createPlayer(new URL(this.config.videoUrl));
-        player.addListener(this._handleControllerUpdate);
-        await player.initialize();
-        await this._syncToLiveEdge(player, 'Video startup live sync requested');
-        await player.play();
-        const value = player.value;
+        if (this.signal.aborted) return;
+        const opening = this.createPlayer(new URL(this.config.videoUrl));
+        player = opening;
+        opening.addListener(this._handleControllerUpdate);
+        await opening.initialize();
+        if (this.signal.aborted) return;
+        await this._syncToLiveEdge(opening, 'Video startup live sync requested');
+        if (this.signal.aborted) return;
+        await opening.play();
+        const value = opening.value;
         await this.logger.info(
           `Video initialized: size=${value.size.width}x${value.size.height}, duration=${formatDurationText(value.duration)}, isPlaying=${value.isPlaying}`,
           { tag: TAG },
         );
-        if (!this.mounted) {
-          const unseen = player;
-          player = null;
-          unseen.removeListener(this._handleControllerUpdate);
-          await unseen.dispose();
-          return;
-        }
-        const ready = player;
+        if (this.signal.aborted) return;
         player = null;
         this.rebuild(() => {
-          this.controller = ready;
+          this.controller = opening;
           this.errorMessage = null;
         });
+        this.showOnMediaControls(opening);
       } catch (error) {
+        // A player released because the state went fails its own start-up: no failure of the screen.
+        if (this.signal.aborted) return;
         await this.logger.error('Video initialization failed', {
           ...failureParts(error),
           tag: TAG,
         });
-        if (player) {
-          const failed = player;
-          player = null;
-          failed.removeListener(this._handleControllerUpdate);
-          await failed.dispose().catch(() => {});
-        }
+        if (player) await release(player).catch(() => {});
         if (this.mounted) this.rebuild(() => (this.errorMessage = FAILURE_TEXT));
       }
     } finally {
+      this.signal.removeEventListener('abort', releaseUnseen);
       this.isInitializing = false;
     }
   }
 
   async _syncToLiveEdge(player: VideoPlayer, text: string): Promise<void> {
+    await player.refreshWindow();
     const duration = player.value.duration;
     if (duration <= 0) return;
     await this.logger.info(text, { tag: TAG });
-    const offset = liveEdgeOffsetFor(player.value.segmentDuration);
-    const target = duration > offset + MICROS_PER_SECOND ? duration - offset : duration;
-    await player.seekTo(target);
+    await player.seekTo(liveSyncTarget(duration, player.value.segmentDuration));
     this.lastLiveSyncAt = this.now();
     this.awayFromLive = false;
   }
@@ -188,6 +201,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     const summary = controllerSummary(controller);
     if (summary === this.lastControllerSummary) return;
     this.lastControllerSummary = summary;
+    this.mediaSession.state(controller.value.isPlaying ? 'playing' : 'paused');
     void this.logger.info(`Video controller update: ${summary}`, { tag: TAG });
     if (this.mounted) this.rebuild();
   };
@@ -196,6 +210,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     const player = this.controller;
     if (!player) return;
     this.controller = null;
+    this.mediaSession.release();
     player.removeListener(this._handleControllerUpdate);
     if (log) await this.logger.info('Video controller release requested', { tag: TAG });
     if (player.value.isPlaying) {
@@ -213,6 +228,30 @@ export class _VideoPlayerScreenState extends ScreenState {
         tag: TAG,
       });
     }
+  }
+
+  /**
+   * The system's media controls show the station and act as the remote
+   * does: play and pause through the toggle, seeks by the remote's step.
+   */
+  private showOnMediaControls(player: VideoPlayer): void {
+    const lease = this.mediaSession;
+    const station = this.config.radioName;
+    const logo = this.config.logoradio;
+    lease.show({
+      title: 'TV Ao Vivo',
+      artist: station,
+      album: station,
+      artwork: logo === '' ? [] : [{ src: logo, sizes: '' }],
+    });
+    lease.state(player.value.isPlaying ? 'playing' : 'paused');
+    const toward = (playing: boolean) => () => {
+      if (this.controller?.value.isPlaying !== playing) void this._togglePlayback();
+    };
+    lease.on('play', toward(true));
+    lease.on('pause', toward(false));
+    lease.on('seekbackward', () => void this._seekRelativeBy(-REMOTE_SEEK_STEP));
+    lease.on('seekforward', () => void this._seekRelativeBy(REMOTE_SEEK_STEP));
   }
 
   async _closeScreen(): Promise<void> {
@@ -249,8 +288,8 @@ export class _VideoPlayerScreenState extends ScreenState {
   }
 
   _restartOverlayTimer(): void {
-    if (this.overlayTimer) clearTimeout(this.overlayTimer);
-    this.overlayTimer = setTimeout(() => {
+    this.overlayTimer?.();
+    this.overlayTimer = this.startTimer(() => {
       this.overlayTimer = null;
       if (this.mounted) this.rebuild(() => (this.controlsVisible = false));
     }, OVERLAY_IDLE_MS);
@@ -381,6 +420,8 @@ export class _VideoPlayerScreenState extends ScreenState {
   async _seekRelativeBy(offset: number): Promise<void> {
     const player = this.controller;
     if (!player?.value.isInitialized || this.isClosing) return;
+    // After a long pause the position is read in the window as it is now.
+    await player.refreshWindow();
     await this._seekToProgress(player.value.position + offset);
   }
 
@@ -388,6 +429,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     const player = this.controller;
     if (!player?.value.isInitialized || this.isClosing) return;
     this._wakeControls();
+    await player.refreshWindow();
     const duration = player.value.duration;
     if (duration <= 0) return;
     const clamped = Math.min(Math.max(target, 0), duration);

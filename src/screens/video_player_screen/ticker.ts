@@ -1,4 +1,4 @@
-import { ScreenState } from '../../ui/screen_state';
+import { type CancelTimer, ScreenState } from '../../ui/screen_state';
 
 export const TICK_MS = 60;
 export const TICK_STEP = 2;
@@ -23,7 +23,7 @@ export function tickerShouldAnimate(text: string): boolean {
 
 /** Scrolls a long station name sideways, 2 units every 60 ms, then back to the start. */
 export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends ScreenState {
-  tickTimer: ReturnType<typeof setInterval> | null = null;
+  tickTimer: CancelTimer | null = null;
 
   constructor(
     readonly scrollController: S,
@@ -44,7 +44,7 @@ export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends Sc
       return;
     }
     if (!scroll.attached) return;
-    this.tickTimer = setInterval(() => this.tick(), TICK_MS);
+    this.tickTimer = this.startPeriodic(() => this.tick(), TICK_MS);
   }
 
   private tick(): void {
@@ -60,12 +60,11 @@ export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends Sc
   }
 
   private stopTimer(): void {
-    if (this.tickTimer) clearInterval(this.tickTimer);
+    this.tickTimer?.();
     this.tickTimer = null;
   }
 
   override dispose(): void {
-    this.stopTimer();
     this.scrollController.dispose();
     super.dispose();
   }

@@ -5,7 +5,11 @@ import { PANEL_PROFILE_IDS, type PanelProfile } from '../../../tools/demo-statio
  * Opens the app against one of the demo panel's stations: the panel request
  * of the build is rewritten to that station's app identifier.
  */
-export async function openApp(page: Page, profile: PanelProfile = 'full'): Promise<void> {
+export async function openApp(
+  page: Page,
+  profile: PanelProfile = 'full',
+  path = '/',
+): Promise<void> {
   const appId = PANEL_PROFILE_IDS[profile];
   await page.route(/\/api\/app\/\d+$/, (route) => {
     const url = new URL(route.request().url());
@@ -13,7 +17,7 @@ export async function openApp(page: Page, profile: PanelProfile = 'full'): Promi
     // fallback, not continue: a test's own handler may still rewrite the answer.
     return route.fallback({ url: url.href });
   });
-  await page.goto('/');
+  await page.goto(path);
 }
 
 /** The splash's "Avancar", once the configuration is loaded. */
@@ -25,8 +29,17 @@ export function advanceButton(page: Page) {
  * Opens the app and goes on to the home screen the way a viewer does: the
  * splash asks for no focus, so an arrow key reaches "Avancar", then OK.
  */
-export async function openHome(page: Page, profile: PanelProfile = 'full'): Promise<void> {
-  await openApp(page, profile);
+export async function openHome(
+  page: Page,
+  profile: PanelProfile = 'full',
+  path = '/',
+): Promise<void> {
+  await openApp(page, profile, path);
+  await openHomeFromSplash(page);
+}
+
+/** From the loaded splash to the home screen: an arrow key reaches "Avancar", then OK. */
+export async function openHomeFromSplash(page: Page): Promise<void> {
   const advance = advanceButton(page);
   await expect(advance).toBeVisible();
   await expect(async () => {

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakeHlsEngine, fakeHls, liveDetails } from '../testing/fake_hls';
+import { FakeMediaElement } from '../testing/fake_media_element';
+import {
+  HtmlVideoPlayer,
+  MEDIA_RECOVERY_INTERVAL_MS,
+  WINDOW_REFRESH_TIMEOUT_MS,
+  windowStartMargin,
+} from './html_video_player';
+import { systemTimers } from './timers';
+
+const URL_HLS = new URL('http://127.0.0.1/video/live/index.m3u8');
+
+let element: FakeMediaElement;
+let engines: FakeHlsEngine[];
+let player: HtmlVideoPlayer;
+
+function engine(): FakeHlsEngine {
+  const last = engines.at(-1);
+  if (!last) throw new Error('no engine was made');
+  return last;
+}
+
+/** A player opened on a live window from `start` to `edge` seconds, its first segment loaded. */
+async function openPlayer(start = 1000, edge = 1096, target = 2): Promise<void> {
+  const opening = player.initialize();
+  await vi.advanceTimersByTimeAsync(0);
+  engine().emit('MANIFEST_PARSED', { levels: [{ details: liveDetails(start, edge, target) }] });
+  engine().level(liveDetails(start, edge, target));
+  await opening;
+}
+
+/** Seeks and lets the element land there. */
+async function seek(position: number): Promise<void> {
+  const seeking = player.seekTo(position);
+  await vi.advanceTimersByTimeAsync(0);
+  if (element.seeking) element.finishSeek();
+  await seeking;
+}
+
+async function playing(): Promise<void> {
+  await player.play();
+  element.fire('playing');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  element = new FakeMediaElement();
+  const fake = fakeHls();
+  engines = fake.engines;
+  player = new HtmlVideoPlayer(URL_HLS, {
+    createElement: () => element.asVideo(),
+    timers: systemTimers,
+    now: () => Date.now(),
+    loadHls: async () => fake.Hls,
+  });
+});
+
+afterEach(async () => {
+  await player.dispose();
+  vi.useRealTimers();
+});
+
+describe('opening a live stream', () => {
+  it('is initialised by the first playlist and starts loading at the first seek', async () => {
+    await openPlayer(1000, 1096);
+    expect(engine().calls).toEqual(['attachMedia', `loadSource ${URL_HLS.href}`]);
+    expect(player.value).toMatchObject({ isInitialized: true, duration: 96e6, position: 0 });
+    await seek(94e6);
+    // The first segment fetched is the one at the target: no seek of the element.
+    expect(engine().calls.at(-1)).toBe('startLoad 1094');
+    expect(element.calls).toEqual([]);
+    expect(player.value.position).toBe(94e6);
+  });
+});
+
+describe('a long pause', () => {
+  beforeEach(async () => {
+    await openPlayer(1000, 1096);
+    await seek(94e6);
+    await playing();
+    element.advanceTo(1095);
+  });
+
+  it('stops the downloads 30 s into the pause, not before', async () => {
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(engine().calls).not.toContain('stopLoad');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engine().calls.at(-1)).toBe('stopLoad');
+  });
+
+  it('keeps loading when playback resumes within 30 s', async () => {
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(20_000);
+    await player.play();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(engine().calls).not.toContain('stopLoad');
+  });
+
+  it('resumes the downloads from the paused position when playback resumes', async () => {
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(40_000);
+    await player.play();
+    expect(engine().calls.slice(-2)).toEqual(['stopLoad', 'startLoad 1095']);
+  });
+
+  it('seeks on a fresh window: loading restarts and the target waits for the next playlist', async () => {
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(55_000);
+    const seeking = player.seekTo(player.value.duration - 2e6);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine().calls.at(-1)).toBe('startLoad 1095');
+    expect(element.calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+    // The window slid on by the 55 s of the pause.
+    engine().level(liveDetails(1056, 1152));
+    await vi.advanceTimersByTimeAsync(0);
+    element.finishSeek();
+    await seeking;
+    expect(element.calls.at(-1)).toBe('seek 1150');
+  });
+
+  it('goes on with the window it knows when no playlist comes', async () => {
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(55_000);
+    const seeking = player.seekTo(player.value.duration - 2e6);
+    await vi.advanceTimersByTimeAsync(WINDOW_REFRESH_TIMEOUT_MS);
+    element.finishSeek();
+    await seeking;
+    expect(element.calls.at(-1)).toBe('seek 1094');
+  });
+
+  it('refreshes once: a later seek uses the window as it updates', async () => {
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(55_000);
+    const refreshing = player.refreshWindow();
+    engine().level(liveDetails(1056, 1152));
+    await refreshing;
+    expect(player.value.duration).toBe(96e6);
+    const starts = engine().calls.filter((call) => call.startsWith('startLoad')).length;
+    await seek(50e6);
+    expect(engine().calls.filter((call) => call.startsWith('startLoad')).length).toBe(starts);
+    expect(element.calls.at(-1)).toBe('seek 1106');
+  });
+});
+
+describe('the window start', () => {
+  it.each([
+    // window s, target duration s, margin s
+    [96, 2, 3],
+    [96, 6, 7],
+    [20, 6, 6],
+    [14, 6, 0],
+    [8, 2, 2],
+    [6, 2, 0],
+    [0, 0, 0],
+  ])('a %s s window of %s s segments keeps %s s inside its start', (window, target, margin) => {
+    expect(windowStartMargin(window, target)).toBe(margin);
+  });
+
+  it('lifts seeks before the margin to it, and never past the edge', async () => {
+    await openPlayer(1000, 1096);
+    await seek(94e6);
+    await playing();
+    await seek(0);
+    expect(element.calls.at(-1)).toBe('seek 1003');
+    expect(player.value.position).toBe(3e6);
+    await seek(-10e6);
+    expect(element.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 1003']);
+    await seek(200e6);
+    expect(element.calls.at(-1)).toBe('seek 1096');
+  });
+});
+
+describe('fatal errors', () => {
+  beforeEach(async () => {
+    await openPlayer(1000, 1096);
+    await seek(94e6);
+    await playing();
+  });
+
+  it('rebuilds the media pipeline at most every 5 s and gives up on a second error sooner', async () => {
+    engine().fatal('MEDIA_ERROR', 'bufferAppendError');
+    expect(engine().calls.at(-1)).toBe('recoverMediaError');
+    expect(player.value.errorDescription).toBe('mediaError: bufferAppendError');
+    await vi.advanceTimersByTimeAsync(MEDIA_RECOVERY_INTERVAL_MS - 1);
+    engine().fatal('MEDIA_ERROR', 'bufferAppendError');
+    expect(engine().calls.at(-1)).toBe('destroy');
+    expect(player.value.isPlaying).toBe(false);
+  });
+
+  it('recovers a media error again once 5 s have passed', async () => {
+    engine().fatal('MEDIA_ERROR');
+    await vi.advanceTimersByTimeAsync(MEDIA_RECOVERY_INTERVAL_MS);
+    engine().fatal('MEDIA_ERROR');
+    expect(engine().calls.filter((call) => call === 'recoverMediaError')).toHaveLength(2);
+    expect(engine().calls).not.toContain('destroy');
+  });
+
+  it('reloads after a network error with a growing back-off, reset by a playlist', async () => {
+    const reloads = () => engine().calls.filter((call) => call === 'startLoad -1').length;
+    engine().fatal('NETWORK_ERROR', 'levelLoadError');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(reloads()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reloads()).toBe(1);
+    engine().fatal('NETWORK_ERROR', 'levelLoadError');
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(reloads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reloads()).toBe(2);
+    engine().level(liveDetails(1010, 1106));
+    engine().fatal('NETWORK_ERROR', 'levelLoadError');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(reloads()).toBe(3);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the engine and the element, and a pending seek ends', async () => {
+    await openPlayer();
+    await seek(94e6);
+    await playing();
+    const seeking = player.seekTo(10e6);
+    await vi.advanceTimersByTimeAsync(0);
+    await player.dispose();
+    await seeking;
+    expect(engine().calls.at(-1)).toBe('destroy');
+    expect(element.calls.slice(-4)).toEqual(['pause', 'removeAttribute src', 'load', 'remove']);
+  });
+});

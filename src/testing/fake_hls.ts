@@ -1,0 +1,101 @@
+import type Hls from 'hls.js';
+import type { LevelDetails } from 'hls.js';
+
+type Handler = (event: string, data: unknown) => void;
+
+/** The event and error names of hls.js that the player listens for, as hls.js spells them. */
+const EVENTS = {
+  MANIFEST_PARSED: 'hlsManifestParsed',
+  LEVEL_LOADED: 'hlsLevelLoaded',
+  LEVEL_UPDATED: 'hlsLevelUpdated',
+  FRAG_BUFFERED: 'hlsFragBuffered',
+  ERROR: 'hlsError',
+};
+const ERROR_TYPES = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
+const ERROR_DETAILS = { BUFFER_STALLED_ERROR: 'bufferStalledError' };
+
+/** A live playlist's window, in seconds on the media timeline. */
+export function liveDetails(start: number, edge: number, targetDuration = 2): LevelDetails {
+  return {
+    live: true,
+    fragmentStart: start,
+    edge,
+    targetduration: targetDuration,
+  } as LevelDetails;
+}
+
+/** One instance of the fake engine: records calls, and the test emits its events. */
+export interface FakeHlsEngine {
+  readonly config: unknown;
+  readonly calls: string[];
+  emit(event: keyof typeof EVENTS, data: unknown): void;
+  level(details: LevelDetails): void;
+  fatal(type: keyof typeof ERROR_TYPES, details?: string): void;
+}
+
+/**
+ * The surface of hls.js the video player uses, with every engine it made
+ * in `engines`. Loading, parsing and buffering happen only when the test
+ * emits the events that report them.
+ */
+export function fakeHls(): { Hls: typeof Hls; engines: FakeHlsEngine[] } {
+  const engines: FakeHlsEngine[] = [];
+  class FakeHls implements FakeHlsEngine {
+    static readonly Events = EVENTS;
+    static readonly ErrorTypes = ERROR_TYPES;
+    static readonly ErrorDetails = ERROR_DETAILS;
+    static isSupported(): boolean {
+      return true;
+    }
+    readonly calls: string[] = [];
+    private readonly handlers = new Map<string, Handler[]>();
+    private levels = 0;
+
+    constructor(readonly config: unknown) {
+      engines.push(this);
+    }
+
+    on(event: string, handler: Handler): void {
+      this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    }
+
+    emit(event: keyof typeof EVENTS, data: unknown): void {
+      const name = EVENTS[event];
+      for (const handler of this.handlers.get(name) ?? []) handler(name, data);
+    }
+
+    /** A playlist load: the first is `LEVEL_LOADED`, later ones `LEVEL_UPDATED`. */
+    level(details: LevelDetails): void {
+      this.emit(this.levels++ === 0 ? 'LEVEL_LOADED' : 'LEVEL_UPDATED', { details });
+    }
+
+    fatal(type: keyof typeof ERROR_TYPES, details = 'fatalError'): void {
+      this.emit('ERROR', { type: ERROR_TYPES[type], details, fatal: true });
+    }
+
+    attachMedia(): void {
+      this.calls.push('attachMedia');
+    }
+
+    loadSource(url: string): void {
+      this.calls.push(`loadSource ${url}`);
+    }
+
+    startLoad(position = -1): void {
+      this.calls.push(`startLoad ${position}`);
+    }
+
+    stopLoad(): void {
+      this.calls.push('stopLoad');
+    }
+
+    recoverMediaError(): void {
+      this.calls.push('recoverMediaError');
+    }
+
+    destroy(): void {
+      this.calls.push('destroy');
+    }
+  }
+  return { Hls: FakeHls as unknown as typeof Hls, engines };
+}

@@ -1,0 +1,167 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, posix } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { unzipSync } from 'fflate';
+import { afterAll, describe, expect, it } from 'vitest';
+import { PackageSettingsError, readPackageSettings } from './package_app';
+
+const outDir = mkdtempSync(join(tmpdir(), 'tv-packages-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+// A production build, with the settings `npm run build` needs.
+const env = {
+  ...process.env,
+  VITE_PANEL_ORIGIN: 'https://painel.example.com',
+  VITE_PANEL_APP_ID: '1234567890',
+  VITE_NOW_PLAYING_ORIGIN: 'https://np.example.com',
+  VITE_NOW_PLAYING_ID: '2345678901',
+  TV_APP_ID: 'com.example.radio',
+  TV_APP_VERSION: '2.3.4',
+};
+
+function packageWith(script: string): void {
+  execFileSync('npx', ['tsx', script, '--out-dir', outDir], { env, stdio: 'pipe' });
+}
+
+/** The members of an ar archive (an .ipk), by name. */
+function readAr(bytes: Buffer): Map<string, Buffer> {
+  expect(bytes.subarray(0, 8).toString('latin1')).toBe('!<arch>\n');
+  const members = new Map<string, Buffer>();
+  for (let at = 8; at + 60 <= bytes.length; ) {
+    const name = bytes
+      .toString('latin1', at, at + 16)
+      .trim()
+      .replace(/\/$/, '');
+    const size = Number(bytes.toString('latin1', at + 48, at + 58).trim());
+    members.set(name, bytes.subarray(at + 60, at + 60 + size));
+    at += 60 + size + (size % 2);
+  }
+  return members;
+}
+
+/** The regular files of a gzipped tar, by path without a leading "./". */
+function readTarGz(bytes: Buffer): Map<string, Buffer> {
+  const tar = gunzipSync(bytes);
+  const files = new Map<string, Buffer>();
+  let longName: string | undefined;
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0; ) {
+    const field = (from: number, length: number) =>
+      tar.toString('latin1', at + from, at + from + length).replace(/\0.*$/s, '');
+    const size = Number.parseInt(field(124, 12).trim() || '0', 8);
+    const type = field(156, 1);
+    const body = tar.subarray(at + 512, at + 512 + size);
+    const name = longName ?? posix.join(field(345, 155), field(0, 100));
+    longName = undefined;
+    if (type === 'L') longName = body.toString('latin1').replace(/\0.*$/s, '');
+    else if (type === '0' || type === '') files.set(name.replace(/^\.\//, ''), body);
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return files;
+}
+
+/**
+ * The app's files that index.html reaches: its scripts and styles, and what
+ * they name in turn (chunks, the log's worker, fonts), as paths from the root.
+ */
+function reachableFiles(files: Map<string, Buffer>): Set<string> {
+  const reached = new Set<string>();
+  const visit = (path: string) => {
+    if (reached.has(path)) return;
+    reached.add(path);
+    const text = files.get(path)?.toString('utf8') ?? '';
+    const references = path.endsWith('.html')
+      ? [...text.matchAll(/(?:src|href)="([^"]+)"/g)]
+      : [
+          ...text.matchAll(
+            /["'`(]\.?\.?\/?((?:assets\/)?[\w.-]+\.(?:js|css|woff2?|png|svg))["'`)]/g,
+          ),
+        ];
+    for (const [, reference] of references) {
+      if (!reference || /^[a-z]+:/.test(reference)) continue;
+      visit(posix.normalize(posix.join(posix.dirname(path), reference)));
+    }
+  };
+  visit('index.html');
+  return reached;
+}
+
+function expectWholeApp(files: Map<string, Buffer>): void {
+  const reached = reachableFiles(files);
+  expect([...reached].filter((path) => !files.has(path))).toEqual([]);
+  // The check above must have followed the references, not stopped at the page.
+  expect([...reached].some((path) => /opfs_worker.*\.js$/.test(path))).toBe(true);
+  expect([...reached].some((path) => path.endsWith('.woff2'))).toBe(true);
+}
+
+/** Width and height of a PNG. */
+function pngSize(png: Buffer | undefined): [number, number] {
+  expect(png?.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [png?.readUInt32BE(16) ?? 0, png?.readUInt32BE(20) ?? 0];
+}
+
+describe('packaged apps', { timeout: 120_000 }, () => {
+  it('webOS: an .ipk with appinfo.json and the whole app', () => {
+    packageWith('tools/package_webos.ts');
+    const ar = readAr(readFileSync(join(outDir, 'com.example.radio_2.3.4_all.ipk')));
+    expect([...ar.keys()]).toEqual(['debian-binary', 'control.tar.gz', 'data.tar.gz']);
+    const prefix = 'usr/palm/applications/com.example.radio/';
+    const data = readTarGz(ar.get('data.tar.gz') as Buffer);
+    const app = new Map(
+      [...data]
+        .filter(([path]) => path.startsWith(prefix))
+        .map(([p, b]) => [p.slice(prefix.length), b]),
+    );
+    const appInfo = JSON.parse(app.get('appinfo.json')?.toString('utf8') ?? '{}');
+    expect(appInfo).toMatchObject({
+      id: 'com.example.radio',
+      version: '2.3.4',
+      vendor: 'Tarvio',
+      type: 'web',
+      title: 'Tarvio Stream TV',
+      main: 'index.html',
+      icon: 'icon.png',
+      largeIcon: 'largeIcon.png',
+      resolution: '1920x1080',
+    });
+    expect(pngSize(app.get('icon.png'))).toEqual([80, 80]);
+    expect(pngSize(app.get('largeIcon.png'))).toEqual([130, 130]);
+    expectWholeApp(app);
+  });
+
+  it('Tizen: a .wgt zip with config.xml and the whole app', () => {
+    packageWith('tools/package_tizen.ts');
+    const zip = unzipSync(readFileSync(join(outDir, 'StreamTV.wgt')));
+    const app = new Map(Object.entries(zip).map(([path, bytes]) => [path, Buffer.from(bytes)]));
+    const config = app.get('config.xml')?.toString('utf8') ?? '';
+    expect(config).toContain('id="https://radio.example.com/" version="2.3.4"');
+    expect(config).toContain('<tizen:application id="TarvioSTV0.StreamTV" package="TarvioSTV0"');
+    expect(config).toContain('<content src="index.html"/>');
+    expect(config).toContain('<icon src="icon.png"/>');
+    expect(config).toContain('<tizen:privilege name="http://tizen.org/privilege/internet"/>');
+    expect(config).toContain('<tizen:profile name="tv-samsung"/>');
+    expect(pngSize(app.get('icon.png'))).toEqual([512, 423]);
+    expectWholeApp(app);
+  });
+});
+
+describe('readPackageSettings', () => {
+  it('defaults the identifiers and takes the version from package.json', () => {
+    const settings = readPackageSettings({});
+    expect(settings).toMatchObject({ id: 'com.tarvio.streamtv', title: 'Tarvio Stream TV' });
+    expect(settings.version).toBe(
+      JSON.parse(readFileSync('package.json', 'utf8')).version as string,
+    );
+  });
+
+  it.each([
+    ['TV_APP_ID', 'Com.Example'],
+    ['TV_APP_VERSION', '1.2'],
+    ['TIZEN_PACKAGE_ID', 'short'],
+    ['TIZEN_APP_NAME', 'has space'],
+  ])('refuses %s=%j', (name, value) => {
+    expect(() => readPackageSettings({ [name]: value })).toThrow(PackageSettingsError);
+    expect(() => readPackageSettings({ [name]: value })).toThrow(name);
+  });
+});

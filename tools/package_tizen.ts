@@ -1,0 +1,42 @@
+// `npm run package:tizen`: release/<name>.wgt, a zip of the built app and its
+// config.xml. It is not signed: a device installs only a package signed with
+// the station's own author and distributor certificates (see README).
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { zipSync } from 'fflate';
+import { prepareApp, writeIcon } from './package_app';
+
+const { settings, outDir, appDir } = await prepareApp('tizen', process.argv.slice(2));
+writeIcon(appDir, 'icon.png', 512, 423);
+
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// The widget id is an IRI; the reverse-DNS id read forwards makes one.
+const widgetId = `https://${settings.id.split('.').reverse().join('.')}/`;
+const configXml = `<?xml version="1.0" encoding="UTF-8"?>
+<widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets"
+        id="${escapeXml(widgetId)}" version="${settings.version}" viewmodes="maximized">
+  <tizen:application id="${settings.tizenPackage}.${settings.tizenName}" package="${settings.tizenPackage}" required_version="3.0"/>
+  <content src="index.html"/>
+  <icon src="icon.png"/>
+  <name>${escapeXml(settings.title)}</name>
+  <author>${escapeXml(settings.vendor)}</author>
+  <feature name="http://tizen.org/feature/screen.size.all"/>
+  <tizen:privilege name="http://tizen.org/privilege/internet"/>
+  <tizen:privilege name="http://tizen.org/privilege/tv.inputdevice"/>
+  <tizen:profile name="tv-samsung"/>
+  <tizen:setting screen-orientation="landscape" context-menu="disable" background-support="disable" encryption="disable" install-location="auto" hwkey-event="enable"/>
+  <access origin="*" subdomains="true"/>
+</widget>
+`;
+writeFileSync(join(appDir, 'config.xml'), configXml);
+
+const files: Record<string, Uint8Array> = {};
+for (const entry of readdirSync(appDir, { recursive: true, withFileTypes: true })) {
+  if (!entry.isFile()) continue;
+  const path = join(entry.parentPath, entry.name);
+  files[relative(appDir, path).split('\\').join('/')] = readFileSync(path);
+}
+const wgt = join(outDir, `${settings.tizenName}.wgt`);
+writeFileSync(wgt, zipSync(files));
+rmSync(appDir, { recursive: true, force: true });
+console.log(`\n${wgt}`);
