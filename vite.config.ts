@@ -20,7 +20,8 @@ export default defineConfig(({ command, mode }) => {
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
     base: './',
-    build: { target: 'chrome87', sourcemap: true },
+    // Every engine we run on preloads modules itself: no polyfill in the first script.
+    build: { target: 'chrome87', sourcemap: true, modulePreload: { polyfill: false } },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       environment: 'node',

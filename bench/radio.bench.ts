@@ -53,6 +53,28 @@ function waveformCosts(events: TraceEvent[]): number[] {
   return costs;
 }
 
+const LONG_TASK_MS = 50;
+
+/**
+ * The main thread's share of the measured time spent in tasks, and its
+ * long tasks: what the audio host's level analysis (the worklet, or the
+ * analyser read it replaces) adds to everything else the screen does.
+ */
+function mainThreadLoad(events: TraceEvent[], measuredMs: number) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events.filter(
+    (e) => e.tid === main?.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X',
+  );
+  const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
+  const busyMs = durations.reduce((sum, ms) => sum + ms, 0);
+  const long = durations.filter((ms) => ms > LONG_TASK_MS);
+  return {
+    busyShare: busyMs / measuredMs,
+    longTasks: long.length,
+    longestMs: Math.max(0, ...durations),
+  };
+}
+
 // In-page scripts are text: the bench runner's transpiler would wrap named
 // inner functions in a helper that the page does not have.
 
@@ -133,13 +155,30 @@ export const radioBenches: Bench[] = [
       const frames = await countDroppedFrames(page, MEASURE_MS);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+      const load = mainThreadLoad(trace.traceEvents, MEASURE_MS);
+      report(
+        'main-thread busy while playing',
+        `${(load.busyShare * 100).toFixed(1)} % of 10 s, ${load.longTasks} long tasks (longest ${load.longestMs.toFixed(0)} ms)`,
+      );
+      report(
+        'frames dropped',
+        `${((frames.dropped / Math.max(1, frames.frames + frames.dropped)) * 100).toFixed(2)} %`,
+      );
       const costs = waveformCosts(trace.traceEvents);
       const { median, p95, max } = percentiles(costs);
-      report('waveform events measured', String(costs.length));
-      report(
-        'main-thread time per waveform event',
-        `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`,
-      );
+      // The levels of the audio thread arrive as messages, not with a 40 ms timer of the page.
+      if (costs.length >= (MEASURE_MS / 40) * 0.8) {
+        report('waveform events measured', String(costs.length));
+        report(
+          'main-thread time per waveform event',
+          `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`,
+        );
+      } else {
+        report(
+          'main-thread time per waveform event',
+          'no 40 ms timer: levels from the audio thread',
+        );
+      }
       report('frames in 10 s', `${frames.frames} drawn, ${frames.dropped} dropped`);
       const byTarget = new Map<string, number>();
       for (const target of mutations) byTarget.set(target, (byTarget.get(target) ?? 0) + 1);

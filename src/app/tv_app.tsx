@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { setDocumentAppearance } from '../platform/system_chrome';
+import { setDocumentAppearance } from '../platform/document_root';
 import { NavigatorHost } from '../ui/navigation';
 import { argbToCss } from '../utils/color_utils';
 import { type AppServices, AppServicesProvider } from './app_services';

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpClient, HttpError, type HttpErrorKind, splitHeaderValues } from './http';
 
@@ -226,6 +227,75 @@ describe('splitHeaderValues', () => {
   it('reads a codecs list with a bare comma as the one content type', async () => {
     const { headers } = await client.get(`${origin}/codecs-type`, { responseType: 'text' });
     expect(headers.single('content-type')).toBe('video/mp4; codecs=avc1.4d401f,mp4a.40.2');
+  });
+});
+
+describe('splitHeaderValues properties', () => {
+  const token = fc.string({
+    unit: fc.constantFrom(...'abcdefghijklmnopqrstuvwxyz0123456789+-.'),
+    minLength: 1,
+    maxLength: 8,
+  });
+  const mediaType = fc
+    .tuple(
+      token,
+      token,
+      fc.array(
+        fc.tuple(
+          token,
+          fc.oneof(
+            token,
+            token.map((value) => `"${value}, ${value}"`),
+          ),
+        ),
+        { maxLength: 2 },
+      ),
+    )
+    .map(([type, subtype, params]) =>
+      [`${type}/${subtype}`, ...params.map(([key, value]) => `${key}=${value}`)].join('; '),
+    );
+  /** Header texts heavy in the characters that matter: commas, quotes, escapes. */
+  const headerText = fc.oneof(
+    fc.string(),
+    fc.string({ unit: fc.constantFrom(...'ab/;=", \\\t'), maxLength: 30 }),
+  );
+
+  it('never throws, and gives trimmed values that are not empty', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('content-type', 'x-list'), headerText, (name, text) => {
+        for (const value of splitHeaderValues(name, text)) {
+          expect(value).not.toBe('');
+          expect(value).toBe(value.trim());
+        }
+      }),
+    );
+  });
+
+  it('gives back the media types that fetch joined', () => {
+    fc.assert(
+      fc.property(fc.array(mediaType, { minLength: 1, maxLength: 4 }), (types) => {
+        expect(splitHeaderValues('content-type', types.join(', '))).toEqual(types);
+      }),
+    );
+  });
+
+  it('keeps a content type whose codecs list holds bare commas as one value', () => {
+    fc.assert(
+      fc.property(mediaType, fc.array(token, { minLength: 2, maxLength: 4 }), (type, codecs) => {
+        const text = `${type}; codecs=${codecs.join(',')}`;
+        expect(splitHeaderValues('content-type', text)).toEqual([text]);
+      }),
+    );
+  });
+
+  it('splits each of its own values into itself again', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('content-type', 'x-list'), headerText, (name, text) => {
+        for (const value of splitHeaderValues(name, text)) {
+          expect(splitHeaderValues(name, value)).toEqual([value]);
+        }
+      }),
+    );
   });
 });
 

@@ -249,7 +249,13 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
         const isTop = index === pages.length - 1;
         return (
           <PageContext.Provider key={page.id} value={{ pageId: page.id, stack }}>
-            <div className="page" data-page-top={isTop} hidden={!isTop} inert={!isTop}>
+            <div
+              className="page"
+              data-page-top={isTop}
+              data-first={page.id === 0 || undefined}
+              hidden={!isTop}
+              inert={!isTop}
+            >
               {page.element}
             </div>
           </PageContext.Provider>

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseUriReference } from './uri_reference';
+import { parseUriReference, type UriReference } from './uri_reference';
 
 describe('parseUriReference', () => {
   it.each([
@@ -47,5 +48,97 @@ describe('parseUriReference', () => {
     ['a bracket outside an IP literal', 'https://radio.com/[x]'],
   ])('refuses %s', (_case, text) => {
     expect(parseUriReference(text)).toBeNull();
+  });
+});
+
+describe('parseUriReference properties', () => {
+  const chars = (set: string, min: number, max: number) =>
+    fc.string({ unit: fc.constantFrom(...set), minLength: min, maxLength: max });
+  const UNRESERVED = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789-._~';
+  const SUB_DELIMS = "!$&'()*+,;=";
+  const segment = chars(`${UNRESERVED}${SUB_DELIMS}:@`, 0, 6);
+
+  /** The RFC 3986 recomposition of a parsed reference (section 5.3). */
+  function recompose(uri: UriReference): string {
+    let text = uri.scheme === '' ? '' : `${uri.scheme}:`;
+    if (uri.hasAuthority) {
+      text += `//${uri.userInfo === '' ? '' : `${uri.userInfo}@`}${uri.host}`;
+      if (uri.port !== '') text += `:${uri.port}`;
+    }
+    text += uri.path;
+    if (uri.query !== null) text += `?${uri.query}`;
+    if (uri.fragment !== null) text += `#${uri.fragment}`;
+    return text;
+  }
+
+  it('never throws on any text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        parseUriReference(text);
+      }),
+    );
+  });
+
+  it('parses its own recomposition to the same reference', () => {
+    const uriLike = fc.oneof(
+      fc.webUrl({ withQueryParameters: true, withFragments: true }),
+      fc.string({ unit: fc.constantFrom(...`${UNRESERVED}${SUB_DELIMS}:/?#@[]%`) }),
+    );
+    fc.assert(
+      fc.property(uriLike, (text) => {
+        const uri = parseUriReference(text);
+        if (uri === null) return;
+        expect(parseUriReference(recompose(uri))).toEqual(uri);
+        expect(recompose(uri).length).toBeLessThanOrEqual(text.length);
+      }),
+    );
+  });
+
+  it('gives back the parts an absolute URI was built from', () => {
+    const parts = fc.record({
+      scheme: fc
+        .tuple(
+          chars('abcdefghijklmnopqrstuvwxyz', 1, 1),
+          chars('abcdefghijklmnopqrstuvwxyz0123456789+-.', 0, 5),
+        )
+        .map(([first, rest]) => first + rest),
+      host: chars(`abcdefghijklmnopqrstuvwxyz0123456789-._~${SUB_DELIMS}`, 0, 12),
+      port: chars('0123456789', 0, 5),
+      segments: fc.array(segment, { maxLength: 4 }),
+      query: fc.option(chars(`${UNRESERVED}${SUB_DELIMS}:@/?`, 0, 10), { nil: null }),
+      fragment: fc.option(chars(`${UNRESERVED}${SUB_DELIMS}:@/?`, 0, 10), { nil: null }),
+    });
+    fc.assert(
+      fc.property(parts, ({ scheme, host, port, segments, query, fragment }) => {
+        const path = segments.map((s) => `/${s}`).join('');
+        const text =
+          `${scheme}://${host}${port === '' ? '' : `:${port}`}${path}` +
+          `${query === null ? '' : `?${query}`}${fragment === null ? '' : `#${fragment}`}`;
+        expect(parseUriReference(text)).toEqual({
+          scheme,
+          hasAuthority: true,
+          userInfo: '',
+          host,
+          port,
+          path,
+          query,
+          fragment,
+          // A lone "/" has no segments, as no path has none.
+          pathSegments: path === '/' ? [] : segments,
+        });
+      }),
+    );
+  });
+
+  it('agrees with the browser parser on the scheme and host of a web URL', () => {
+    fc.assert(
+      fc.property(fc.webUrl(), (text) => {
+        const url = new URL(text);
+        expect(parseUriReference(text)).toMatchObject({
+          scheme: url.protocol.slice(0, -1),
+          host: url.hostname,
+        });
+      }),
+    );
   });
 });

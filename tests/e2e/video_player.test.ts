@@ -1,6 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './support/accessibility';
 import { expectLogLine, logMessages } from './support/log_files';
-import { expectMediaResourcesReleased, mediaResources, trackMediaResources } from './support/radio';
+import {
+  expectMediaResourcesReleased,
+  mediaControls,
+  mediaResources,
+  pressMediaControl,
+  recordMediaControls,
+  trackMediaResources,
+} from './support/radio';
 import {
   countLines,
   enterTv,
@@ -230,6 +238,59 @@ test('a resync after a long pause lands near the live edge of the window as it i
   await expect(badge(page)).toHaveText('AO VIVO');
 });
 
+test('the system media controls show the station, pause, play and step; leaving clears them', async ({
+  page,
+}) => {
+  await recordMediaControls(page);
+  await openTv(page);
+  await expectPlaying(page);
+  const shown = await mediaControls(page);
+  expect(shown.metadata?.title).toBe('TV Ao Vivo');
+  expect(shown.metadata?.artist).not.toBe('');
+  expect(shown.metadata?.album).toBe(shown.metadata?.artist);
+  expect(shown.metadata?.artwork).toHaveLength(1);
+  expect(shown.handlers).toEqual(['pause', 'play', 'seekbackward', 'seekforward']);
+  await expect.poll(async () => (await mediaControls(page)).playbackState).toBe('playing');
+  await pressMediaControl(page, 'pause');
+  await expectPaused(page);
+  await expect(page.getByText('Reproduzir', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await mediaControls(page)).playbackState).toBe('paused');
+  await pressMediaControl(page, 'play');
+  await expectPlaying(page);
+  const before = await barBehindEdge(page);
+  await pressMediaControl(page, 'seekbackward');
+  await expect.poll(async () => (await seekTargets(page)).length).toBe(1);
+  await expect.poll(() => barBehindEdge(page)).toBeGreaterThan(before + 7);
+  await pressMediaControl(page, 'seekforward');
+  await expect.poll(async () => (await seekTargets(page)).length).toBe(2);
+  await press(page, 'Escape');
+  await expect(videoScreen(page)).toHaveCount(0);
+  expect(await mediaControls(page)).toEqual({
+    metadata: null,
+    playbackState: 'none',
+    handlers: [],
+  });
+});
+
+test('the playing TV screen has no serious accessibility finding; its controls are named', async ({
+  page,
+}) => {
+  await openTv(page);
+  await expectPlaying(page);
+  await expectNoSeriousViolations(page);
+  await expect(videoScreen(page)).toHaveAccessibleName('TV Ao Vivo');
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ao vivo', exact: true })).toBeVisible();
+  const slider = page.getByRole('slider', { name: 'Posicao na transmissao ao vivo' });
+  await expect(slider).toHaveAttribute('aria-valuetext', /^\d\d:\d\d de 01:3\d$/);
+  await press(page, 'ArrowDown');
+  await stepBack(page);
+  await stepBack(page);
+  await expect(page.getByRole('button', { name: 'Sincronizar ao vivo' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+});
+
 test('start-up fetches the segment at the live edge first and no segment twice', async ({
   page,
 }) => {
@@ -295,6 +356,36 @@ test('a long station name scrolls as a ticker', async ({ page }) => {
   await expect
     .poll(() => strip.evaluate((element) => getComputedStyle(element).transform))
     .not.toBe('none');
+});
+
+test.describe('a station name of one unbroken word at 960x540', () => {
+  test.use({ viewport: { width: 960, height: 540 } });
+
+  for (const [name, still] of [
+    ['W'.repeat(20), true],
+    ['W'.repeat(130), false],
+  ] as const) {
+    test(`${name.length} letters ${still ? 'end in an ellipsis' : 'scroll'} inside the panel's column`, async ({
+      page,
+    }) => {
+      await rewritePanel(page, () => ({ radioName: name }));
+      await openTv(page);
+      const title = page.locator('.ticker-title');
+      await expect(title).toHaveClass(still ? /ticker-title--still/ : /^ticker-title$/);
+      const box = await title.evaluate((element) => {
+        const column = element.parentElement?.getBoundingClientRect();
+        const own = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return {
+          inside: !!column && own.left >= column.left && own.right <= column.right + 0.5,
+          clipped: style.overflow === 'hidden' && element.scrollWidth > element.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+          pageWidth: document.documentElement.scrollWidth,
+        };
+      });
+      expect(box).toEqual({ inside: true, clipped: true, ellipsis: still, pageWidth: 960 });
+    });
+  }
 });
 
 test('a dropped stream reports the error and plays again once it is back', async ({

@@ -8,13 +8,8 @@ import {
   type MethodCall,
   successReply,
 } from '../../platform/channels';
-import {
-  type MediaSessionAction,
-  type MediaSessionInfo,
-  MediaSessionLease,
-  type MediaSessionPort,
-  type MediaSessionState,
-} from '../../platform/media_session';
+import { MediaSessionLease } from '../../platform/media_session';
+import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLog, type LogCapture } from '../../testing/log_capture';
 import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
 import { _AudioPlayerScreenState, type ArtworkSource, type NowPlayingSource } from './state';
@@ -82,25 +77,6 @@ class FakeArtwork implements ArtworkSource {
     const call = { track, signal, ...deferred<string | null>() };
     this.calls.push(call);
     return call.promise;
-  }
-}
-
-/** The system's media controls: what was set last, and the handlers to press. */
-class FakeMediaControls implements MediaSessionPort {
-  metadata: MediaSessionInfo | null = null;
-  metadataSets = 0;
-  playbackState: MediaSessionState = 'none';
-  readonly handlers = new Map<MediaSessionAction, () => void>();
-  setMetadata(info: MediaSessionInfo | null) {
-    this.metadata = info;
-    this.metadataSets++;
-  }
-  setPlaybackState(state: MediaSessionState) {
-    this.playbackState = state;
-  }
-  setActionHandler(action: MediaSessionAction, handler: (() => void) | null) {
-    if (handler) this.handlers.set(action, handler);
-    else this.handlers.delete(action);
   }
 }
 

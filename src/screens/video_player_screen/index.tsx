@@ -1,6 +1,7 @@
-import { type KeyboardEvent, useEffect } from 'react';
+import { type KeyboardEvent, useCallback, useEffect } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { MediaSessionLease } from '../../platform/media_session';
 import type { VideoPlayerFactory } from '../../platform/video_player';
 import { VideoPlayerView } from '../../platform/video_player_view';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
@@ -17,6 +18,7 @@ export interface VideoPlayerServices {
   /** Starts fetching the player's engine early; creating a player fetches it too. */
   preloadVideoPlayer(): void;
   lifecycle: AppLifecycle;
+  createMediaSessionLease(): MediaSessionLease;
 }
 
 export interface VideoPlayerScreenProps {
@@ -36,6 +38,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
       createPlayer: services.createVideoPlayer,
       lifecycle: services.lifecycle,
       popScreen: () => navigator.pop(),
+      mediaSession: services.createMediaSessionLease(),
     });
   });
   useBackHandler(() => {
@@ -50,6 +53,11 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
       event.stopPropagation();
     }
   };
+  // Stable for the state's life, so the memoised overlay redraws only when what it shows changes.
+  const closeScreen = useCallback(() => void state?._closeScreen(), [state]);
+  const togglePlayback = useCallback(() => void state?._togglePlayback(), [state]);
+  const resyncLive = useCallback(() => void state?._resyncLive(), [state]);
+  const seek = useCallback((position: number) => void state?._seekToProgress(position), [state]);
   const controller = state?.controller ?? null;
   const ready = controller?.value.isInitialized ?? false;
   const selected = state?.selectedControl ?? 'playPause';
@@ -59,6 +67,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
     <div
       className="video-screen"
       role="application"
+      aria-label="TV Ao Vivo"
       ref={state?.focusNode.attach}
       tabIndex={-1}
       onKeyDown={onKeyDown}
@@ -72,28 +81,25 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
         )}
       </div>
       <div className="video-overlay" data-visible={state?.controlsVisible ?? true}>
-        <div className="video-overlay__scrim" />
+        <div className="video-overlay__scrim" aria-hidden="true" />
         <div className="video-overlay__top">
-          <_BackButton
-            selected={selected === 'back'}
-            onPressed={() => void state?._closeScreen()}
-          />
-          <div style={{ width: 8 }} />
+          <_BackButton selected={selected === 'back'} onPressed={closeScreen} />
+          <div style={{ width: 8 }} aria-hidden="true" />
           <span className="video-overlay__title">TV AO VIVO</span>
-          <div style={{ flex: 1 }} />
+          <div style={{ flex: 1 }} aria-hidden="true" />
           <AppClock />
         </div>
-        <div style={{ flex: 1 }} />
+        <div style={{ flex: 1 }} aria-hidden="true" />
         <_BottomBroadcastOverlay
-          controller={controller}
+          value={controller?.value ?? null}
           errorMessage={state?.errorMessage ?? null}
           accentColor={parseHexColor(config.primaryColor, ACCENT_FALLBACK)}
           stationName={config.radioName}
           isLiveSynced={state?._isLiveSynced(controller) ?? true}
           selectedControl={selected}
-          onTogglePlayback={() => void state?._togglePlayback()}
-          onResyncLive={() => void state?._resyncLive()}
-          onSeek={(position) => void state?._seekToProgress(position)}
+          onTogglePlayback={togglePlayback}
+          onResyncLive={resyncLive}
+          onSeek={seek}
         />
       </div>
     </div>

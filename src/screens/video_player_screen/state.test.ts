@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../models/app_config';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
 import type { KeyLike } from '../../platform/keys';
+import { MediaSessionLease } from '../../platform/media_session';
+import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';
 import { formatDurationText } from '../../utils/duration';
@@ -16,9 +18,17 @@ let observers: Set<AppLifecycleObserver>;
 let pops: number;
 let rebuilds: number;
 let prepare: (player: FakeVideoPlayer) => void;
+let controls: FakeMediaControls;
+
+const LOGO = 'http://127.0.0.1/logo.png';
 
 function config(videoUrl = VIDEO_URL): AppConfig {
-  return AppConfig.fromJson({ resolved_video_url: videoUrl, urlStream: AUDIO_URL });
+  return AppConfig.fromJson({
+    resolved_video_url: videoUrl,
+    urlStream: AUDIO_URL,
+    radioName: 'Radio Demo',
+    logoradio: LOGO,
+  });
 }
 
 function screen(videoUrl = VIDEO_URL): _VideoPlayerScreenState {
@@ -35,6 +45,7 @@ function screen(videoUrl = VIDEO_URL): _VideoPlayerScreenState {
       removeObserver: (observer) => observers.delete(observer),
     },
     popScreen: () => pops++,
+    mediaSession: new MediaSessionLease(controls),
   });
   state.subscribe(() => rebuilds++);
   return state;
@@ -81,6 +92,7 @@ beforeEach(async () => {
   pops = 0;
   rebuilds = 0;
   prepare = () => {};
+  controls = new FakeMediaControls();
 });
 
 afterEach(() => {
@@ -603,6 +615,69 @@ describe('live window', () => {
     await state._resyncLive();
     expect(player.calls.at(-1)).toBe('play');
     expect(videoLines()).not.toContain('[VIDEO] Video live resync requested');
+  });
+});
+
+describe('the system media controls', () => {
+  it('show the station while the player is shown, and are cleared on leaving', async () => {
+    expect(controls.metadata).toBeNull();
+    const { state } = await readyScreen();
+    expect(controls.metadata).toEqual({
+      title: 'TV Ao Vivo',
+      artist: 'Radio Demo',
+      album: 'Radio Demo',
+      artwork: [{ src: LOGO, sizes: '' }],
+    });
+    expect(controls.playbackState).toBe('playing');
+    expect([...controls.handlers.keys()].sort()).toEqual([
+      'pause',
+      'play',
+      'seekbackward',
+      'seekforward',
+    ]);
+    await state._closeScreen();
+    expect(controls.metadata).toBeNull();
+    expect(controls.playbackState).toBe('none');
+    expect(controls.handlers.size).toBe(0);
+  });
+
+  it('pause and play through the toggle, only towards what they ask for', async () => {
+    const { player } = await readyScreen();
+    controls.handlers.get('play')?.();
+    await settle();
+    expect(player.calls).toEqual(['initialize', 'seekTo 58', 'play']);
+    controls.handlers.get('pause')?.();
+    await settle();
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(videoLines()).toContain('[VIDEO] Video pause requested');
+    expect(controls.playbackState).toBe('paused');
+    controls.handlers.get('play')?.();
+    await settle();
+    expect(player.calls.at(-1)).toBe('play');
+    expect(controls.playbackState).toBe('playing');
+  });
+
+  it.each([
+    ['seekbackward', 30e6, 'seekTo 20'],
+    ['seekforward', 30e6, 'seekTo 40'],
+    ['seekbackward', 4e6, 'seekTo 0'],
+    ['seekforward', 55e6, 'seekTo 60'],
+  ])('%s from %d µs steps 10 s inside the window', async (action, position, seek) => {
+    const { player } = await readyScreen();
+    player.set({ position });
+    controls.handlers.get(action as 'seekbackward')?.();
+    await settle();
+    expect(player.calls.at(-1)).toBe(seek);
+  });
+
+  it('are never shown by a player that did not start', async () => {
+    prepare = (player) => (player.initializeError = new Error('no stream'));
+    const state = screen();
+    state.initState();
+    await settle();
+    expect(controls.metadata).toBeNull();
+    state.dispose();
+    expect(controls.playbackState).toBe('none');
   });
 });
 

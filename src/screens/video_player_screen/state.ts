@@ -2,6 +2,7 @@ import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
 import { FocusNode } from '../../platform/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import type { MediaSessionLease } from '../../platform/media_session';
 import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player';
 import { AppLogger } from '../../services/app_logger';
 import { type CancelTimer, ScreenState } from '../../ui/screen_state';
@@ -39,6 +40,8 @@ export interface VideoPlayerScreenCollaborators {
   lifecycle: AppLifecycle;
   /** Takes the screen off the navigation stack. */
   popScreen: () => void;
+  /** The system's media controls, held while the player is shown. */
+  mediaSession: MediaSessionLease;
   /** Wall-clock milliseconds. */
   now?: () => number;
 }
@@ -79,6 +82,7 @@ export class _VideoPlayerScreenState extends ScreenState {
   private readonly createPlayer: VideoPlayerFactory;
   private readonly lifecycle: AppLifecycle;
   private readonly popScreen: () => void;
+  private readonly mediaSession: MediaSessionLease;
   private readonly now: () => number;
   private popped = false;
 
@@ -88,6 +92,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     this.createPlayer = collaborators.createPlayer;
     this.lifecycle = collaborators.lifecycle;
     this.popScreen = collaborators.popScreen;
+    this.mediaSession = collaborators.mediaSession;
     this.now = collaborators.now ?? Date.now;
   }
 
@@ -110,6 +115,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     this.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this.overlayTimer = null;
     this.focusNode.dispose();
+    this.mediaSession.release();
     void this._releaseController(false);
   }
 
@@ -162,6 +168,7 @@ export class _VideoPlayerScreenState extends ScreenState {
           this.controller = opening;
           this.errorMessage = null;
         });
+        this.showOnMediaControls(opening);
       } catch (error) {
         // A player released because the state went fails its own start-up: no failure of the screen.
         if (this.signal.aborted) return;
@@ -194,6 +201,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     const summary = controllerSummary(controller);
     if (summary === this.lastControllerSummary) return;
     this.lastControllerSummary = summary;
+    this.mediaSession.state(controller.value.isPlaying ? 'playing' : 'paused');
     void this.logger.info(`Video controller update: ${summary}`, { tag: TAG });
     if (this.mounted) this.rebuild();
   };
@@ -202,6 +210,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     const player = this.controller;
     if (!player) return;
     this.controller = null;
+    this.mediaSession.release();
     player.removeListener(this._handleControllerUpdate);
     if (log) await this.logger.info('Video controller release requested', { tag: TAG });
     if (player.value.isPlaying) {
@@ -219,6 +228,30 @@ export class _VideoPlayerScreenState extends ScreenState {
         tag: TAG,
       });
     }
+  }
+
+  /**
+   * The system's media controls show the station and act as the remote
+   * does: play and pause through the toggle, seeks by the remote's step.
+   */
+  private showOnMediaControls(player: VideoPlayer): void {
+    const lease = this.mediaSession;
+    const station = this.config.radioName;
+    const logo = this.config.logoradio;
+    lease.show({
+      title: 'TV Ao Vivo',
+      artist: station,
+      album: station,
+      artwork: logo === '' ? [] : [{ src: logo, sizes: '' }],
+    });
+    lease.state(player.value.isPlaying ? 'playing' : 'paused');
+    const toward = (playing: boolean) => () => {
+      if (this.controller?.value.isPlaying !== playing) void this._togglePlayback();
+    };
+    lease.on('play', toward(true));
+    lease.on('pause', toward(false));
+    lease.on('seekbackward', () => void this._seekRelativeBy(-REMOTE_SEEK_STEP));
+    lease.on('seekforward', () => void this._seekRelativeBy(REMOTE_SEEK_STEP));
   }
 
   async _closeScreen(): Promise<void> {

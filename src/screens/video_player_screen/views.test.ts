@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { VideoPlayerValue } from '../../platform/video_player';
-import { FakeVideoPlayer } from '../../testing/fake_video_player';
+import { UNINITIALIZED_VIDEO_VALUE, type VideoPlayerValue } from '../../platform/video_player';
 import { statusText } from './views';
 
-function player(change: Partial<VideoPlayerValue>): FakeVideoPlayer {
-  const fake = new FakeVideoPlayer(new URL('http://127.0.0.1/video/live/index.m3u8'));
-  fake.set(change);
-  return fake;
+function player(change: Partial<VideoPlayerValue>): VideoPlayerValue {
+  return { ...UNINITIALIZED_VIDEO_VALUE, ...change };
 }
 
 describe('status text', () => {
@@ -28,7 +25,7 @@ describe('status text', () => {
     ],
     ['playing', player({ isInitialized: true, isPlaying: true }), null, 'Transmissao ao vivo'],
     ['paused', player({ isInitialized: true }), null, 'Pausado'],
-  ])('%s reads %s', (_name, controller, errorMessage, text) => {
-    expect(statusText(controller, errorMessage)).toBe(text);
+  ])('%s reads %s', (_name, value, errorMessage, text) => {
+    expect(statusText(value, errorMessage)).toBe(text);
   });
 });

@@ -5,10 +5,11 @@ import { memo, type PointerEvent, useEffect, useRef } from 'react';
 import { useElementSize } from '../../platform/element_size';
 import { afterNextFrame } from '../../platform/frames';
 import { StripScrollController } from '../../platform/strip_scroll_controller';
-import type { VideoPlayer } from '../../platform/video_player';
+import type { VideoPlayerValue } from '../../platform/video_player';
 import { ScreenState } from '../../ui/screen_state';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import { MICROS_PER_MILLI } from '../../utils/duration';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { _formatClock, _maxMillis, progressBarValue } from './live_window';
 import type { _TvControl } from './state';
@@ -44,8 +45,12 @@ export function _VideoPlaceholder({ message }: { message: string | null }) {
     >
       {message === null ? (
         <div className="video-placeholder__loading">
-          <div className="video-placeholder__spinner" role="progressbar" />
-          <div style={{ height: 20 }} />
+          <div
+            className="video-placeholder__spinner"
+            role="progressbar"
+            aria-label="Carregando transmissao ao vivo"
+          />
+          <div style={{ height: 20 }} aria-hidden="true" />
           <span style={{ color: white(0.84), fontSize: 24 }}>Carregando transmissao ao vivo</span>
         </div>
       ) : (
@@ -82,7 +87,8 @@ export function _BackButton({ selected, onPressed }: { selected: boolean; onPres
 }
 
 export interface BottomBroadcastOverlayProps {
-  controller: VideoPlayer | null;
+  /** The player's value (a new frozen object on every change); null without a player. */
+  value: VideoPlayerValue | null;
   errorMessage: string | null;
   accentColor: Argb;
   stationName: string;
@@ -93,8 +99,7 @@ export interface BottomBroadcastOverlayProps {
   onSeek: (position: number) => void;
 }
 
-export function statusText(controller: VideoPlayer | null, errorMessage: string | null): string {
-  const value = controller?.value;
+export function statusText(value: VideoPlayerValue | null, errorMessage: string | null): string {
   if (errorMessage !== null) return 'Stream indisponivel';
   if (!value?.isInitialized) return 'Preparando player';
   if (value.isBuffering) return 'Buffering';
@@ -107,7 +112,7 @@ export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
 ) {
   const box = useRef<HTMLDivElement>(null);
   const compact = (useElementSize(box)?.width ?? 0) < COMPACT_BELOW_WIDTH;
-  const value = props.controller?.value;
+  const value = props.value;
   const playing = value?.isPlaying ?? false;
   const showBar = (value?.isInitialized ?? false) && (value?.duration ?? 0) > 0;
   return (
@@ -129,14 +134,14 @@ export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
             selected={props.selectedControl === 'liveSync'}
             onResync={props.onResyncLive}
           />
-          <div style={{ height: pick(compact, [10, 14]) }} />
+          <div style={{ height: pick(compact, [10, 14]) }} aria-hidden="true" />
           <div
             className="broadcast-overlay__status"
             style={{ color: white(0.72), fontSize: pick(compact, [14, 16]) }}
           >
-            {statusText(props.controller, props.errorMessage).toUpperCase()}
+            {statusText(value, props.errorMessage).toUpperCase()}
           </div>
-          <div style={{ height: 6 }} />
+          <div style={{ height: 6 }} aria-hidden="true" />
           <_TickerTitle text={props.stationName} compact={compact} />
         </div>
         <div className="broadcast-overlay__center">
@@ -146,15 +151,15 @@ export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
             size={pick(compact, [82, 92])}
             selected={props.selectedControl === 'playPause'}
           />
-          <div style={{ height: 10 }} />
-          <span style={{ color: white(0.9), fontSize: pick(compact, [15, 17]) }}>
+          <div style={{ height: 10 }} aria-hidden="true" />
+          <span aria-hidden="true" style={{ color: white(0.9), fontSize: pick(compact, [15, 17]) }}>
             {playing ? 'Pausar' : 'Reproduzir'}
           </span>
         </div>
       </div>
       {showBar && value ? (
         <>
-          <div style={{ height: pick(compact, [18, 22]) }} />
+          <div style={{ height: pick(compact, [18, 22]) }} aria-hidden="true" />
           <_LiveDvrProgressBar
             position={value.position}
             duration={value.duration}
@@ -190,6 +195,7 @@ function LiveBadge({
       type="button"
       tabIndex={-1}
       className="live-badge"
+      aria-label={live ? 'Ao vivo' : 'Sincronizar ao vivo'}
       data-live={live}
       onMouseDown={keepFocus}
       data-selected={selected}
@@ -205,9 +211,10 @@ function LiveBadge({
     >
       <span
         className="live-badge__dot"
+        aria-hidden="true"
         style={{ width: dot, height: dot, background: argbToCss(family.shade200) }}
       />
-      <span style={{ width: pick(compact, [8, 10]) }} />
+      <span style={{ width: pick(compact, [8, 10]) }} aria-hidden="true" />
       <span
         className="live-badge__label"
         style={{ color: argbToCss(family.shade100), fontSize: pick(compact, [16, 18]) }}
@@ -285,8 +292,9 @@ export const _TickerTitle = memo(function TickerTitle({
     >
       <div className="ticker-title__strip" ref={state.scrollController.attachStrip}>
         <span>{text}</span>
-        <span style={{ width: 48, flex: 'none' }} />
-        <span>{text}</span>
+        <span style={{ width: 48, flex: 'none' }} aria-hidden="true" />
+        {/* The copy only fills the loop; a screen reader reads the name once. */}
+        <span aria-hidden="true">{text}</span>
       </div>
     </div>
   );
@@ -356,6 +364,7 @@ export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
   const track = pick(compact, BAR_SIZES.track);
   const labelSize = pick(compact, BAR_SIZES.label);
   const accent = argbToCss(accentColor);
+  const timeText = _formatClock(Math.round(valueMillis) * MICROS_PER_MILLI);
 
   const valueAt = (event: PointerEvent<HTMLDivElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -393,9 +402,11 @@ export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
       <div
         className="dvr-bar__slider"
         role="slider"
+        aria-label="Posicao na transmissao ao vivo"
         aria-valuemin={0}
         aria-valuemax={max}
         aria-valuenow={Math.round(valueMillis)}
+        aria-valuetext={`${timeText} de ${_formatClock(max * MICROS_PER_MILLI)}`}
         style={{ height: pick(compact, BAR_SIZES.slider) }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
@@ -429,10 +440,10 @@ export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
           />
         </div>
       </div>
-      <div style={{ height: 6 }} />
+      <div style={{ height: 6 }} aria-hidden="true" />
       <div className="dvr-bar__labels" style={{ fontSize: labelSize }}>
         <span className="dvr-bar__time" style={{ color: white(0.78) }}>
-          {_formatClock(Math.round(valueMillis) * 1000)}
+          {timeText}
         </span>
         <span className="dvr-bar__hint" style={{ color: white(0.88) }}>
           {selected ? 'USE ESQ/DIR PARA VOLTAR NA LIVE' : 'AO VIVO'}

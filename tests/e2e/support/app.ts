@@ -35,6 +35,11 @@ export async function openHome(
   path = '/',
 ): Promise<void> {
   await openApp(page, profile, path);
+  await openHomeFromSplash(page);
+}
+
+/** From the loaded splash to the home screen: an arrow key reaches "Avancar", then OK. */
+export async function openHomeFromSplash(page: Page): Promise<void> {
   const advance = advanceButton(page);
   await expect(advance).toBeVisible();
   await expect(async () => {
