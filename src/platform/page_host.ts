@@ -41,3 +41,14 @@ export function focusFirstOnTopPage(): void {
     top.querySelector<HTMLElement>('button, [tabindex="0"]');
   first?.focus({ preventScroll: true });
 }
+
+/** Gives the focus to the top page itself unless something on it holds it already. */
+export function focusTopPage(): void {
+  const top = document.querySelector<HTMLElement>('.page[data-page-top="true"]');
+  if (top && !top.contains(document.activeElement)) top.focus({ preventScroll: true });
+}
+
+/** The clock of key events' time stamps. */
+export function keyEventClock(): number {
+  return performance.now();
+}

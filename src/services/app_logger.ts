@@ -51,8 +51,6 @@ const RECENT_BYTES = 256 * 1024;
 const LOG_FILE_NAME = /^app-log-.*\.txt$/;
 const ENTRY_START = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?\]\[/;
 
-class TimeLimitError extends Error {}
-
 const browserPlatform: LoggerPlatform = {
   async documents() {
     // The storage's code waits in a chunk of its own: the first page needs none of it.
@@ -295,7 +293,7 @@ export class AppLogger {
       const timer = timers.setTimeout(() => {
         timedOut = true;
         this._overdue++;
-        reject(new TimeLimitError(`storage did not answer within ${ms} ms`));
+        reject(new Error(`storage did not answer within ${ms} ms`));
       }, ms);
       const settle = () => {
         if (timedOut) this._overdue--;
