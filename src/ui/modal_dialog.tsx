@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import { activeElement } from '../platform/page_host';
-import { useModalBack } from './navigation';
+import { useModalBack, useNoteShown } from './navigation';
 
 interface ModalDialogProps {
   /** Asked to close: Back, Escape, a history back or a tap outside. The owner unmounts the dialog. */
@@ -30,17 +30,20 @@ interface ModalDialogProps {
 export function ModalDialog({ onClose, className, style, label, children }: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   useModalBack(onClose);
+  const noteShown = useNoteShown();
   useLayoutEffect(() => {
     const dialog = ref.current as HTMLDialogElement;
     const opener = activeElement();
     dialog.showModal();
     dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus({ preventScroll: true });
+    noteShown();
     return () => {
       if (dialog.open) dialog.close();
       if (opener instanceof HTMLElement && opener.isConnected)
         opener.focus({ preventScroll: true });
+      noteShown();
     };
-  }, []);
+  }, [noteShown]);
 
   const onCancel = (event: SyntheticEvent) => {
     // The browser's own close request (a system back gesture) goes the same way as Back.

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { OK_BOUNCE_MS } from '../../../src/ui/remote_bounce';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../../tools/demo-station/panel_profiles';
 
 /**
@@ -48,4 +49,6 @@ export async function openHomeFromSplash(page: Page): Promise<void> {
   }).toPass();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  // A viewer sees the home before the next OK; sooner, it is the remote's bounce of this one.
+  await page.waitForTimeout(OK_BOUNCE_MS);
 }
