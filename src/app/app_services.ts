@@ -2,8 +2,10 @@ import { createContext, useContext } from 'react';
 import { type CancelIdle, whenIdle } from '../platform/idle';
 import { systemTimers } from '../platform/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
+import type { DiagnosticsSource } from '../screens/diagnostics_screen';
 import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
+import { diagnosticsSource } from './diagnostics_source';
 import { type Lazy, lazy } from './lazy';
 
 /**
@@ -19,6 +21,8 @@ export interface AppServices extends SplashServices {
   whenIdle(callback: () => void): CancelIdle;
   /** Fetches the icons and fonts that later screens show. */
   prefetchAssets(): void;
+  /** What the support page shows. */
+  diagnostics: DiagnosticsSource;
 }
 
 /**
@@ -44,6 +48,7 @@ export function browserAppServices(): AppServices {
     radio: lazy(() => players().then((module) => module.browserRadioServices)),
     tv: lazy(() => players().then((module) => module.browserTvServices)),
     whenIdle,
+    diagnostics: diagnosticsSource,
     // The icons' table comes with its own chunk, which the home screen shares.
     prefetchAssets: () => {
       import('../platform/app_assets').then((module) => module.prefetchAssets(), ignoreFailure);

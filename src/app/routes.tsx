@@ -12,6 +12,7 @@ import { lazyScreen } from './lazy';
 const home = lazyScreen(() => import('../screens/home_screen'), 'HomeScreen');
 const radio = lazyScreen(() => import('../screens/audio_player_screen'), 'AudioPlayerScreen');
 const tv = lazyScreen(() => import('../screens/video_player_screen'), 'VideoPlayerScreen');
+const diagnostics = lazyScreen(() => import('../screens/diagnostics_screen'), 'DiagnosticsScreen');
 
 // Opening the screen fetches it again and reports a failure there.
 const ignore = () => {};
@@ -50,6 +51,10 @@ function TvPage({ config }: { config: AppConfig }) {
   return <tv.Screen config={config} services={useAppServices().tv.read()} />;
 }
 
+function DiagnosticsPage() {
+  return <diagnostics.Screen source={useAppServices().diagnostics} />;
+}
+
 function HomePage({ config }: { config: AppConfig }) {
   const navigator = useNavigator();
   const services = useAppServices();
@@ -66,6 +71,7 @@ function HomePage({ config }: { config: AppConfig }) {
     () => ({
       openRadio: () => navigator.push(<Loading page={<RadioPage config={config} />} />),
       openTv: () => navigator.push(<Loading page={<TvPage config={config} />} />),
+      openDiagnostics: () => navigator.push(<Loading page={<DiagnosticsPage />} />),
     }),
     [navigator, config],
   );

@@ -11,6 +11,7 @@ function setup(json: Record<string, unknown>) {
   const routes: HomeRoutes = {
     openRadio: () => opened.push('radio'),
     openTv: () => opened.push('tv'),
+    openDiagnostics: () => opened.push('diagnostics'),
   };
   const shown: ReactNode[] = [];
   const presenter: ModalPresenter = {

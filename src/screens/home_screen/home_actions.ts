@@ -15,6 +15,8 @@ export function homeBrandColors(config: AppConfig): { brandPrimary: Argb; brandS
 export interface HomeRoutes {
   openRadio(): void;
   openTv(): void;
+  /** The support page, opened by the remote sequence of `SupportSequence`. */
+  openDiagnostics(): void;
 }
 
 export interface HomeActions {

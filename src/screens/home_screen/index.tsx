@@ -1,9 +1,11 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { type KeyboardEvent, useCallback, useMemo, useRef } from 'react';
 import { useElementSize } from '../../platform/element_size';
+import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { useModalPresenter } from '../../ui/modal_dialog';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
 import { _HomeSidebar } from './sidebar';
 import { HOME_SIZES, isCompactLayout, layoutOf } from './sizes';
+import { SupportSequence } from './support_sequence';
 import { _Content, _DismissibleFooterHelp, _EmptyState, _Header, _HomeBackground } from './views';
 import './home_screen.css';
 import type { AppConfig } from '../../models/app_config';
@@ -37,9 +39,16 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
     [actions],
   );
   const insets = sizes.mainInsets;
+  const supportSequence = useMemo(() => new SupportSequence(), []);
+  const onKeyDownCapture = (event: KeyboardEvent) => {
+    if (keyPhaseOf(event.nativeEvent) !== 'down') return;
+    if (supportSequence.press(logicalKeyOf(event.nativeEvent), event.timeStamp)) {
+      routes.openDiagnostics();
+    }
+  };
 
   return (
-    <div ref={body} className="home-screen">
+    <div ref={body} className="home-screen" onKeyDownCapture={onKeyDownCapture}>
       <_HomeBackground
         brandPrimary={brandPrimary}
         brandSecondary={brandSecondary}

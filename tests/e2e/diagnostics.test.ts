@@ -1,0 +1,58 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './support/accessibility';
+import { openHome } from './support/app';
+
+const SEQUENCE = [
+  'ArrowUp',
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowLeft',
+  'ArrowRight',
+];
+
+const diagnostics = (page: Page) => page.locator('.diagnostics-screen');
+const entries = (page: Page) => page.getByTestId('diagnostics-entries');
+const scrollTop = (page: Page) => entries(page).evaluate((list) => list.scrollTop);
+
+test.use({ viewport: { width: 960, height: 540 } });
+
+test('the support sequence opens the diagnostics page; the remote scrolls it and Back closes it', async ({
+  page,
+}) => {
+  await openHome(page, 'full');
+  for (const key of SEQUENCE) await page.keyboard.press(key);
+  await expect(diagnostics(page)).toBeVisible();
+  await expect(diagnostics(page)).toContainText(/Versao\s*0\.1\.0 \(demo\)/);
+  await expect(diagnostics(page)).toContainText(await page.evaluate(() => navigator.userAgent));
+  await expect(diagnostics(page)).toContainText('janela 960×540, densidade 1');
+  await expect(diagnostics(page)).toContainText(/Registro\s*gravando em .*app-log-/);
+  await expect(entries(page)).toContainText('[INFO] Application startup');
+  await expect(entries(page)).toContainText('[INFO] Navigating to home screen');
+  await expect(entries(page)).toBeFocused();
+  await expectNoSeriousViolations(page);
+
+  // On a small screen the entries overflow: they open on the newest, Up scrolls back, Down forward.
+  expect(await entries(page).evaluate((list) => list.scrollHeight > list.clientHeight)).toBe(true);
+  const end = await scrollTop(page);
+  expect(end).toBeGreaterThan(0);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => scrollTop(page)).toBeLessThan(end);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => scrollTop(page)).toBe(end);
+
+  await page.keyboard.press('Escape');
+  await expect(diagnostics(page)).toHaveCount(0);
+  await expect(page.locator('.home-screen')).toBeVisible();
+});
+
+test('the support sequence needs all its keys, in order', async ({ page }) => {
+  await openHome(page, 'full');
+  for (const key of [...SEQUENCE.slice(0, 4), 'ArrowRight', ...SEQUENCE.slice(4)]) {
+    await page.keyboard.press(key);
+  }
+  await page.waitForTimeout(300);
+  await expect(diagnostics(page)).toHaveCount(0);
+});
