@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome } from './support/app';
+import { homeCard, openHome } from './support/app';
 import { expectPlayingPast, useNowPlaying } from './support/radio';
 import { enterTv, expectPlaying, videoScreen } from './support/video';
 
@@ -28,7 +28,7 @@ test('the whole way from the splash to live TV runs under the strict policy', as
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 
   // The radio, playing, with its cover.
-  const radioCard = page.getByRole('button', { name: 'Radio Ao Vivo' });
+  const radioCard = homeCard(page, 'Radio Ao Vivo');
   await radioCard.focus();
   await page.keyboard.press('Enter');
   await expectPlayingPast(page, 2);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { advanceButton, openApp, openHome } from './support/app';
+import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import { expectLogLine } from './support/log_files';
 
 const errorView = (page: Page) => page.getByTestId('error-view');
@@ -37,7 +37,7 @@ test('a pushed page that fails shows the error view, and "Voltar" goes back home
   await page.keyboard.press('Enter');
   await expect(errorView(page)).toHaveCount(0);
   await expect(page.locator('.page')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Radio Ao Vivo' })).toBeFocused();
+  await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
 });
 
 test('Back on a failed page goes back too', async ({ page }) => {
@@ -47,7 +47,7 @@ test('Back on a failed page goes back too', async ({ page }) => {
   await expect(action(page, 'Voltar')).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.locator('.page')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Radio Ao Vivo' })).toBeFocused();
+  await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
 });
 
 test('a failure on the first page shows the error view, and "Tentar novamente" starts again', async ({

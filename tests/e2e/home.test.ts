@@ -1,13 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
-import { advanceButton, openApp, openHome } from './support/app';
+import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import { logMessages } from './support/log_files';
 
 // The full demo station's links, as its panel sends them.
 const INSTAGRAM = 'https://www.instagram.com/valeverdefm';
 const WHATSAPP = '5511987654321';
 
-const card = (page: Page, label: string) => page.getByRole('button', { name: label });
+const card = homeCard;
 const openDialogs = (page: Page) => page.locator('dialog[open]');
 
 /** What holds the focus: a card's label, a sidebar icon's name, "Fechar", or the tag. */

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { STATION_PATHS } from '../../tools/demo-station/panel';
 import { expectNoSeriousViolations } from './support/accessibility';
-import { openHome } from './support/app';
+import { homeCard, openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 import {
   expectMediaResourcesReleased,
@@ -18,7 +18,7 @@ import {
   useRadioStream,
 } from './support/radio';
 
-const radioCard = (page: Page) => page.getByRole('button', { name: 'Radio Ao Vivo' });
+const radioCard = (page: Page) => homeCard(page, 'Radio Ao Vivo');
 const backButton = (page: Page) => page.getByRole('button', { name: 'Voltar' });
 const headline = (page: Page) => page.getByTestId('audio-headline');
 const secondLine = (page: Page) => page.getByTestId('audio-second-line');

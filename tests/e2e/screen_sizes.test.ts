@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { advanceButton, openApp } from './support/app';
+import { advanceButton, homeCard, openApp } from './support/app';
 import { enterTv, expectPlaying } from './support/video';
 
 // Decorations drawn past the screen's edges by design: the splash's wave band
@@ -129,7 +129,7 @@ for (const viewport of SIZES) {
         await expectFits(page, 'splash');
 
         await page.keyboard.press('Enter');
-        const radioCard = page.getByRole('button', { name: 'Radio Ao Vivo' });
+        const radioCard = homeCard(page, 'Radio Ao Vivo');
         await expect(radioCard).toBeFocused();
         await expectFits(page, 'home');
         await page.keyboard.press('ArrowLeft');

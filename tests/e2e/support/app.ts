@@ -52,3 +52,11 @@ export async function openHomeFromSplash(page: Page): Promise<void> {
   // A viewer sees the home before the next OK; sooner, it is the remote's bounce of this one.
   await page.waitForTimeout(OK_BOUNCE_MS);
 }
+
+/**
+ * An option card of the home screen by its label; the sidebar's radio and
+ * TV entries carry the same names, so the cards are looked for in the main area.
+ */
+export function homeCard(page: Page, label: 'Radio Ao Vivo' | 'TV Ao Vivo') {
+  return page.getByRole('main').getByRole('button', { name: label });
+}

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { openHome } from './app';
+import { homeCard, openHome } from './app';
 import { expectPlayingPast } from './radio';
 import { enterTv, expectPlaying, tvCard, videoScreen } from './video';
 
@@ -9,7 +9,7 @@ import { enterTv, expectPlaying, tvCard, videoScreen } from './video';
  */
 export async function walkWholeFlow(page: Page, path = '/'): Promise<void> {
   await openHome(page, 'full', path);
-  const radioCard = page.getByRole('button', { name: 'Radio Ao Vivo' });
+  const radioCard = homeCard(page, 'Radio Ao Vivo');
   await expect(radioCard).toBeFocused();
 
   await page.locator('.home-sidebar [data-icon="assets/icons/instagram.png"]').focus();
