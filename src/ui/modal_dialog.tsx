@@ -18,7 +18,10 @@ interface ModalDialogProps {
   onClose: () => void;
   className?: string;
   style?: CSSProperties;
-  label: string;
+  /** The id of the dialog's title, its accessible name. */
+  labelledBy: string;
+  /** The ids of the texts that say what it is about. */
+  describedBy?: string;
   children: ReactNode;
 }
 
@@ -27,7 +30,14 @@ interface ModalDialogProps {
  * inert, focus stays inside (on its `data-autofocus` control first), and on
  * removal focus goes back to the control that was focused when it opened.
  */
-export function ModalDialog({ onClose, className, style, label, children }: ModalDialogProps) {
+export function ModalDialog({
+  onClose,
+  className,
+  style,
+  labelledBy,
+  describedBy,
+  children,
+}: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   useModalBack(onClose);
   const noteShown = useNoteShown();
@@ -60,7 +70,8 @@ export function ModalDialog({ onClose, className, style, label, children }: Moda
       ref={ref}
       className={className}
       style={style}
-      aria-label={label}
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       onCancel={onCancel}
       onClick={onClick}
     >

@@ -506,3 +506,27 @@ test.describe('one OK is one action, however fast the second press comes', () =>
     });
   }
 });
+
+test('in portrait the QR dialog turns with the page and fits the screen', async ({ browser }) => {
+  // The landscape lock is refused in a browser tab, so the page is turned by its stylesheet.
+  const page = await browser.newPage({ viewport: { width: 540, height: 960 } });
+  await openHome(page, 'full');
+  await page.locator('[data-icon="assets/icons/instagram.png"]').click();
+  await expect(openDialogs(page)).toHaveCount(1);
+
+  /** Which way is up on screen: from the centre of `from` to the centre of `to`. */
+  const up = async (from: string, to: string) => {
+    const [a, b] = await Promise.all([from, to].map((s) => page.locator(s).boundingBox()));
+    const dx = (b?.x ?? 0) + (b?.width ?? 0) / 2 - ((a?.x ?? 0) + (a?.width ?? 0) / 2);
+    const dy = (b?.y ?? 0) + (b?.height ?? 0) / 2 - ((a?.y ?? 0) + (a?.height ?? 0) / 2);
+    return Math.abs(dx) > Math.abs(dy) ? Math.sign(dx) * 1 : Math.sign(dy) * 2;
+  };
+  const pageUp = await up('.footer-help-slot', '.app-clock');
+  expect(pageUp).toBe(1);
+  expect(await up('.qr-dialog-close', '.qr-dialog-title')).toBe(pageUp);
+  const box = await openDialogs(page).boundingBox();
+  expect(
+    box && box.x >= 0 && box.y >= 0 && box.x + box.width <= 540 && box.y + box.height <= 960,
+  ).toBe(true);
+  await page.close();
+});
