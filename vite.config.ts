@@ -1,5 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
-import { BuildSettingsError, readBuildSettings } from './tools/build_settings.ts';
+import {
+  BuildSettingsError,
+  demoStationOrigin,
+  readBuildSettings,
+} from './tools/build_settings.ts';
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
+} from './tools/content_security_policy.ts';
 
 // Only `vite build` in production mode needs every setting; the dev server,
 // the demo build (`--mode demo`) and the tests default to the demo station.
@@ -18,9 +26,18 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    plugins: [
+      contentSecurityPolicyPlugin(
+        contentSecurityPolicy(
+          settings,
+          production ? [] : [demoStationOrigin(env.DEMO_STATION_PORT || undefined)],
+        ),
+      ),
+    ],
     // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
     base: './',
-    build: { target: 'chrome87', sourcemap: true },
+    // Every engine we run on preloads modules itself: no polyfill in the first script.
+    build: { target: 'chrome87', sourcemap: true, modulePreload: { polyfill: false } },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       environment: 'node',

@@ -53,6 +53,28 @@ function waveformCosts(events: TraceEvent[]): number[] {
   return costs;
 }
 
+const LONG_TASK_MS = 50;
+
+/**
+ * The main thread's share of the measured time spent in tasks, and its
+ * long tasks: what the audio host's level analysis (the worklet, or the
+ * analyser read it replaces) adds to everything else the screen does.
+ */
+function mainThreadLoad(events: TraceEvent[], measuredMs: number) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events.filter(
+    (e) => e.tid === main?.tid && e.name === 'ThreadControllerImpl::RunTask' && e.ph === 'X',
+  );
+  const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
+  const busyMs = durations.reduce((sum, ms) => sum + ms, 0);
+  const long = durations.filter((ms) => ms > LONG_TASK_MS);
+  return {
+    busyShare: busyMs / measuredMs,
+    longTasks: long.length,
+    longestMs: Math.max(0, ...durations),
+  };
+}
+
 // In-page scripts are text: the bench runner's transpiler would wrap named
 // inner functions in a helper that the page does not have.
 
@@ -90,6 +112,60 @@ async function watchMutations(page: Page): Promise<{ stop(): Promise<string[]> }
   return { stop: () => page.evaluate('globalThis.__benchMutations()') as Promise<string[]> };
 }
 
+async function openRadio(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  const advance = page.getByRole('button', { name: 'Avancar' });
+  await advance.waitFor();
+  await advance.focus();
+  await page.keyboard.press('Enter');
+  const card = page.getByRole('button', { name: 'Radio Ao Vivo' });
+  await card.waitFor();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2);
+}
+
+/**
+ * The longest task while the screen takes in a song name padded with 80,000
+ * spaces, the second poll's answer: the white-space rules run over every
+ * reading of the body on the main thread.
+ */
+const paddedNameBench: Bench = {
+  name: `radio now playing of 80,000 spaces (Chromium, CPU ${CPU_SLOWDOWN}× slower)`,
+  async run({ browser, station, report }) {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    let polls = 0;
+    await page.route(/\/v2\/musica-agora\/\d+\/json\.json$/, (route) =>
+      route.fulfill({
+        json: { nome: ++polls === 1 ? 'Primeira - Banda' : `a${' '.repeat(80_000)}b` },
+      }),
+    );
+    await openRadio(page, station.origin);
+    await page.evaluate(`(() => {
+      globalThis.__benchLongest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          globalThis.__benchLongest = Math.max(globalThis.__benchLongest, entry.duration);
+        }
+      }).observe({ type: 'longtask' });
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page
+      .getByTestId('audio-headline')
+      .filter({ hasText: /^a b$/ })
+      .waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const longest = (await page.evaluate('globalThis.__benchLongest')) as number;
+    report(
+      'longest task while the padded name arrives',
+      longest === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms`,
+    );
+    await page.close();
+  },
+};
+
 // RADIO_TRACE_FILE=<path> keeps the trace for a closer look;
 // RADIO_TRACE_CATEGORIES=a,b,... widens it (cc,viz show the compositor's share).
 export const radioBenches: Bench[] = [
@@ -97,16 +173,7 @@ export const radioBenches: Bench[] = [
     name: `radio waveform (Chromium, CPU ${CPU_SLOWDOWN}× slower)`,
     async run({ browser, station, report }) {
       const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-      await page.goto(`${station.origin}/`);
-      const advance = page.getByRole('button', { name: 'Avancar' });
-      await advance.waitFor();
-      await advance.focus();
-      await page.keyboard.press('Enter');
-      const card = page.getByRole('button', { name: 'Radio Ao Vivo' });
-      await card.waitFor();
-      await card.focus();
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2);
+      await openRadio(page, station.origin);
       // Let the first now-playing answer and its cover settle before measuring.
       await page.waitForTimeout(2000);
 
@@ -133,13 +200,30 @@ export const radioBenches: Bench[] = [
       const frames = await countDroppedFrames(page, MEASURE_MS);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
+      const load = mainThreadLoad(trace.traceEvents, MEASURE_MS);
+      report(
+        'main-thread busy while playing',
+        `${(load.busyShare * 100).toFixed(1)} % of 10 s, ${load.longTasks} long tasks (longest ${load.longestMs.toFixed(0)} ms)`,
+      );
+      report(
+        'frames dropped',
+        `${((frames.dropped / Math.max(1, frames.frames + frames.dropped)) * 100).toFixed(2)} %`,
+      );
       const costs = waveformCosts(trace.traceEvents);
       const { median, p95, max } = percentiles(costs);
-      report('waveform events measured', String(costs.length));
-      report(
-        'main-thread time per waveform event',
-        `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`,
-      );
+      // The levels of the audio thread arrive as messages, not with a 40 ms timer of the page.
+      if (costs.length >= (MEASURE_MS / 40) * 0.8) {
+        report('waveform events measured', String(costs.length));
+        report(
+          'main-thread time per waveform event',
+          `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms`,
+        );
+      } else {
+        report(
+          'main-thread time per waveform event',
+          'no 40 ms timer: levels from the audio thread',
+        );
+      }
       report('frames in 10 s', `${frames.frames} drawn, ${frames.dropped} dropped`);
       const byTarget = new Map<string, number>();
       for (const target of mutations) byTarget.set(target, (byTarget.get(target) ?? 0) + 1);
@@ -152,4 +236,5 @@ export const radioBenches: Bench[] = [
       await page.close();
     },
   },
+  paddedNameBench,
 ];

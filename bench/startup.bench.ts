@@ -1,9 +1,69 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Bench } from './support';
+import { build } from 'vite';
+import { type Bench, type BenchContext, percentiles } from './support';
 
 const ENTRIES = 2000;
+const THROTTLE = 4;
+const LOADS = 7;
+const APP_DIR = 'dist-bench';
+// The baseline is built into the app's folder, so one server serves both alike.
+const BARE_DIR = 'bare-react';
+
+/** The script files a page loads up front: its module scripts and their preloads. */
+function initialScripts(root: string, htmlPath: string): string[] {
+  const html = readFileSync(join(root, htmlPath), 'utf8');
+  return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)].map((m) =>
+    join(dirname(htmlPath), (m[1] as string).replace(/^\//, '')),
+  );
+}
+
+function gzippedSize(root: string, files: string[]): number {
+  return files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(root, file)), { level: 9 }).length,
+    0,
+  );
+}
+
+async function buildBarePage(): Promise<void> {
+  await build({
+    configFile: false,
+    // The bench's dev server has set the process to development; the baseline is a production page.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    root: 'bench/pages/bare_react',
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: join(process.cwd(), APP_DIR, BARE_DIR),
+      emptyOutDir: true,
+      target: 'chrome87',
+    },
+  });
+}
+
+/** First contentful paint of one cold load, with the CPU throttled. */
+async function firstContentfulPaint({ browser }: BenchContext, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(url);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return fcp;
+}
+
+const ratio = (figure: number, baseline: number) => `×${(figure / baseline).toFixed(2)}`;
 
 export const startupBenches: Bench[] = [
   {
@@ -21,28 +81,34 @@ export const startupBenches: Bench[] = [
     },
   },
   {
-    name: 'initial JavaScript of the production bundle',
-    async run({ report }) {
-      const html = readFileSync('dist-bench/index.html', 'utf8');
-      const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
-        (m) => m[1] as string,
-      );
-      let raw = 0;
-      let gzipped = 0;
-      for (const file of initial) {
-        const bytes = readFileSync(join('dist-bench', file));
-        raw += bytes.length;
-        gzipped += gzipSync(bytes, { level: 9 }).length;
-      }
-      const lazy = readdirSync('dist-bench/assets').filter(
-        (f) => f.endsWith('.js') && !initial.includes(`assets/${f}`),
-      );
-      report('initial chunks', initial.join(', '));
+    name: `start-up vs a bare React page (production builds, CPU ×${THROTTLE})`,
+    async run(context) {
+      const { report, station } = context;
+      await buildBarePage();
+      const app = initialScripts(APP_DIR, 'index.html');
+      const bare = initialScripts(APP_DIR, `${BARE_DIR}/index.html`);
+      const appBytes = gzippedSize(APP_DIR, app);
+      const bareBytes = gzippedSize(APP_DIR, bare);
+      report('initial scripts', app.join(', '));
       report(
-        'initial JS',
-        `${(raw / 1024).toFixed(1)} KiB, ${(gzipped / 1024).toFixed(1)} KiB gzipped`,
+        'initial JS, gzipped',
+        `${(appBytes / 1024).toFixed(1)} KiB, baseline ${(bareBytes / 1024).toFixed(1)} KiB, ${ratio(appBytes, bareBytes)}`,
       );
-      report('lazy chunks', String(lazy.length));
+      // Alternating loads, so both pages meet the machine in the same state.
+      const appPaints: number[] = [];
+      const barePaints: number[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        appPaints.push(await firstContentfulPaint(context, `${station.origin}/`));
+        barePaints.push(
+          await firstContentfulPaint(context, `${station.origin}/${BARE_DIR}/index.html`),
+        );
+      }
+      const appFcp = percentiles(appPaints).median;
+      const bareFcp = percentiles(barePaints).median;
+      report(
+        `first contentful paint, median of ${LOADS} cold loads`,
+        `${appFcp.toFixed(0)} ms, baseline ${bareFcp.toFixed(0)} ms, ${ratio(appFcp, bareFcp)}`,
+      );
     },
   },
 ];

@@ -2,33 +2,29 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserAppServices } from './app/app_services';
 import { TvApp } from './app/tv_app';
-import { installDirectionalFocus } from './platform/directional_focus';
+import { appContainer } from './platform/document_root';
 import { reactRootErrorOptions } from './platform/error_hooks';
 import { installKeyTracking } from './platform/keys';
-import {
-  appContainer,
-  enterFullScreen,
-  lockLandscape,
-  retryChromeOnFirstActivation,
-} from './platform/system_chrome';
 import { AppLogger } from './services/app_logger';
 
-async function main(): Promise<void> {
+// Nothing here waits before the first render: the log queues its entries
+// until its file is open (without storage the app runs on and the logger
+// says so once), and landscape and full screen are asked for on the side.
+function main(): void {
   installKeyTracking();
-  installDirectionalFocus();
-  // Entries queue until the log file is open, so nothing here waits for the
-  // storage; without it the app runs on, and the logger says so once.
   AppLogger.instance.init().catch(() => {});
   AppLogger.instance.attachGlobalHandlers();
   void AppLogger.instance.info('Application startup');
-  const landscape = await lockLandscape();
-  const fullScreen = await enterFullScreen();
-  if (!landscape || !fullScreen) retryChromeOnFirstActivation();
   createRoot(appContainer(), reactRootErrorOptions).render(
     <StrictMode>
       <TvApp services={browserAppServices()} />
     </StrictMode>,
   );
+  // Neither is needed for the first picture: nothing on the splash can take
+  // focus before its configuration is there, and a browser refuses
+  // landscape and full screen before the viewer's first key press anyway.
+  void import('./platform/directional_focus').then((module) => module.installDirectionalFocus());
+  void import('./platform/system_chrome').then((module) => module.requestLandscapeFullScreen());
 }
 
-void main();
+main();

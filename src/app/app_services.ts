@@ -1,47 +1,53 @@
 import { createContext, useContext } from 'react';
-import { browserAppLifecycle } from '../platform/app_lifecycle';
-import { createHtmlVideoPlayer, preloadHtmlVideoPlayer } from '../platform/html_video_player';
 import { type CancelIdle, whenIdle } from '../platform/idle';
-import { MediaSessionLease } from '../platform/media_session';
-import { nativeAudioMessenger } from '../platform/native_audio';
-import { systemTimers, type Timers } from '../platform/timers';
+import { systemTimers } from '../platform/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
-import type { SplashServices } from '../screens/splash_screen';
+import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
-import { AppApiService } from '../services/app_api_service';
-import { AppLogger } from '../services/app_logger';
-import { NowPlayingService } from '../services/now_playing_service';
-import { TrackArtworkService } from '../services/track_artwork_service';
+import { type Lazy, lazy } from './lazy';
 
 /**
  * Everything the screens use of the outside world, built once for the
  * whole app. What a player screen owns per visit comes as a factory, so no
- * two visits ever share a service, a client or a player.
+ * two visits ever share a service, a client or a player; the players'
+ * facilities are fetched with the players' code.
  */
-export interface AppServices extends SplashServices, AudioPlayerServices, VideoPlayerServices {
-  createMediaSessionLease(): MediaSessionLease;
-  timers: Timers;
+export interface AppServices extends SplashServices {
+  radio: Lazy<AudioPlayerServices>;
+  tv: Lazy<VideoPlayerServices>;
   /** Schedules work that may wait until the main thread is idle. */
   whenIdle(callback: () => void): CancelIdle;
+  /** Fetches the icons and fonts that later screens show. */
+  prefetchAssets(): void;
 }
 
-function audioHostLog(message: string): void {
-  void AppLogger.instance.info(message, { tag: 'AUDIO' });
+/**
+ * The splash's client, whose code (with the HTTP client's) comes in a chunk
+ * of its own, fetched while the first page is already on screen.
+ */
+function lazyConfigClient(): ConfigSource {
+  const client = lazy(() =>
+    import('../services/app_api_service').then((module) => new module.AppApiService()),
+  );
+  return { fetchConfig: () => client.load().then((api) => api.fetchConfig()) };
 }
+
+// The screen that shows an asset fetches it itself.
+const ignoreFailure = () => {};
 
 /** The browser's facilities and the real services. */
 export function browserAppServices(): AppServices {
+  const players = () => import('./player_services');
   return {
-    createConfigClient: () => new AppApiService(),
-    createNowPlayingService: () => new NowPlayingService(),
-    createTrackArtworkService: () => new TrackArtworkService(),
-    nativeAudioMessenger: () => nativeAudioMessenger(audioHostLog),
-    createVideoPlayer: createHtmlVideoPlayer,
-    preloadVideoPlayer: preloadHtmlVideoPlayer,
-    lifecycle: browserAppLifecycle,
-    createMediaSessionLease: () => new MediaSessionLease(),
+    createConfigClient: lazyConfigClient,
     timers: systemTimers,
+    radio: lazy(() => players().then((module) => module.browserRadioServices)),
+    tv: lazy(() => players().then((module) => module.browserTvServices)),
     whenIdle,
+    // The icons' table comes with its own chunk, which the home screen shares.
+    prefetchAssets: () => {
+      import('../platform/app_assets').then((module) => module.prefetchAssets(), ignoreFailure);
+    },
   };
 }
 

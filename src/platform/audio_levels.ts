@@ -1,3 +1,25 @@
+/** The analysis the levels come from: an AnalyserNode's settings, also reproduced off the main thread. */
+export const SPECTRUM = {
+  fftSize: 8192,
+  minDecibels: -90,
+  maxDecibels: -20,
+  smoothingTimeConstant: 0.7,
+} as const;
+export const LEVELS_INTERVAL_MS = 40;
+
+export const BAND_LEVELS_PROCESSOR = 'band-levels';
+
+/** Page to processor: report `count` bands from now on, or stop with 0. */
+export interface BandLevelsCommand {
+  count: number;
+}
+
+/** Processor to page: the bands of the analysis that ended at sample `frame`. */
+export interface BandLevelsReport {
+  frame: number;
+  bars: number[];
+}
+
 const LOWEST_HZ = 60;
 const HIGHEST_HZ = 16_000;
 

@@ -1,28 +1,113 @@
-import { bandLevels } from './audio_levels';
+import {
+  BAND_LEVELS_PROCESSOR,
+  type BandLevelsCommand,
+  type BandLevelsReport,
+  bandLevels,
+  LEVELS_INTERVAL_MS,
+  SPECTRUM,
+} from './audio_levels';
+import workletUrl from './band_levels_worklet.ts?worker&url';
 import type { AudioHostPlatform, HlsAttachment, LevelMeter } from './in_page_audio_host';
 import { systemTimers } from './timers';
 
-const LEVELS_INTERVAL_MS = 40;
+/** Where the levels come from once the graph is built. */
+interface LevelsTap {
+  start(count: number, onLevels: (bars: number[]) => void): void;
+  stop(): void;
+  disconnect(): void;
+}
 
-/** The Web Audio graph that measures the levels: element → analyser → speakers. */
-class AnalyserMeter implements LevelMeter {
-  private readonly context: AudioContext;
+/** The fallback: an analyser read on the main thread every 40 ms. */
+function analyserTap(context: AudioContext, source: AudioNode, sink: AudioNode): LevelsTap {
+  const analyser = context.createAnalyser();
+  Object.assign(analyser, SPECTRUM);
+  const spectrum = new Uint8Array(analyser.frequencyBinCount);
+  source.connect(analyser);
+  analyser.connect(sink);
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const stop = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
+  return {
+    start(count, onLevels) {
+      timer ??= setInterval(() => {
+        analyser.getByteFrequencyData(spectrum);
+        onLevels(bandLevels(spectrum, context.sampleRate, count));
+      }, LEVELS_INTERVAL_MS);
+    },
+    stop,
+    disconnect() {
+      stop();
+      analyser.disconnect();
+    },
+  };
+}
+
+/** The same analysis on the audio thread; the main thread only receives the bands. */
+function workletTap(context: AudioContext, source: AudioNode, sink: AudioNode): LevelsTap {
+  const node = new AudioWorkletNode(context, BAND_LEVELS_PROCESSOR, { outputChannelCount: [1] });
+  source.connect(node);
+  node.connect(sink);
+  const command = (message: BandLevelsCommand) => node.port.postMessage(message);
+  return {
+    start(count, onLevels) {
+      node.port.onmessage = (event: MessageEvent<BandLevelsReport>) => onLevels(event.data.bars);
+      command({ count });
+    },
+    stop() {
+      command({ count: 0 });
+      node.port.onmessage = null;
+    },
+    disconnect() {
+      node.port.onmessage = null;
+      node.port.close();
+      node.disconnect();
+    },
+  };
+}
+
+/**
+ * The Web Audio graph that plays the element and measures its levels. The
+ * element plays straight to the speakers; the measuring tap hangs off it
+ * into a silent sink, which keeps the tap rendered.
+ */
+class WebAudioMeter implements LevelMeter {
+  private readonly context = new AudioContext();
   private readonly source: MediaElementAudioSourceNode;
-  private readonly analyser: AnalyserNode;
-  private readonly spectrum: Uint8Array<ArrayBuffer>;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly sink: GainNode;
+  private tap: LevelsTap | null = null;
+  private running: { count: number; onLevels: (bars: number[]) => void } | null = null;
+  private closed = false;
 
   constructor(element: HTMLAudioElement) {
-    this.context = new AudioContext();
-    this.analyser = this.context.createAnalyser();
-    this.analyser.fftSize = 8192;
-    this.analyser.minDecibels = -90;
-    this.analyser.maxDecibels = -20;
-    this.analyser.smoothingTimeConstant = 0.7;
-    this.spectrum = new Uint8Array(this.analyser.frequencyBinCount);
-    this.source = this.context.createMediaElementSource(element);
-    this.source.connect(this.analyser);
-    this.analyser.connect(this.context.destination);
+    const { context } = this;
+    this.source = context.createMediaElementSource(element);
+    this.source.connect(context.destination);
+    this.sink = context.createGain();
+    this.sink.gain.value = 0;
+    this.sink.connect(context.destination);
+    const fallback = () => analyserTap(context, this.source, this.sink);
+    // Old engines and some embedded ones have no worklets.
+    if (!context.audioWorklet) {
+      this.setTap(fallback());
+      return;
+    }
+    context.audioWorklet.addModule(workletUrl).then(
+      () => {
+        if (this.closed) return;
+        let tap: LevelsTap;
+        try {
+          tap = workletTap(context, this.source, this.sink);
+        } catch {
+          tap = fallback();
+        }
+        this.setTap(tap);
+      },
+      () => {
+        if (!this.closed) this.setTap(fallback());
+      },
+    );
   }
 
   resume(): void {
@@ -32,23 +117,28 @@ class AnalyserMeter implements LevelMeter {
   }
 
   start(count: number, onLevels: (bars: number[]) => void): void {
-    if (this.timer) return;
-    this.timer = setInterval(() => {
-      this.analyser.getByteFrequencyData(this.spectrum);
-      onLevels(bandLevels(this.spectrum, this.context.sampleRate, count));
-    }, LEVELS_INTERVAL_MS);
+    if (this.running) return;
+    this.running = { count, onLevels };
+    this.tap?.start(count, onLevels);
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.running = null;
+    this.tap?.stop();
   }
 
   close(): void {
+    this.closed = true;
     this.stop();
+    this.tap?.disconnect();
     this.source.disconnect();
-    this.analyser.disconnect();
+    this.sink.disconnect();
     void this.context.close().catch(() => {});
+  }
+
+  private setTap(tap: LevelsTap): void {
+    this.tap = tap;
+    if (this.running) tap.start(this.running.count, this.running.onLevels);
   }
 }
 
@@ -84,7 +174,7 @@ export function browserAudioPlatform(container: HTMLElement): AudioHostPlatform<
       element.load();
       element.remove();
     },
-    createMeter: (element) => new AnalyserMeter(element),
+    createMeter: (element) => new WebAudioMeter(element),
     attachHls,
     timers: systemTimers,
     now: () => Date.now(),

@@ -4,7 +4,7 @@
  * a refusal never holds up start-up and the request is repeated on the
  * viewer's first key press or tap.
  */
-export async function lockLandscape(): Promise<boolean> {
+async function lockLandscape(): Promise<boolean> {
   try {
     const orientation = screen.orientation as ScreenOrientation & {
       lock?: (orientation: 'landscape') => Promise<void>;
@@ -16,7 +16,7 @@ export async function lockLandscape(): Promise<boolean> {
   }
 }
 
-export async function enterFullScreen(): Promise<boolean> {
+async function enterFullScreen(): Promise<boolean> {
   try {
     if (document.fullscreenElement) return true;
     await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
@@ -26,7 +26,14 @@ export async function enterFullScreen(): Promise<boolean> {
   }
 }
 
-export function retryChromeOnFirstActivation(): void {
+/** Landscape, then full screen; asked again on the first key press or tap when refused. */
+export async function requestLandscapeFullScreen(): Promise<void> {
+  const landscape = await lockLandscape();
+  const fullScreen = await enterFullScreen();
+  if (!landscape || !fullScreen) retryChromeOnFirstActivation();
+}
+
+function retryChromeOnFirstActivation(): void {
   const retry = () => {
     window.removeEventListener('keydown', retry, true);
     window.removeEventListener('pointerdown', retry, true);
@@ -34,21 +41,4 @@ export function retryChromeOnFirstActivation(): void {
   };
   window.addEventListener('keydown', retry, true);
   window.addEventListener('pointerdown', retry, true);
-}
-
-export function setDocumentAppearance(
-  title: string,
-  language: string,
-  cssVariables: Record<string, string>,
-): void {
-  document.title = title;
-  const root = document.documentElement;
-  root.lang = language;
-  for (const [name, value] of Object.entries(cssVariables)) root.style.setProperty(name, value);
-}
-
-export function appContainer(): HTMLElement {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  return container;
 }

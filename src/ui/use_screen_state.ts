@@ -21,6 +21,11 @@ export function useScreenState<S extends ScreenState>(create: () => S): S | null
       setState(null);
     };
   }, []);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getSnapshot ?? noVersion);
+  // The server snapshot lets the view be drawn as static markup too, as it looks before its state exists.
+  useSyncExternalStore(
+    state?.subscribe ?? noSubscription,
+    state?.getSnapshot ?? noVersion,
+    noVersion,
+  );
   return state;
 }

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { advanceButton, openApp, openHomeFromSplash } from './support/app';
 import { logMessages, readLogFiles } from './support/log_files';
 
 const FIRST_ENTRIES = [
@@ -67,4 +68,69 @@ test('rendering errors and unhandled rejections reach the log with their stacks'
     .toMatch(
       /\[ASYNC\] Uncaught platform error captured\nerror: Error: nobody caught this\nstackTrace: Error: nobody caught this\n\s+at /,
     );
+});
+
+/** The page with its fonts and images in, its running animations at their start. */
+function settledScreenshot(page: Page): Promise<Buffer> {
+  return page.screenshot({ animations: 'disabled' });
+}
+
+test('the splash is drawn before any script runs, and the app takes it over unchanged', async ({
+  browser,
+  page,
+}) => {
+  const noScript = await browser.newContext({
+    javaScriptEnabled: false,
+    viewport: { width: 1920, height: 1080 },
+  });
+  const staticPage = await noScript.newPage();
+  await staticPage.goto('/');
+  await staticPage.waitForLoadState('networkidle');
+  await expect(staticPage.getByRole('heading', { name: 'Tarvio Stream' })).toBeVisible();
+  await expect(staticPage.getByText('Carregando sua experiencia...')).toBeVisible();
+  await expect(staticPage.getByTestId('splash-logo-card')).toHaveText('TS');
+  const before = await settledScreenshot(staticPage);
+  await noScript.close();
+
+  // A panel that never answers keeps the app's own splash in its loading state.
+  await page.route(/\/api\/app\/\d+$/, () => {});
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('style', /--app-background/);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  const after = await settledScreenshot(page);
+  if (!after.equals(before)) {
+    await test.info().attach('static page', { body: before, contentType: 'image/png' });
+    await test.info().attach('first render', { body: after, contentType: 'image/png' });
+  }
+  expect(after.equals(before), 'the first render differs from the static page').toBe(true);
+});
+
+test('start-up waits neither for the landscape lock nor for full screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    const never = () => new Promise<void>(() => {});
+    Object.defineProperty(ScreenOrientation.prototype, 'lock', { value: never });
+    Element.prototype.requestFullscreen = never;
+  });
+  await openApp(page);
+  await expect(advanceButton(page)).toBeVisible();
+  await expectStartEntries(await logMessages(page));
+});
+
+test('Avancar opens the home screen without the network', async ({ page, context }) => {
+  await openApp(page);
+  await expect(advanceButton(page)).toBeVisible();
+  // The home's code, icons and fonts are fetched while the splash waits.
+  await page.waitForLoadState('networkidle');
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await context.setOffline(true);
+  await openHomeFromSplash(page);
+  await expect(page.locator('.home-screen')).toBeVisible();
+  await expect(page.locator('.sidebar-button-icon').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  // Only the players, prefetched once the home is idle, may still be on their way.
+  expect(requested.filter((url) => /home_screen|app_clock|\.png|\.woff2?$/.test(url))).toEqual([]);
 });

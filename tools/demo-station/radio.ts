@@ -13,7 +13,8 @@ const TICK_MS = 100;
  * Switches, as query parameters of the mount:
  * - `drop=<s>`: close the connection after s seconds;
  * - `hang=<s>`: stop sending after s seconds but keep the connection open;
- * - `refuse=1`: answer 503 without audio.
+ * - `refuse=1`: answer 503 without audio;
+ * - `delay=<s>`: answer a first connection (one without a reconnection mark) s seconds late.
  */
 function streamLoop(request: IncomingMessage, response: ServerResponse, context: StationContext) {
   const url = new URL(request.url ?? '/', context.origin);
@@ -22,6 +23,16 @@ function streamLoop(request: IncomingMessage, response: ServerResponse, context:
     response.end('mount indisponivel');
     return;
   }
+  const delay = Number(url.searchParams.get('delay') ?? 0);
+  if (delay > 0 && !url.searchParams.has('_reconnect')) {
+    const timer = setTimeout(() => streamAudio(request, response, url), delay * 1000);
+    response.on('close', () => clearTimeout(timer));
+    return;
+  }
+  streamAudio(request, response, url);
+}
+
+function streamAudio(request: IncomingMessage, response: ServerResponse, url: URL) {
   const dropAfter = Number(url.searchParams.get('drop') ?? Number.NaN);
   const hangAfter = Number(url.searchParams.get('hang') ?? Number.NaN);
   response.writeHead(200, {

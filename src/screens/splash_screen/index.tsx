@@ -2,8 +2,10 @@ import type { AppConfig } from '../../models/app_config';
 import type { Timers } from '../../platform/timers';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _SplashScreenState, type ConfigSource, splashLook } from './state';
-import { AdvanceButton, SplashBackdrop, SplashBrand, SplashFailure } from './views';
+import { AdvanceButton, SplashBackdrop, SplashBrand, SplashFailure, splashStyle } from './views';
 import './splash_screen.css';
+
+export type { ConfigSource };
 
 /** What the splash is given by the app. */
 export interface SplashServices {
@@ -36,8 +38,9 @@ export function SplashScreen({ services, showHome }: SplashScreenProps) {
       className="splash"
       data-testid="splash-screen"
       data-state={state?.failed ? 'failed' : loaded ? 'loaded' : 'loading'}
+      style={splashStyle(accent, base)}
     >
-      <SplashBackdrop accent={accent} base={base} />
+      <SplashBackdrop accent={accent} />
       <div className="splash-safe-area">
         {state?.failed ? (
           <SplashFailure error={state._error} accent={accent} onRetry={() => void state._load()} />

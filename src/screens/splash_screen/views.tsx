@@ -1,13 +1,12 @@
-import arrowForwardIcon from '@material-design-icons/svg/round/arrow_forward.svg?url';
-import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url';
-import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
+import arrowForwardIcon from '@material-design-icons/svg/round/arrow_forward.svg?url&no-inline';
+import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url&no-inline';
+import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
-import { PainterCanvas } from '../../ui/painter_canvas';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
 import { textForm } from '../../utils/text_form';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { _splashInitials } from './state';
+import { _splashInitials, DEFAULT_ACCENT, DEFAULT_BASE } from './state';
 import { _SplashWavePainter } from './wave_painter';
 
 const BLACK = 0xff000000;
@@ -27,52 +26,92 @@ function mixStops(from: Argb, to: Argb, start = 0, end = 100, steps = 8): string
 }
 
 /** A corner-to-corner gradient whose colour lines stand square to the diagonal. */
-function diagonalAngle(width: number, height: number): number {
-  return (Math.atan2(width, -height) * 180) / Math.PI;
+function diagonalAngle(width: number, height: number): string {
+  return `${(Math.atan2(width, -height) * 180) / Math.PI}deg`;
 }
 
-// From 120 beyond the left edge to 60 beyond the right one.
-const WAVE_BAND_STYLE = {
-  left: -120,
-  width: 'calc(100% + 180px)',
-  bottom: 78,
-  height: 250,
-} as const;
+/** The size the first page is drawn for before anything is measured. */
+const DESIGN_SIZE = { width: 1920, height: 1080 };
+// The waves reach from 120 beyond the left edge to 60 beyond the right one.
+const WAVE_OVERHANG = 180;
+const WAVE_BAND_HEIGHT = 250;
+
+/**
+ * The colours of the splash as CSS custom properties. The stylesheet holds
+ * the values of the default look, so the first page can be drawn from it
+ * before any script runs; a view sets only what differs from them.
+ */
+export function splashVariables(accent: Argb, base: Argb): Record<string, string> {
+  const middle = lerpColor(BLACK, base, 0.14);
+  const accentLine = [
+    ...mixStops(TRANSPARENT, withOpacity(accent, 0.96), 0, 50, 4),
+    ...mixStops(withOpacity(accent, 0.96), TRANSPARENT, 50, 100, 4).slice(1),
+  ];
+  return {
+    '--splash-accent': argbToCss(accent),
+    '--splash-accent-line': accentLine.join(', '),
+    '--splash-glow': mixStops(withOpacity(accent, 0.2), TRANSPARENT).join(', '),
+    '--splash-linear': [lerpColor(middle, BLACK, 0.08), middle, lerpColor(BLACK, base, 0.3)]
+      .map(argbToCss)
+      .join(', '),
+  };
+}
+
+/** The backdrop's own variable: the gradient's direction follows the screen's shape. */
+export function backdropVariables(width: number, height: number): Record<string, string> {
+  return { '--splash-angle': diagonalAngle(width, height) };
+}
+
+/** Only the properties whose value differs from the stylesheet's default. */
+function changedFrom(
+  defaults: Record<string, string>,
+  values: Record<string, string>,
+): Record<string, string> | undefined {
+  const changed = Object.entries(values).filter(([name, value]) => defaults[name] !== value);
+  return changed.length === 0 ? undefined : Object.fromEntries(changed);
+}
+
+const DEFAULT_VARIABLES = splashVariables(DEFAULT_ACCENT, DEFAULT_BASE);
+const DEFAULT_BACKDROP = backdropVariables(DESIGN_SIZE.width, DESIGN_SIZE.height);
+
+/** The style of the splash's root element: its colours, where they are not the defaults. */
+export function splashStyle(accent: Argb, base: Argb): CSSProperties | undefined {
+  return changedFrom(DEFAULT_VARIABLES, splashVariables(accent, base));
+}
 
 /** Gradient, radial glow and the waves: the same behind all three states. */
-export const SplashBackdrop = memo(function SplashBackdrop({
-  accent,
-  base,
-}: {
-  accent: Argb;
-  base: Argb;
-}) {
+export const SplashBackdrop = memo(function SplashBackdrop({ accent }: { accent: Argb }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(ref) ?? { width: 1920, height: 1080 };
-  const background = useMemo(() => {
-    const middle = lerpColor(BLACK, base, 0.14);
-    const linear = [lerpColor(middle, BLACK, 0.08), middle, lerpColor(BLACK, base, 0.3)]
-      .map(argbToCss)
-      .join(', ');
-    const glowX = (width / 2) * (1 + 0.82);
-    const glowY = (height / 2) * (1 + 0.34);
-    const radius = 0.85 * Math.min(width, height);
-    const glow = mixStops(withOpacity(accent, 0.2), TRANSPARENT).join(', ');
-    return [
-      `radial-gradient(circle ${radius}px at ${glowX}px ${glowY}px, ${glow})`,
-      `linear-gradient(${diagonalAngle(width, height)}deg, ${linear})`,
-    ].join(', ');
-  }, [accent, base, width, height]);
-  const waveColor = withOpacity(accent, 0.22);
-  const paint = useMemo(() => _SplashWavePainter(waveColor), [waveColor]);
+  const { width, height } = useElementSize(ref) ?? DESIGN_SIZE;
+  const bandWidth = width + WAVE_OVERHANG;
+  const waves = useMemo(
+    () => _SplashWavePainter(withOpacity(accent, 0.22), bandWidth, WAVE_BAND_HEIGHT),
+    [accent, bandWidth],
+  );
   return (
-    <div ref={ref} className="splash-backdrop" style={{ background }}>
-      <PainterCanvas
+    <div
+      ref={ref}
+      className="splash-backdrop"
+      style={changedFrom(DEFAULT_BACKDROP, backdropVariables(width, height))}
+    >
+      <svg
         className="splash-waves"
-        style={WAVE_BAND_STYLE}
-        paint={paint}
-        repaintKey={waveColor}
-      />
+        viewBox={`0 0 ${bandWidth} ${WAVE_BAND_HEIGHT}`}
+        preserveAspectRatio="none"
+        fill="none"
+        strokeLinecap="round"
+        aria-hidden="true"
+      >
+        {waves.map((line) => (
+          <path
+            key={line.strokeWidth}
+            d={line.d}
+            stroke={line.stroke}
+            strokeWidth={line.strokeWidth}
+            vectorEffect="non-scaling-stroke"
+          />
+        ))}
+      </svg>
     </div>
   );
 });
@@ -177,19 +216,6 @@ export function _SplashLogoCard({
   );
 }
 
-function AccentLine({ accent }: { accent: Argb }) {
-  const stops = [
-    ...mixStops(TRANSPARENT, withOpacity(accent, 0.96), 0, 50, 4),
-    ...mixStops(withOpacity(accent, 0.96), TRANSPARENT, 50, 100, 4).slice(1),
-  ];
-  return (
-    <div
-      className="splash-accent-line"
-      style={{ background: `linear-gradient(90deg, ${stops})` }}
-    />
-  );
-}
-
 /** The branded welcome of the loading and loaded states. */
 export function SplashBrand({
   name,
@@ -204,14 +230,11 @@ export function SplashBrand({
     <div className="splash-column">
       <_SplashLogoCard key={logoUrl} logoUrl={logoUrl} accentColor={accent} radioName={name} />
       <h1 className="splash-name">{name}</h1>
-      <AccentLine accent={accent} />
+      <div className="splash-accent-line" />
       <p className="splash-loading-text">Carregando sua experiencia...</p>
       <div className="splash-progress" role="progressbar" aria-label="Carregando">
-        <div className="splash-progress-bar" style={{ backgroundColor: argbToCss(accent) }} />
-        <div
-          className="splash-progress-bar splash-progress-bar-second"
-          style={{ backgroundColor: argbToCss(accent) }}
-        />
+        <div className="splash-progress-bar" />
+        <div className="splash-progress-bar splash-progress-bar-second" />
       </div>
     </div>
   );

@@ -1,49 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { _SplashWavePainter, type WaveContext } from './wave_painter';
+import { _SplashWavePainter } from './wave_painter';
 
-interface Stroke {
-  style: string;
-  width: number;
-  cap: string;
-  points: [number, number][];
-}
-
-/** Records each stroked path with the style it was stroked in. */
-function recordingContext(): { context: WaveContext; strokes: Stroke[] } {
-  const strokes: Stroke[] = [];
-  let points: [number, number][] = [];
-  const context: WaveContext = {
-    strokeStyle: '',
-    lineWidth: 1,
-    lineCap: 'butt',
-    beginPath: () => {
-      points = [];
-    },
-    moveTo: (x, y) => points.push([x, y]),
-    lineTo: (x, y) => points.push([x, y]),
-    stroke: () => {
-      strokes.push({
-        style: String(context.strokeStyle),
-        width: context.lineWidth,
-        cap: context.lineCap,
-        points,
-      });
-    },
-  };
-  return { context, strokes };
+/** The path's points, in order. */
+function pointsOf(d: string): [number, number][] {
+  return [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
 }
 
 describe('_SplashWavePainter', () => {
-  it('strokes seven round-capped lines, fainter and wider one after another', () => {
-    const { context, strokes } = recordingContext();
-    _SplashWavePainter(0x3812d7b7)(context, { width: 2100, height: 250 });
-    expect(strokes).toHaveLength(7);
-    expect(strokes.map((s) => s.style)).toEqual(
+  it('strokes seven lines, fainter and wider one after another', () => {
+    const lines = _SplashWavePainter(0x3812d7b7, 2100, 250);
+    expect(lines.map((line) => line.stroke)).toEqual(
       [0.341, 0.306, 0.271, 0.235, 0.2, 0.165, 0.129].map((a) => `rgba(18, 215, 183, ${a})`),
     );
-    strokes.forEach((stroke, i) => {
-      expect(stroke.width).toBeCloseTo(1.2 + 0.12 * i);
-      expect(stroke.cap).toBe('round');
+    lines.forEach((line, i) => {
+      expect(line.strokeWidth).toBeCloseTo(1.2 + 0.12 * i);
     });
   });
 
@@ -52,18 +22,20 @@ describe('_SplashWavePainter', () => {
     [1800, 250, 1800],
     [17, 100, 0],
   ])('on %i × %i the lines run from 0 to x = %i in steps of 18', (width, height, lastX) => {
-    const { context, strokes } = recordingContext();
-    _SplashWavePainter(0xff000000)(context, { width, height });
-    strokes.forEach((stroke, i) => {
+    _SplashWavePainter(0xff000000, width, height).forEach((line, i) => {
       const baseline = height * (0.76 - 0.055 * i);
       const amplitude = 16 + 7 * i;
-      expect(stroke.points[0]).toEqual([0, baseline]);
-      const xs = stroke.points.slice(1).map(([x]) => x);
+      const points = pointsOf(line.d);
+      // Coordinates are rounded to a tenth of a pixel.
+      const near = (value: number, expected: number) =>
+        expect(Math.abs(value - expected)).toBeLessThanOrEqual(0.05 + 1e-9);
+      expect(points[0]?.[0]).toBe(0);
+      near(points[0]?.[1] ?? Number.NaN, baseline);
+      const xs = points.slice(1).map(([x]) => x);
       expect(xs).toEqual(Array.from({ length: lastX / 18 + 1 }, (_, k) => k * 18));
-      const [x, y] = stroke.points.at(-1) as [number, number];
-      expect(y).toBeCloseTo(
-        baseline + amplitude * Math.sin((2.2 * Math.PI * x) / width + 0.38 * i),
-      );
+      for (const [x, y] of points.slice(1)) {
+        near(y, baseline + amplitude * Math.sin((2.2 * Math.PI * x) / width + 0.38 * i));
+      }
     });
   });
 });

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from './lazy';
 
 function Greeting({ name }: { name: string }) {
   return <p>Ola {name}</p>;

@@ -1,0 +1,74 @@
+import { type ComponentType, createElement, use } from 'react';
+
+/** A value fetched on first use, or earlier by `load`. */
+export interface Lazy<T> {
+  /** Fetches the value once; a failed fetch is tried again on the next call. */
+  load(): Promise<T>;
+  /** Inside a component: the value, suspending only while it is still on its way. */
+  read(): T;
+}
+
+/**
+ * Unlike `React.lazy`, a value that has already arrived is read in the same
+ * render, so a prefetched page never shows a fallback frame.
+ */
+export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
+  let loaded: { value: T } | null = null;
+  let pending: Promise<T> | null = null;
+  const load = () => {
+    pending ??= importer().then(
+      (value) => {
+        loaded = { value };
+        return value;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  let failure: { error: unknown } | null = null;
+  const read = () => {
+    if (loaded) return loaded.value;
+    // A render that waited for a fetch that failed throws its error, for
+    // the page's error boundary, instead of waiting for a fetch again and
+    // again; the next read fetches afresh.
+    if (failure) {
+      const { error } = failure;
+      failure = null;
+      throw error;
+    }
+    const promise = load();
+    promise.catch((error: unknown) => {
+      failure = { error };
+    });
+    return use(promise);
+  };
+  return { load, read };
+}
+
+/** A screen whose module is fetched on first use, or earlier by `load`. */
+export interface LazyScreen<P extends object> {
+  load(): Promise<unknown>;
+  Screen: ComponentType<P>;
+}
+
+/** The screen exported as `name` by the module that `importer` fetches. */
+export function lazyScreen<M, K extends keyof M>(
+  importer: () => Promise<M>,
+  name: K,
+): M[K] extends ComponentType<infer P extends object> ? LazyScreen<P> : never;
+export function lazyScreen(
+  importer: () => Promise<unknown>,
+  name: PropertyKey,
+): LazyScreen<object> {
+  const component = lazy(() =>
+    importer().then((module) => (module as Record<PropertyKey, ComponentType<object>>)[name]),
+  );
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
+  function Screen(props: object) {
+    return createElement(component.read() as ComponentType<object>, props);
+  }
+  return { load: component.load, Screen };
+}
