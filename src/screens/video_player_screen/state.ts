@@ -269,7 +269,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     this.mediaSession.state(state);
   }
 
-    async _closeScreen(): Promise<void> {
+  async _closeScreen(): Promise<void> {
     if (this.isClosing) return;
     this.rebuild(() => (this.isClosing = true));
     await this.logger.info('Video screen close requested', { tag: TAG });
