@@ -16,11 +16,4 @@ export default {
     ],
     'engine/css-support': true,
   },
-  overrides: [
-    {
-      // TEMPORARY until the radio layout without container queries lands.
-      files: ['src/screens/audio_player_screen/audio_player_screen.css'],
-      rules: { 'plugin/no-unsupported-browser-features': null, 'engine/css-support': null },
-    },
-  ],
 };

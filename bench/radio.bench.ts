@@ -138,6 +138,60 @@ async function watchMutations(page: Page): Promise<{ stop(): Promise<string[]> }
   return { stop: () => page.evaluate('globalThis.__benchMutations()') as Promise<string[]> };
 }
 
+async function openRadio(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  const advance = page.getByRole('button', { name: 'Avancar' });
+  await advance.waitFor();
+  await advance.focus();
+  await page.keyboard.press('Enter');
+  const card = page.getByRole('button', { name: 'Radio Ao Vivo' });
+  await card.waitFor();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2);
+}
+
+/**
+ * The longest task while the screen takes in a song name padded with 80,000
+ * spaces, the second poll's answer: the white-space rules run over every
+ * reading of the body on the main thread.
+ */
+const paddedNameBench: Bench = {
+  name: `radio now playing of 80,000 spaces (Chromium, CPU ${CPU_SLOWDOWN}× slower)`,
+  async run({ browser, station, report }) {
+    const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    let polls = 0;
+    await page.route(/\/v2\/musica-agora\/\d+\/json\.json$/, (route) =>
+      route.fulfill({
+        json: { nome: ++polls === 1 ? 'Primeira - Banda' : `a${' '.repeat(80_000)}b` },
+      }),
+    );
+    await openRadio(page, station.origin);
+    await page.evaluate(`(() => {
+      globalThis.__benchLongest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          globalThis.__benchLongest = Math.max(globalThis.__benchLongest, entry.duration);
+        }
+      }).observe({ type: 'longtask' });
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page
+      .getByTestId('audio-headline')
+      .filter({ hasText: /^a b$/ })
+      .waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const longest = (await page.evaluate('globalThis.__benchLongest')) as number;
+    report(
+      'longest task while the padded name arrives',
+      longest === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms`,
+    );
+    await page.close();
+  },
+};
+
 // RADIO_TRACE_FILE=<path> keeps the trace for a closer look;
 // RADIO_TRACE_CATEGORIES=a,b,... widens it (cc,viz show the compositor's share).
 export const radioBenches: Bench[] = [
@@ -146,16 +200,7 @@ export const radioBenches: Bench[] = [
     async run({ browser, station, report }) {
       const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await watchAnalyserReads(page);
-      await page.goto(`${station.origin}/`);
-      const advance = page.getByRole('button', { name: 'Avancar' });
-      await advance.waitFor();
-      await advance.focus();
-      await page.keyboard.press('Enter');
-      const card = page.getByRole('button', { name: 'Radio Ao Vivo' });
-      await card.waitFor();
-      await card.focus();
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2);
+      await openRadio(page, station.origin);
       // Let the first now-playing answer and its cover settle before measuring.
       await page.waitForTimeout(2000);
 
@@ -224,4 +269,5 @@ export const radioBenches: Bench[] = [
       await page.close();
     },
   },
+  paddedNameBench,
 ];

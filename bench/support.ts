@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, chromium } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { chromiumPath } from '../tools/chromium';
 import { type DemoStation, startDemoStation } from '../tools/demo-station/server';
 
 export interface BenchContext {
@@ -20,12 +21,6 @@ export interface Bench {
 }
 
 export const BENCH_STATION_PORT = Number(process.env.BENCH_STATION_PORT || 8798);
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
 
 export async function openContext(): Promise<BenchContext> {
   const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION_PORT) };

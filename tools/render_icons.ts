@@ -2,10 +2,10 @@
 // the CC0 brand silhouettes of simple-icons and the rounded Material Design
 // icons: `npx tsx tools/render_icons.ts`. Only their alpha matters, since the
 // app paints them as single-colour masks.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium';
 
 const SIZE = 96;
 
@@ -22,9 +22,7 @@ const SOURCES: Record<string, string> = {
 };
 
 const require = createRequire(import.meta.url);
-const chromiumPath =
-  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath: chromiumPath });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
   for (const [name, source] of Object.entries(SOURCES)) {

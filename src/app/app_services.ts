@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react';
-import { prefetchAssets } from '../platform/app_assets';
 import { type CancelIdle, whenIdle } from '../platform/idle';
 import { systemTimers } from '../platform/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
@@ -33,6 +32,9 @@ function lazyConfigClient(): ConfigSource {
   return { fetchConfig: () => client.load().then((api) => api.fetchConfig()) };
 }
 
+// The screen that shows an asset fetches it itself.
+const ignoreFailure = () => {};
+
 /** The browser's facilities and the real services. */
 export function browserAppServices(): AppServices {
   const players = () => import('./player_services');
@@ -42,7 +44,10 @@ export function browserAppServices(): AppServices {
     radio: lazy(() => players().then((module) => module.browserRadioServices)),
     tv: lazy(() => players().then((module) => module.browserTvServices)),
     whenIdle,
-    prefetchAssets,
+    // The icons' table comes with its own chunk, which the home screen shares.
+    prefetchAssets: () => {
+      import('../platform/app_assets').then((module) => module.prefetchAssets(), ignoreFailure);
+    },
   };
 }
 

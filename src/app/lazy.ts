@@ -28,7 +28,24 @@ export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
     );
     return pending;
   };
-  return { load, read: () => (loaded ? loaded.value : use(load())) };
+  let failure: { error: unknown } | null = null;
+  const read = () => {
+    if (loaded) return loaded.value;
+    // A render that waited for a fetch that failed throws its error, for
+    // the page's error boundary, instead of waiting for a fetch again and
+    // again; the next read fetches afresh.
+    if (failure) {
+      const { error } = failure;
+      failure = null;
+      throw error;
+    }
+    const promise = load();
+    promise.catch((error: unknown) => {
+      failure = { error };
+    });
+    return use(promise);
+  };
+  return { load, read };
 }
 
 /** A screen whose module is fetched on first use, or earlier by `load`. */

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { setDocumentAppearance } from '../platform/document_root';
+import { RestartingErrorBoundary } from '../ui/error_boundary';
 import { NavigatorHost } from '../ui/navigation';
 import { argbToCss } from '../utils/color_utils';
 import { type AppServices, AppServicesProvider } from './app_services';
@@ -34,7 +35,9 @@ export function TvApp({ services }: { services: AppServices }) {
   }, []);
   return (
     <AppServicesProvider value={services}>
-      <NavigatorHost first={<SplashPage />} />
+      <RestartingErrorBoundary>
+        <NavigatorHost first={<SplashPage />} />
+      </RestartingErrorBoundary>
     </AppServicesProvider>
   );
 }

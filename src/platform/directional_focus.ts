@@ -1,8 +1,9 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { ARROW_KEY_CODES, keyPhaseOf, logicalKeyOf } from './keys';
 
-// What the spatial-navigation library counts as focusable.
-const FOCUSABLE = '[tabindex], a, input, button';
+// What the spatial-navigation library counts as focusable, less the pages
+// themselves (tabindex -1), which take the focus from code only.
+const PRESSABLE = '[tabindex]:not([tabindex="-1"]), a, input, button';
 
 /** Where arrows may move focus: the open dialog, else the top page. */
 function focusScope(): HTMLElement | undefined {
@@ -24,7 +25,7 @@ export function installDirectionalFocus(): void {
   window.addEventListener(
     'mousedown',
     (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest(FOCUSABLE)) {
+      if (!(event.target instanceof Element) || !event.target.closest(PRESSABLE)) {
         event.preventDefault();
       }
     },
@@ -38,7 +39,8 @@ export function installDirectionalFocus(): void {
     }
     const scope = focusScope();
     const active = document.activeElement;
-    const from = active && active !== document.body && scope?.contains(active) ? active : null;
+    // The page itself holds the focus until it focuses a control: start afresh then.
+    const from = active && active !== scope && scope?.contains(active) ? active : null;
     const next = getNextFocus(from, ARROW_KEY_CODES[key], scope);
     if (!next) return;
     event.preventDefault();

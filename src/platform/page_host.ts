@@ -1,7 +1,5 @@
 /** The document and runtime facilities the page stack and its dialogs rely on. */
 
-import { nativeShell } from './native_shell';
-
 export function activeElement(): Element | null {
   return document.activeElement;
 }
@@ -20,11 +18,14 @@ interface TvRuntimes {
  * back (Chrome's, or a WebView shell's) still leaves the app its own way.
  */
 export function leaveApp(): void {
-  const runtime = window as TvRuntimes;
-  const shell = nativeShell();
+  const runtime = window as TvRuntimes & { tarvioNative?: unknown };
+  // The shell's transport is loaded only inside the shell, never with the first page.
+  if (runtime.tarvioNative) {
+    void import('./native_shell').then((module) => module.nativeShell()?.finish());
+    return;
+  }
   try {
-    if (shell) shell.finish();
-    else if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
+    if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
     else runtime.webOS?.platformBack?.();
   } catch {
     // A runtime that refuses keeps the app open, which is harmless.
@@ -39,4 +40,15 @@ export function focusFirstOnTopPage(): void {
     top.querySelector<HTMLElement>('[data-autofocus]') ??
     top.querySelector<HTMLElement>('button, [tabindex="0"]');
   first?.focus({ preventScroll: true });
+}
+
+/** Gives the focus to the top page itself unless something on it holds it already. */
+export function focusTopPage(): void {
+  const top = document.querySelector<HTMLElement>('.page[data-page-top="true"]');
+  if (top && !top.contains(document.activeElement)) top.focus({ preventScroll: true });
+}
+
+/** The clock of key events' time stamps. */
+export function keyEventClock(): number {
+  return performance.now();
 }

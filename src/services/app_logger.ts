@@ -2,7 +2,6 @@ import { nowMicros } from '../platform/clock';
 import { debugError, debugPrint } from '../platform/console';
 import type { AppendSink, DocumentsDirectory, FileInfo } from '../platform/documents';
 import { browserErrorHooks, type ErrorHooks } from '../platform/error_hooks';
-import { OpfsDocuments } from '../platform/opfs_documents';
 import { systemTimers, type Timers } from '../platform/timers';
 import { textForm } from '../utils/text_form';
 import { formatLocalTimestamp } from '../utils/timestamp';
@@ -52,10 +51,10 @@ const RECENT_BYTES = 256 * 1024;
 const LOG_FILE_NAME = /^app-log-.*\.txt$/;
 const ENTRY_START = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?\]\[/;
 
-class TimeLimitError extends Error {}
-
 const browserPlatform: LoggerPlatform = {
   async documents() {
+    // The storage's code waits in a chunk of its own: the first page needs none of it.
+    const { OpfsDocuments } = await import('../platform/opfs_documents');
     if (!OpfsDocuments.isAvailable()) {
       throw new Error('The documents directory (origin private file system) is unavailable');
     }
@@ -294,7 +293,7 @@ export class AppLogger {
       const timer = timers.setTimeout(() => {
         timedOut = true;
         this._overdue++;
-        reject(new TimeLimitError(`storage did not answer within ${ms} ms`));
+        reject(new Error(`storage did not answer within ${ms} ms`));
       }, ms);
       const settle = () => {
         if (timedOut) this._overdue--;

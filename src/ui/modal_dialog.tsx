@@ -11,14 +11,17 @@ import {
   useState,
 } from 'react';
 import { activeElement } from '../platform/page_host';
-import { useModalBack } from './navigation';
+import { useModalBack, useNoteShown } from './navigation';
 
 interface ModalDialogProps {
   /** Asked to close: Back, Escape, a history back or a tap outside. The owner unmounts the dialog. */
   onClose: () => void;
   className?: string;
   style?: CSSProperties;
-  label: string;
+  /** The id of the dialog's title, its accessible name. */
+  labelledBy: string;
+  /** The ids of the texts that say what it is about. */
+  describedBy?: string;
   children: ReactNode;
 }
 
@@ -27,20 +30,30 @@ interface ModalDialogProps {
  * inert, focus stays inside (on its `data-autofocus` control first), and on
  * removal focus goes back to the control that was focused when it opened.
  */
-export function ModalDialog({ onClose, className, style, label, children }: ModalDialogProps) {
+export function ModalDialog({
+  onClose,
+  className,
+  style,
+  labelledBy,
+  describedBy,
+  children,
+}: ModalDialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
   useModalBack(onClose);
+  const noteShown = useNoteShown();
   useLayoutEffect(() => {
     const dialog = ref.current as HTMLDialogElement;
     const opener = activeElement();
     dialog.showModal();
     dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus({ preventScroll: true });
+    noteShown();
     return () => {
       if (dialog.open) dialog.close();
       if (opener instanceof HTMLElement && opener.isConnected)
         opener.focus({ preventScroll: true });
+      noteShown();
     };
-  }, []);
+  }, [noteShown]);
 
   const onCancel = (event: SyntheticEvent) => {
     // The browser's own close request (a system back gesture) goes the same way as Back.
@@ -57,7 +70,8 @@ export function ModalDialog({ onClose, className, style, label, children }: Moda
       ref={ref}
       className={className}
       style={style}
-      aria-label={label}
+      aria-labelledby={labelledBy}
+      aria-describedby={describedBy}
       onCancel={onCancel}
       onClick={onClick}
     >

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationStack } from './navigation';
+import { OK_BOUNCE_MS } from './remote_bounce';
 
 /** A history of entries like the browser's: back moves the index and fires popstate later. */
 class FakeHistory {
@@ -121,4 +122,65 @@ describe('NavigationStack', () => {
     history.back();
     expect(names()).toEqual(['home']);
   });
+
+  it.each([
+    { pressedAt: 99, shown: [100], takes: false },
+    { pressedAt: 100, shown: [100], takes: true },
+    // Noted again once drawn: a press while the page was still being drawn is not for it.
+    { pressedAt: 150, shown: [100, 180], takes: false },
+    // A late note of an earlier change never moves the mark back.
+    { pressedAt: 150, shown: [180, 100], takes: false },
+    { pressedAt: 0, shown: [], takes: true },
+  ])(
+    'an OK pressed at $pressedAt after changes noted at $shown acts: $takes',
+    ({ pressedAt, shown, takes }) => {
+      const { stack } = setup();
+      for (const at of shown) stack.noteShown(at);
+      expect(stack.takeOk(pressedAt)).toBe(takes);
+    },
+  );
+
+  it.each([
+    { second: 1000 + OK_BOUNCE_MS - 1, takes: false },
+    { second: 1000 + OK_BOUNCE_MS, takes: true },
+  ])(
+    'an OK at $second after the OK at 1000 that changed the page acts: $takes',
+    ({ second, takes }) => {
+      const { stack } = setup();
+      expect(stack.takeOk(1000)).toBe(true);
+      stack.push('radio');
+      stack.noteShown(1010);
+      expect(stack.takeOk(second)).toBe(takes);
+    },
+  );
+
+  it('takes an OK soon after the change when another key came between', () => {
+    const { stack } = setup();
+    expect(stack.takeOk(1000)).toBe(true);
+    stack.push('radio');
+    stack.noteShown(1010);
+    stack.noteOtherKey();
+    stack.pop();
+    stack.noteShown(1050);
+    expect(stack.takeOk(1100)).toBe(true);
+  });
+
+  it('leaves a second OK alone when the first one changed nothing', () => {
+    const { stack } = setup();
+    expect(stack.takeOk(1000)).toBe(true);
+    expect(stack.takeOk(1001)).toBe(true);
+  });
+
+  it.each(['push', 'pop', 'replace'] as const)(
+    'takes no OK after a %s until the new top page has been shown',
+    (change) => {
+      const { stack } = setup();
+      stack.push('radio');
+      stack.noteShown(100);
+      stack[change]('tv');
+      expect(stack.takeOk(500)).toBe(false);
+      stack.noteShown(400);
+      expect(stack.takeOk(500)).toBe(true);
+    },
+  );
 });

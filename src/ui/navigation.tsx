@@ -1,15 +1,25 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
 } from 'react';
+import { afterNextFrame } from '../platform/frames';
 import { keyPhaseOf, logicalKeyOf } from '../platform/keys';
-import { activeElement, focusFirstOnTopPage, leaveApp } from '../platform/page_host';
+import {
+  activeElement,
+  focusFirstOnTopPage,
+  focusTopPage,
+  keyEventClock,
+  leaveApp,
+} from '../platform/page_host';
 import { lastOf } from '../utils/collections';
+import { ErrorBoundary, ErrorView } from './error_boundary';
+import { OK_BOUNCE_MS } from './remote_bounce';
 
 /** Push, pop and replace of full-screen pages. */
 export interface Navigator {
@@ -41,6 +51,8 @@ interface HistoryLike {
 
 const DEPTH_KEY = 'tarvioPageDepth';
 
+const OK_KEYS: ReadonlySet<string> = new Set(['enter', 'select', 'space']);
+
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
   return typeof depth === 'number' ? depth : 0;
@@ -57,6 +69,12 @@ export class NavigationStack implements Navigator {
   private readonly modals: Modal[] = [];
   private nextId = 0;
   private ownBacks = 0;
+  private shownAt = Number.NEGATIVE_INFINITY;
+  private lastOkAt = Number.NEGATIVE_INFINITY;
+  /** Until when another OK counts as the bounce of the one that changed the screen. */
+  private bounceUntil = Number.NEGATIVE_INFINITY;
+  /** A page change not drawn yet: its page may still be waiting for its code. */
+  private changePending = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -78,6 +96,7 @@ export class NavigationStack implements Navigator {
   push(element: ReactNode): void {
     this.pages = [...this.pages, this.page(element, this.activeElement())];
     this.history.pushState({ [DEPTH_KEY]: this.pages.length - 1 }, '');
+    this.changePending = true;
     this.notify();
   }
 
@@ -88,12 +107,14 @@ export class NavigationStack implements Navigator {
       this.ownBacks++;
       this.history.back();
     }
+    this.changePending = true;
     this.notify();
   }
 
   replace(element: ReactNode): void {
     const top = lastOf(this.pages) as Page;
     this.pages = [...this.pages.slice(0, -1), this.page(element, top.opener)];
+    this.changePending = true;
     this.notify();
   }
 
@@ -151,6 +172,32 @@ export class NavigationStack implements Navigator {
     this.requestBack();
   }
 
+  /** What the viewer sees changed (a page or a dialog came or went) at `at`, on the key events' clock. */
+  noteShown(at: number): void {
+    this.shownAt = Math.max(this.shownAt, at);
+    this.bounceUntil = this.lastOkAt + OK_BOUNCE_MS;
+    this.changePending = false;
+  }
+
+  /** Any other key between two OKs makes the second one a press of its own. */
+  noteOtherKey(): void {
+    this.lastOkAt = Number.NEGATIVE_INFINITY;
+    this.bounceUntil = Number.NEGATIVE_INFINITY;
+  }
+
+  /**
+   * Whether an OK pressed at `pressedAt` may act. One that was pressed before
+   * the latest change was on screen was meant for what was there before (a
+   * double press that waited while the new page was fetched or drawn), and
+   * one that follows the OK that made the change too closely is the remote's
+   * bounce.
+   */
+  takeOk(pressedAt: number): boolean {
+    if (this.changePending || pressedAt < Math.max(this.shownAt, this.bounceUntil)) return false;
+    this.lastOkAt = pressedAt;
+    return true;
+  }
+
   setBackHandler(pageId: number, handler: (() => void) | null): void {
     const page = this.pages.find((p) => p.id === pageId);
     if (page) page.backHandler = handler;
@@ -176,6 +223,18 @@ function usePageContext(): PageContextValue {
   const context = useContext(PageContext);
   if (!context) throw new Error('Not inside a page of the navigator');
   return context;
+}
+
+/** Notes a change on screen now, and again once it has been drawn: keys pressed until then meet the old screen. */
+function noteShown(stack: NavigationStack): void {
+  stack.noteShown(keyEventClock());
+  afterNextFrame(() => stack.noteShown(keyEventClock()));
+}
+
+/** For a dialog: tells the navigator that it has just opened or closed. */
+export function useNoteShown(): () => void {
+  const { stack } = usePageContext();
+  return useCallback(() => noteShown(stack), [stack]);
 }
 
 export function useNavigator(): Navigator {
@@ -215,6 +274,17 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
 
   useEffect(() => {
     const onPopState = () => stack.handleHistoryBack();
+    // Before any control sees it: one OK is one action.
+    const onKeyDownFirst = (event: KeyboardEvent) => {
+      if (keyPhaseOf(event) !== 'down') return;
+      if (!OK_KEYS.has(logicalKeyOf(event))) {
+        stack.noteOtherKey();
+        return;
+      }
+      if (stack.takeOk(event.timeStamp)) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    };
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
       const key = logicalKeyOf(event);
@@ -223,25 +293,36 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       if (keyPhaseOf(event) === 'down') stack.requestBack();
     };
     window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDownFirst, true);
     window.addEventListener('keydown', onKeyDown);
     return () => {
       window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDownFirst, true);
       window.removeEventListener('keydown', onKeyDown);
     };
   }, [stack]);
 
-  // A popped page hands focus back to the control that opened it.
+  // A push takes the focus off the page underneath at once, so the next keys
+  // reach the new page even before it focuses a control of its own; a popped
+  // page hands focus back to the control that opened it.
   const previousPages = useRef<readonly Page[]>(pages);
   useLayoutEffect(() => {
-    const was = lastOf(previousPages.current);
+    const before = previousPages.current;
+    const was = lastOf(before);
     const top = lastOf(pages) as Page;
-    // A pop uncovers a page that was already there; a replace brings a new one.
-    const popped = was !== undefined && !pages.includes(was) && previousPages.current.includes(top);
     previousPages.current = pages;
-    if (!popped) return;
+    noteShown(stack);
+    if (was === top) return;
+    // A pop uncovers a page that was already there; a replace brings a new one.
+    const popped = was !== undefined && !pages.includes(was) && before.includes(top);
+    if (!popped) {
+      // The page under a pushed one stays mounted, and so would its focus.
+      if (was !== undefined && pages.includes(was)) focusTopPage();
+      return;
+    }
     if (was.opener?.isConnected) (was.opener as HTMLElement).focus({ preventScroll: true });
     focusFirstOnTopPage();
-  }, [pages]);
+  }, [pages, stack]);
 
   return (
     <>
@@ -255,8 +336,18 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
               data-first={page.id === 0 || undefined}
               hidden={!isTop}
               inert={!isTop}
+              tabIndex={-1}
             >
-              {page.element}
+              {index === 0 ? (
+                // The first page has nowhere to go back to: the app's root boundary takes its errors.
+                page.element
+              ) : (
+                <ErrorBoundary
+                  fallback={<ErrorView action="Voltar" onAction={() => stack.pop()} />}
+                >
+                  {page.element}
+                </ErrorBoundary>
+              )}
             </div>
           </PageContext.Provider>
         );

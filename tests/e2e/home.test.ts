@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
-import { openHome } from './support/app';
+import { advanceButton, openApp, openHome } from './support/app';
+import { logMessages } from './support/log_files';
 
 // The full demo station's links, as its panel sends them.
 const INSTAGRAM = 'https://www.instagram.com/valeverdefm';
@@ -401,5 +402,131 @@ test('at 960×540 all nine sidebar entries fit the column without overlapping th
   if (!column || !rule) return;
   expect(buttons[0]?.top).toBeGreaterThanOrEqual(rule.y + rule.height);
   expect(buttons.at(-1)?.bottom).toBeLessThanOrEqual(column.y + column.height + 0.5);
+  await page.close();
+});
+
+test.describe('one OK is one action, however fast the second press comes', () => {
+  const okDown = {
+    type: 'keyDown',
+    key: 'Enter',
+    code: 'Enter',
+    windowsVirtualKeyCode: 13,
+    text: '\r',
+  } as const;
+  const okUp = { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 } as const;
+
+  /**
+   * Two OK presses straight from the remote's side of the browser: either both
+   * sent without waiting (one frame), or the second `gapMs` later on a CPU
+   * slowed down like a set-top box's.
+   */
+  async function pressTwice(page: Page, gapMs: number | null): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const press = () => [okDown, okUp].map((event) => cdp.send('Input.dispatchKeyEvent', event));
+    if (gapMs !== null) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    // The browser stamps each key as it gets it; the page's acknowledgement
+    // is not awaited, so the second press really comes `gapMs` after the first.
+    const first = press();
+    if (gapMs !== null) await new Promise((resolve) => setTimeout(resolve, gapMs));
+    await Promise.all([...first, ...press()]);
+    await page.waitForTimeout(600);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+
+  const pages = (page: Page) => page.locator('.page');
+
+  const targets = [
+    {
+      name: '"Radio Ao Vivo"',
+      reach: (page: Page) => openHome(page, 'full'),
+      opened: '.audio-screen',
+    },
+    {
+      name: '"TV Ao Vivo"',
+      reach: async (page: Page) => {
+        await openHome(page, 'full');
+        await page.keyboard.press('ArrowRight');
+        await expect(card(page, 'TV Ao Vivo')).toBeFocused();
+      },
+      opened: '.video-screen',
+    },
+  ] as const;
+  const timings = [
+    { timing: 'within one frame', gapMs: null },
+    { timing: '50 ms apart on a slow CPU', gapMs: 50 },
+    { timing: '100 ms apart on a slow CPU', gapMs: 100 },
+    { timing: '150 ms apart on a slow CPU', gapMs: 150 },
+  ] as const;
+
+  for (const { timing, gapMs } of timings) {
+    for (const { name, reach, opened } of targets) {
+      test(`${name}, ${timing}: one screen, and one Back returns home`, async ({ page }) => {
+        await reach(page);
+        await expect(page.locator('.option-card:focus')).toHaveCount(1);
+        const opener = await focused(page);
+        await pressTwice(page, gapMs);
+        await expect(page.locator(opened)).toHaveCount(1);
+        await expect(pages(page)).toHaveCount(2);
+        // Nor did the second press reach the player's own button.
+        expect(
+          (await logMessages(page)).filter((line) => line.includes('pause requested')),
+        ).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(pages(page)).toHaveCount(1);
+        await expect(page.locator('.home-screen')).toBeVisible();
+        expect(await focused(page)).toBe(opener);
+      });
+    }
+
+    test(`a sidebar link, ${timing}: one dialog, still open`, async ({ page }) => {
+      await openHome(page, 'full');
+      await focusSidebarButton(page, 'instagram');
+      await pressTwice(page, gapMs);
+      await expect(openDialogs(page)).toHaveCount(1);
+      expect(await focused(page)).toBe('Fechar');
+      await page.keyboard.press('Escape');
+      await expect(openDialogs(page)).toHaveCount(0);
+      expect(await focused(page)).toBe('instagram');
+    });
+
+    test(`"Avancar", ${timing}: one home and no player`, async ({ page }) => {
+      await openApp(page, 'full');
+      const advance = advanceButton(page);
+      await expect(advance).toBeVisible();
+      await expect(async () => {
+        await page.keyboard.press('ArrowRight');
+        await expect(advance).toBeFocused({ timeout: 500 });
+      }).toPass();
+      await pressTwice(page, gapMs);
+      await expect(page.locator('.home-screen')).toHaveCount(1);
+      await expect(pages(page)).toHaveCount(1);
+      await expect(page.locator('.audio-screen')).toHaveCount(0);
+      await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+    });
+  }
+});
+
+test('in portrait the QR dialog turns with the page and fits the screen', async ({ browser }) => {
+  // The landscape lock is refused in a browser tab, so the page is turned by its stylesheet.
+  const page = await browser.newPage({ viewport: { width: 540, height: 960 } });
+  await openHome(page, 'full');
+  await page.locator('[data-icon="assets/icons/instagram.png"]').click();
+  await expect(openDialogs(page)).toHaveCount(1);
+
+  /** Which way is up on screen: from the centre of `from` to the centre of `to`. */
+  const up = async (from: string, to: string) => {
+    const [a, b] = await Promise.all([from, to].map((s) => page.locator(s).boundingBox()));
+    const dx = (b?.x ?? 0) + (b?.width ?? 0) / 2 - ((a?.x ?? 0) + (a?.width ?? 0) / 2);
+    const dy = (b?.y ?? 0) + (b?.height ?? 0) / 2 - ((a?.y ?? 0) + (a?.height ?? 0) / 2);
+    return Math.abs(dx) > Math.abs(dy) ? Math.sign(dx) * 1 : Math.sign(dy) * 2;
+  };
+  const pageUp = await up('.footer-help-slot', '.app-clock');
+  expect(pageUp).toBe(1);
+  expect(await up('.qr-dialog-close', '.qr-dialog-title')).toBe(pageUp);
+  const box = await openDialogs(page).boundingBox();
+  expect(
+    box && box.x >= 0 && box.y >= 0 && box.x + box.width <= 540 && box.y + box.height <= 960,
+  ).toBe(true);
   await page.close();
 });

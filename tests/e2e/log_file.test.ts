@@ -115,3 +115,16 @@ test('at start the newest 20 log files are kept and the oldest deleted', async (
   expect(names[0]).toBe('app-log-2020-01-08T00-00-00.000.txt');
   expect(names.at(-1)).toMatch(/^app-log-20[2-9]\d-/);
 });
+
+test('an entry made after the box has set its clock carries the time it was set to', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date(2020, 0, 1, 8, 0, 0) });
+  await page.goto('/');
+  await expect(advanceButton(page)).toBeVisible();
+  await page.clock.setSystemTime(new Date(2031, 5, 15, 21, 30, 0));
+  await rejectUncaught(page, 1);
+  await expect
+    .poll(async () => (await currentLog(page)).split('\n').find((line) => line.includes('[ASYNC]')))
+    .toMatch(/^\[2031-06-15T21:30:0\d\.\d{3}(\d{3})?\]\[ASYNC\] /);
+});

@@ -86,6 +86,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       accentColor={brand}
       artworkUrl={state?._artworkUrl ?? null}
       logoUrl={config.logoradio}
+      fillHeight={!narrow}
     />
   );
 

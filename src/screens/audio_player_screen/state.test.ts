@@ -410,37 +410,25 @@ describe('_AudioPlayerScreenState on the system media controls', () => {
   });
 
   it.each([
-    ['play', false, 'play'],
-    ['pause', true, 'pause'],
-    ['stop', true, 'pause'],
+    ['play', false, ['play']],
+    ['pause', true, ['pause']],
+    ['stop', true, ['pause']],
+    ['play', true, []],
+    ['pause', false, []],
+    ['stop', false, []],
   ] as const)(
-    '"%s" while playing=%s goes through the toggle: "%s"',
-    async (action, playing, call) => {
+    '"%s" while playing=%s goes through the toggle: %j',
+    async (action, playing, calls) => {
       open();
       await untilCalled('load');
       await settle();
       player.emit(playingEvent(playing));
       await settle();
       controls.handlers.get(action)?.();
-      await untilCalled(call);
-      expect(player.calls.filter((each) => each === 'play' || each === 'pause')).toEqual([call]);
+      await (calls[0] ? untilCalled(calls[0]) : settle());
+      expect(player.calls.filter((each) => each === 'play' || each === 'pause')).toEqual(calls);
     },
   );
-
-  it.each([
-    ['play', true],
-    ['pause', false],
-    ['stop', false],
-  ] as const)('"%s" while playing=%s changes nothing', async (action, playing) => {
-    open();
-    await untilCalled('load');
-    await settle();
-    player.emit(playingEvent(playing));
-    await settle();
-    controls.handlers.get(action)?.();
-    await settle();
-    expect(player.calls.filter((each) => each === 'play' || each === 'pause')).toEqual([]);
-  });
 
   it('clears the card, the state and every handler when the screen closes', async () => {
     open();

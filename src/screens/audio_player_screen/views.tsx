@@ -4,15 +4,16 @@ import pauseIcon from '@material-design-icons/svg/round/pause.svg?url';
 import playIcon from '@material-design-icons/svg/round/play_arrow.svg?url';
 import {
   type CSSProperties,
+  type ImgHTMLAttributes,
   type KeyboardEvent,
   memo,
+  useEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
-import { useElementSize } from '../../platform/element_size';
+import { type ElementSize, useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { PainterCanvas } from '../../ui/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
@@ -105,15 +106,43 @@ function CoverPicture({
   }
   const shown = picture;
   return (
-    <img
+    <DecodedImage
       key={shown.url}
       className="audio-cover-picture"
       data-cover={shown.url === logoUrl ? 'logo' : 'artwork'}
       data-fit={shown.fit}
       src={shown.url}
-      alt=""
       style={{ objectFit: shown.fit, borderRadius: radius }}
       onError={() => setFailed((old) => [...old, shown.url])}
+    />
+  );
+}
+
+/**
+ * An image shown only once it is decoded, which the browser then does off
+ * the main thread: a 600×600 cover decoded while painting would hold up a
+ * frame of the waveform. A picture that fails is left to `onError`.
+ */
+function DecodedImage({ style, ...props }: ImgHTMLAttributes<HTMLImageElement>) {
+  const image = useRef<HTMLImageElement>(null);
+  const [decoded, setDecoded] = useState(false);
+  useEffect(() => {
+    let current = true;
+    image.current?.decode().then(
+      () => current && setDecoded(true),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return (
+    <img
+      ref={image}
+      alt=""
+      decoding="async"
+      style={{ ...style, visibility: decoded ? 'visible' : 'hidden' }}
+      {...props}
     />
   );
 }
@@ -123,18 +152,27 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
   accentColor,
   artworkUrl,
   logoUrl,
+  fillHeight,
 }: {
   compact: boolean;
   accentColor: Argb;
   artworkUrl: string | null;
   logoUrl: string;
+  /** The square fits the height it is given as well as the width (else the width alone). */
+  fillHeight: boolean;
 }) {
   const pictureUrl = artworkUrl ? artworkUrl : logoUrl;
   const radius = pick(compact, 28, 34);
   const inset = pick(compact, 28, 36);
   const arcPainter = useRepaintedPainter(new _CoverArcPainter(accentColor));
+  const area = useRef<HTMLDivElement>(null);
+  const space = useElementSize(area);
+  const side = space
+    ? Math.min(pick(compact, 360, 460), space.width, fillHeight ? space.height : Infinity)
+    : 0;
   const style: CSSProperties = {
-    maxWidth: pick(compact, 360, 460),
+    width: side,
+    height: side,
     borderRadius: radius,
     background: `linear-gradient(to bottom right, ${argbToCss(withOpacity(accentColor, 0.16))}, ${argbToCss(
       withOpacity(accentColor, 0.08),
@@ -143,7 +181,7 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
     boxShadow: `0 0 60px 6px ${argbToCss(withOpacity(accentColor, 0.14))}`,
   };
   return (
-    <div className="audio-cover-area">
+    <div ref={area} className="audio-cover-area" data-fill-height={fillHeight}>
       <div className="audio-cover-card" style={style} data-compact={compact}>
         <CoverArcs painter={arcPainter} />
         <div className="audio-cover-inset" style={{ inset }}>
@@ -181,6 +219,7 @@ const CoverArcs = memo(function CoverArcs({ painter }: { painter: _CoverArcPaint
           d={stroke.d}
           fill="none"
           stroke={stroke.stroke}
+          strokeOpacity={stroke.strokeOpacity}
           strokeWidth={stroke.strokeWidth}
           strokeLinecap={stroke.lineCap}
         />
@@ -215,7 +254,10 @@ export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
   );
 });
 
-/** The waveform, fed from its own store so that a waveform event redraws only this canvas. */
+/**
+ * The waveform, drawn straight onto its canvas on each waveform event; only
+ * a change of `playing` or the colour goes through React.
+ */
 export const _LiveVisualizer = memo(function _LiveVisualizer({
   waveform,
   playing,
@@ -225,13 +267,19 @@ export const _LiveVisualizer = memo(function _LiveVisualizer({
   playing: boolean;
   accentColor: Argb;
 }) {
-  const bars = useSyncExternalStore(waveform.subscribe, waveform.getSnapshot, waveform.getSnapshot);
-  const painter = useRepaintedPainter(new _LiveVisualizerPainter(bars, playing, accentColor));
+  // Each notification brings a new list of levels: always a new picture.
+  const paint = (context: CanvasRenderingContext2D, size: ElementSize) =>
+    new _LiveVisualizerPainter(waveform.getSnapshot(), playing, accentColor).paint(
+      context,
+      size.width,
+      size.height,
+    );
   return (
     <PainterCanvas
       className="audio-visualizer"
-      repaintKey={painter}
-      paint={(context, size) => painter.paint(context, size.width, size.height)}
+      repaintKey={`${playing} ${accentColor}`}
+      redrawOn={waveform}
+      paint={paint}
     />
   );
 });

@@ -48,9 +48,11 @@ export function remoteButtonProps(onSelected: () => void) {
   } as const;
 }
 
-/** One sidebar button: its icon among the app's assets and what selecting it does. */
+/** One sidebar button: its icon among the app's assets, what a screen reader calls it and what selecting it does. */
 export interface _SidebarEntry {
   readonly iconAsset: string;
+  /** What it opens: "Radio Ao Vivo", "TV Ao Vivo" or the link dialog's title. */
+  readonly label: string;
   readonly onSelected: () => void;
 }
 
@@ -73,9 +75,11 @@ export const _SidebarButton = memo(function _SidebarButton({
   const sizes = SIDEBAR_SIZES[layoutOf(compact)];
   const icon = assetUrl(entry.iconAsset);
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role, button, comes with remoteButtonProps
     <div
       {...remoteButtonProps(entry.onSelected)}
       className="sidebar-button"
+      aria-label={entry.label}
       data-icon={entry.iconAsset}
       style={{
         width: sizes.button,
@@ -135,7 +139,7 @@ export const _OptionCard = memo(function _OptionCard({
     >
       <MaterialIcon className="option-card-icon" src={GLYPHS[icon]} size={sizes.icon} />
       <span style={{ width: sizes.iconToRule, flex: 'none' }} />
-      <span className="option-card-rule" style={{ height: sizes.ruleHeight }} />
+      <span className="option-card-rule" aria-hidden="true" style={{ height: sizes.ruleHeight }} />
       <span className="option-card-text" style={{ marginLeft: sizes.ruleToText }}>
         <span
           className="option-card-label"
@@ -143,7 +147,7 @@ export const _OptionCard = memo(function _OptionCard({
         >
           {label}
         </span>
-        <span className="option-card-bar" style={{ width: sizes.barWidth }} />
+        <span className="option-card-bar" aria-hidden="true" style={{ width: sizes.barWidth }} />
       </span>
     </div>
   );

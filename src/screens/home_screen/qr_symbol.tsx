@@ -7,15 +7,21 @@ export type QrMatrix = readonly (readonly boolean[])[];
 
 const FINDER = 7;
 
+/** What the largest symbol (version 40) holds in one byte-mode segment at level L. */
+export const QR_MAX_BYTES = 2953;
+
 /**
  * One byte-mode segment of the UTF-8 bytes of `data`, level L, the smallest
  * version that holds it; null when even version 40 cannot.
  */
 export function encodeQr(data: string): QrMatrix | null {
+  const utf8 = new TextEncoder().encode(data);
+  // The encoder would try every version before giving up, seconds on a TV for a long text.
+  if (utf8.length > QR_MAX_BYTES) return null;
   // The encoder takes every character's low byte in byte mode, so it gets
   // the UTF-8 bytes as one character each.
   let bytes = '';
-  for (const byte of new TextEncoder().encode(data)) bytes += String.fromCharCode(byte);
+  for (const byte of utf8) bytes += String.fromCharCode(byte);
   try {
     const qr = qrcode(0, 'L');
     qr.addData(bytes, 'Byte');

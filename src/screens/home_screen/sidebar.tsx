@@ -35,14 +35,23 @@ export function sidebarEntries(
 ): { media: _SidebarEntry[]; links: _SidebarEntry[] } {
   const media: _SidebarEntry[] = [];
   if (config.urlStream !== '') {
-    media.push({ iconAsset: 'assets/icons/urlStream.png', onSelected: onOpenRadio });
+    media.push({
+      iconAsset: 'assets/icons/urlStream.png',
+      label: 'Radio Ao Vivo',
+      onSelected: onOpenRadio,
+    });
   }
   if (config.urlStreamStudio !== '') {
-    media.push({ iconAsset: 'assets/icons/urlStreamStudio.png', onSelected: onOpenTv });
+    media.push({
+      iconAsset: 'assets/icons/urlStreamStudio.png',
+      label: 'TV Ao Vivo',
+      onSelected: onOpenTv,
+    });
   }
   const links = LINKS.filter(([field]) => config[field] !== '').map(
     ([field, iconAsset, title]): _SidebarEntry => ({
       iconAsset,
+      label: title,
       onSelected: () => onShowValue({ iconAsset, title, value: config[field] }),
     }),
   );
@@ -120,7 +129,7 @@ export const _HomeSidebar = memo(function _HomeSidebar({
     >
       <SidebarLogo url={config.logoradio} name={config.radioName} size={sizes.logo} />
       {space(sizes.logoToRule)}
-      <div className="sidebar-rule" />
+      <div className="sidebar-rule" aria-hidden="true" />
       <div className="sidebar-groups" ref={groupsBox}>
         <div
           className="sidebar-groups-content"
@@ -132,7 +141,11 @@ export const _HomeSidebar = memo(function _HomeSidebar({
           {media.length > 0 && links.length > 0 && (
             <>
               {space(sizes.dividerSpaceAbove)}
-              <div className="sidebar-rule" style={{ width: sizes.dividerWidth }} />
+              <div
+                className="sidebar-rule"
+                aria-hidden="true"
+                style={{ width: sizes.dividerWidth }}
+              />
               {space(sizes.groupSpace)}
             </>
           )}

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { assetUrl } from '../../platform/app_assets';
 import { ModalDialog, type ModalPresenter } from '../../ui/modal_dialog';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
@@ -19,24 +20,42 @@ function SidebarValueDialog({
 }) {
   const icon = assetUrl(data.iconAsset);
   const accent = argbToCss(accentColor);
+  const id = useId();
+  const texts = [`${id}-headline`, data.subtitle !== '' && `${id}-subtitle`, `${id}-hint`];
   return (
-    <ModalDialog className="qr-dialog" label={data.title} onClose={onClose}>
+    <ModalDialog
+      className="qr-dialog"
+      labelledBy={`${id}-title`}
+      describedBy={texts.filter(Boolean).join(' ')}
+      onClose={onClose}
+    >
       <div className="qr-dialog-content">
-        <h2 className="qr-dialog-title">{data.title}</h2>
+        <h2 className="qr-dialog-title" id={`${id}-title`}>
+          {data.title}
+        </h2>
         <div className="qr-dialog-body">
           <div className="qr-dialog-row">
             <div
               className="qr-dialog-disc"
+              aria-hidden="true"
               style={{ background: argbToCss(withOpacity(accentColor, 0.14)), color: accent }}
             >
               {icon && <MaterialIcon src={icon} size={24} />}
             </div>
             <div className="qr-dialog-texts">
-              <span className="qr-dialog-headline">{data.headline}</span>
-              {data.subtitle !== '' && <span className="qr-dialog-subtitle">{data.subtitle}</span>}
+              <span className="qr-dialog-headline" id={`${id}-headline`}>
+                {data.headline}
+              </span>
+              {data.subtitle !== '' && (
+                <span className="qr-dialog-subtitle" id={`${id}-subtitle`}>
+                  {data.subtitle}
+                </span>
+              )}
             </div>
           </div>
-          <p className="qr-dialog-hint">{data.hint}</p>
+          <p className="qr-dialog-hint" id={`${id}-hint`}>
+            {data.hint}
+          </p>
           <div
             className="qr-card"
             data-testid="qr-card"

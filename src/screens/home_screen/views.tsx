@@ -113,6 +113,7 @@ export const _HeroMic = memo(function _HeroMic({
   return (
     <div
       className="hero-mic"
+      aria-hidden="true"
       style={{
         width: sizes.heroDiameter,
         height: sizes.heroDiameter,
@@ -166,6 +167,7 @@ export const _Content = memo(function _Content({
           </h1>
           <div
             className="home-accent-bar"
+            aria-hidden="true"
             style={{
               width: sizes.accentBarWidth,
               marginTop: sizes.accentBarSpaceAbove,
@@ -268,12 +270,17 @@ export const _FooterHelp = memo(function _FooterHelp({ compact }: { compact: boo
     >
       <span
         className="footer-help-badge"
+        aria-hidden="true"
         style={{ width: sizes.helpBadge, height: sizes.helpBadge, fontSize: sizes.helpOkSize }}
       >
         OK
       </span>
       <span style={{ width: sizes.helpRuleSpace, flex: 'none' }} />
-      <span className="footer-help-rule" style={{ height: sizes.helpRuleHeight }} />
+      <span
+        className="footer-help-rule"
+        aria-hidden="true"
+        style={{ height: sizes.helpRuleHeight }}
+      />
       <span style={{ width: sizes.helpRuleSpace, flex: 'none' }} />
       <span className="footer-help-text" style={{ fontSize: sizes.helpTextSize }}>
         Use as setas do controle para navegar e OK para selecionar.
@@ -291,7 +298,11 @@ export const _DismissibleFooterHelp = memo(function _DismissibleFooterHelp({
   const state = useScreenState(() => new _DismissibleFooterHelpState());
   return (
     <div className="footer-help-slot" style={{ height: HOME_SIZES[layoutOf(compact)].helpHeight }}>
-      <div className="footer-help-motion" data-visible={state?.visible ?? true}>
+      <div
+        className="footer-help-motion"
+        data-visible={state?.visible ?? true}
+        aria-hidden={!(state?.visible ?? true)}
+      >
         <_FooterHelp compact={compact} />
       </div>
     </div>

@@ -1,0 +1,85 @@
+import { expect, type Page, test } from '@playwright/test';
+import { advanceButton, openApp, openHome } from './support/app';
+import { expectLogLine } from './support/log_files';
+
+const errorView = (page: Page) => page.getByTestId('error-view');
+const action = (page: Page, name: string) => page.getByRole('button', { name });
+
+/** Grapheme segmentation that throws while `segmenterBroken` is set, as on an engine with a faulty one. */
+async function breakSegmenter(page: Page, brokenAtStart: boolean): Promise<void> {
+  await page.addInitScript((broken) => {
+    const flags = globalThis as { segmenterBroken?: boolean };
+    flags.segmenterBroken = broken;
+    const segment = Intl.Segmenter.prototype.segment;
+    Intl.Segmenter.prototype.segment = function (this: Intl.Segmenter, text: string) {
+      if (flags.segmenterBroken) throw new Error('Segmenter failed');
+      return segment.call(this, text);
+    };
+  }, brokenAtStart);
+}
+
+const setSegmenterBroken = (page: Page, broken: boolean) =>
+  page.evaluate((value) => {
+    (globalThis as { segmenterBroken?: boolean }).segmenterBroken = value;
+  }, broken);
+
+test('a pushed page that fails shows the error view, and "Voltar" goes back home', async ({
+  page,
+}) => {
+  // The radio screen's code never arrives, so the page throws as it renders.
+  await page.route(/audio_player_screen-[^/]*\.js$/, (route) => route.abort());
+  await openHome(page, 'full');
+  await page.keyboard.press('Enter');
+  await expect(errorView(page)).toBeVisible();
+  await expect(errorView(page)).toContainText('Algo deu errado');
+  await expect(action(page, 'Voltar')).toBeFocused();
+  await expectLogLine(page, '[REACT] React error captured');
+  await page.keyboard.press('Enter');
+  await expect(errorView(page)).toHaveCount(0);
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Radio Ao Vivo' })).toBeFocused();
+});
+
+test('Back on a failed page goes back too', async ({ page }) => {
+  await page.route(/audio_player_screen-[^/]*\.js$/, (route) => route.abort());
+  await openHome(page, 'full');
+  await page.keyboard.press('Enter');
+  await expect(action(page, 'Voltar')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Radio Ao Vivo' })).toBeFocused();
+});
+
+test('a failure on the first page shows the error view, and "Tentar novamente" starts again', async ({
+  page,
+}) => {
+  await breakSegmenter(page, true);
+  // A logo that fails to load makes the splash draw the station's initials.
+  await openApp(page, 'brokenLogo');
+  await expect(errorView(page)).toBeVisible();
+  await expect(action(page, 'Tentar novamente')).toBeFocused();
+  await expectLogLine(page, '[REACT] React error captured');
+  await setSegmenterBroken(page, false);
+  await page.keyboard.press('Enter');
+  await expect(errorView(page)).toHaveCount(0);
+  await expect(advanceButton(page)).toBeVisible();
+  await expect(page.getByTestId('splash-logo-card')).toHaveText('RV');
+});
+
+test('a failure on the home screen starts the app again from the splash', async ({ page }) => {
+  await breakSegmenter(page, false);
+  await openApp(page, 'brokenLogo');
+  await expect(advanceButton(page)).toBeVisible();
+  await expect(async () => {
+    await page.keyboard.press('ArrowRight');
+    await expect(advanceButton(page)).toBeFocused({ timeout: 500 });
+  }).toPass();
+  // The home's sidebar draws the station's first letter.
+  await setSegmenterBroken(page, true);
+  await page.keyboard.press('Enter');
+  await expectLogLine(page, '[INFO] Navigating to home screen');
+  await expect(action(page, 'Tentar novamente')).toBeFocused();
+  await setSegmenterBroken(page, false);
+  await page.keyboard.press('Enter');
+  await expect(advanceButton(page)).toBeVisible();
+});

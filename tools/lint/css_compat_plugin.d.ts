@@ -1,0 +1,3 @@
+import type { Plugin } from 'stylelint';
+
+export const cssCompatPlugin: Plugin;
