@@ -1,12 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
-import {
-  BuildSettingsError,
-  demoStationOrigin,
-  readBuildSettings,
-} from './tools/build_settings.ts';
+import { BuildSettingsError, readBuildSettings } from './tools/build_settings.ts';
 import {
   contentSecurityPolicy,
   contentSecurityPolicyPlugin,
+  demoStationOrigins,
 } from './tools/content_security_policy.ts';
 
 // Only `vite build` in production mode needs every setting; the dev server,
@@ -30,7 +27,7 @@ export default defineConfig(({ command, mode }) => {
       contentSecurityPolicyPlugin(
         contentSecurityPolicy(
           settings,
-          production ? [] : [demoStationOrigin(env.DEMO_STATION_PORT || undefined)],
+          production ? [] : demoStationOrigins(env.DEMO_STATION_PORT || undefined),
         ),
       ),
     ],

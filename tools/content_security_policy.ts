@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../src/platform/build_settings';
+import { demoStationOrigin } from './build_settings';
 
 /**
  * The policy of the built page. Streams, the logo and the covers come from
@@ -25,6 +26,15 @@ export function contentSecurityPolicy(
     `object-src 'none'`,
     `base-uri 'none'`,
   ].join('; ');
+}
+
+/**
+ * The demo station's origins: its loopback address, and localhost, which
+ * stands for a second host (a stream host without CORS headers).
+ */
+export function demoStationOrigins(port?: string): string[] {
+  const origin = demoStationOrigin(port);
+  return [origin, origin.replace('127.0.0.1', 'localhost')];
 }
 
 /** Writes the policy into the built index.html, ahead of every script and style. */

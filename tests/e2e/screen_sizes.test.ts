@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { advanceButton, homeCard, openApp } from './support/app';
+import { focusAdvance, homeCard, openApp, openHomeFromSplash } from './support/app';
 import { enterTv, expectPlaying } from './support/video';
 
 // Decorations drawn past the screen's edges by design: the splash's wave band
@@ -120,15 +120,10 @@ for (const viewport of SIZES) {
       test('every page fits the screen and shows its focused control whole', async ({ page }) => {
         test.setTimeout(120_000);
         await openApp(page);
-        const advance = advanceButton(page);
-        await expect(advance).toBeVisible();
-        await expect(async () => {
-          await page.keyboard.press('ArrowRight');
-          await expect(advance).toBeFocused({ timeout: 500 });
-        }).toPass();
+        await focusAdvance(page);
         await expectFits(page, 'splash');
 
-        await page.keyboard.press('Enter');
+        await openHomeFromSplash(page);
         const radioCard = homeCard(page, 'Radio Ao Vivo');
         await expect(radioCard).toBeFocused();
         await expectFits(page, 'home');

@@ -10,11 +10,18 @@ interface Stroke {
   ellipse?: number[];
 }
 
-/** Records each stroked path with the style it was stroked in. */
+/** The colour a stroke shows: its style's own opacity times the canvas's. */
+function shownColor(style: string, alpha: number): string {
+  const [, rgb, own] = style.match(/^rgba\((\d+, \d+, \d+), ([\d.]+)\)$/) ?? [];
+  return rgb ? `rgba(${rgb}, ${Math.round(Number(own) * alpha * 1000) / 1000})` : style;
+}
+
+/** Records each stroked path with the colour it was stroked in. */
 class RecordingCanvas implements PainterCanvas {
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
   strokeStyle: PainterCanvas['strokeStyle'] = '';
+  globalAlpha = 1;
   readonly strokes: Stroke[] = [];
   private path: Partial<Stroke> = {};
 
@@ -33,7 +40,7 @@ class RecordingCanvas implements PainterCanvas {
   stroke() {
     this.strokes.push({
       ...this.path,
-      style: String(this.strokeStyle),
+      style: shownColor(String(this.strokeStyle), this.globalAlpha),
       width: this.lineWidth,
       cap: this.lineCap,
     });
@@ -74,7 +81,7 @@ describe('_LiveVisualizerPainter', () => {
     expect([low?.style, high?.style, middle?.style]).toEqual([
       'rgba(0, 120, 74, 0.18)',
       'rgba(0, 120, 74, 1)',
-      'rgba(0, 120, 74, 0.588)',
+      'rgba(0, 120, 74, 0.59)',
     ]);
     expect(low?.width).toBe(3.2);
     expect(middle?.from?.[1]).toBeCloseTo(20 - (40 * 0.54) / 2);

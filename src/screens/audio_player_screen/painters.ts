@@ -5,6 +5,7 @@ export interface PainterCanvas {
   lineWidth: number;
   lineCap: CanvasLineCap;
   strokeStyle: string | CanvasGradient | CanvasPattern;
+  globalAlpha: number;
   beginPath(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
@@ -37,17 +38,21 @@ export class _LiveVisualizerPainter implements Painter<_LiveVisualizerPainter> {
     const slot = width / count;
     canvas.lineWidth = Math.max(3.2, 0.065 * height);
     canvas.lineCap = 'round';
+    // One colour and an opacity per bar: a new colour text per bar would be
+    // parsed 48 times a frame.
+    canvas.strokeStyle = argbToCss(withOpacity(this.accentColor, 1));
     for (let i = 0; i < count; i++) {
       const level = this.bars.length === 0 ? 0 : Math.min(1, Math.max(0, this.bars[i] ?? 0));
       const x = slot * i + slot / 2;
       const fraction = this.playing ? level * 0.92 + 0.08 : 0.04;
       const half = (height * fraction) / 2;
-      canvas.strokeStyle = argbToCss(withOpacity(this.accentColor, level * 0.82 + 0.18));
+      canvas.globalAlpha = Math.min(1, level * 0.82 + 0.18);
       canvas.beginPath();
       canvas.moveTo(x, height / 2 - half);
       canvas.lineTo(x, height / 2 + half);
       canvas.stroke();
     }
+    canvas.globalAlpha = 1;
   }
 
   shouldRepaint(previous: _LiveVisualizerPainter): boolean {

@@ -3,6 +3,7 @@ import type { PainterCanvas } from './painters';
 export interface SvgStroke {
   d: string;
   stroke: string;
+  strokeOpacity: number;
   strokeWidth: number;
   lineCap: CanvasLineCap;
 }
@@ -18,6 +19,7 @@ export class SvgPathCanvas implements PainterCanvas {
   lineWidth = 1;
   lineCap: CanvasLineCap = 'butt';
   strokeStyle: PainterCanvas['strokeStyle'] = '#000000';
+  globalAlpha = 1;
   readonly strokes: SvgStroke[] = [];
   private path = '';
 
@@ -54,6 +56,7 @@ export class SvgPathCanvas implements PainterCanvas {
     this.strokes.push({
       d: this.path,
       stroke: String(this.strokeStyle),
+      strokeOpacity: this.globalAlpha,
       strokeWidth: this.lineWidth,
       lineCap: this.lineCap,
     });

@@ -219,6 +219,7 @@ const CoverArcs = memo(function CoverArcs({ painter }: { painter: _CoverArcPaint
           d={stroke.d}
           fill="none"
           stroke={stroke.stroke}
+          strokeOpacity={stroke.strokeOpacity}
           strokeWidth={stroke.strokeWidth}
           strokeLinecap={stroke.lineCap}
         />

@@ -39,14 +39,19 @@ export async function openHome(
   await openHomeFromSplash(page);
 }
 
-/** From the loaded splash to the home screen: an arrow key reaches "Avancar", then OK. */
-export async function openHomeFromSplash(page: Page): Promise<void> {
+/** On the loaded splash, an arrow key until "Avancar" has the focus. */
+export async function focusAdvance(page: Page): Promise<void> {
   const advance = advanceButton(page);
   await expect(advance).toBeVisible();
   await expect(async () => {
     await page.keyboard.press('ArrowRight');
     await expect(advance).toBeFocused({ timeout: 500 });
   }).toPass();
+}
+
+/** From the loaded splash to the home screen: an arrow key reaches "Avancar", then OK. */
+export async function openHomeFromSplash(page: Page): Promise<void> {
+  await focusAdvance(page);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   // A viewer sees the home before the next OK; sooner, it is the remote's bounce of this one.
