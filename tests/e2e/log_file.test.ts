@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { advanceButton, openApp, openHome } from './support/app';
+import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import {
   logMessages,
   readLogFiles,
@@ -53,7 +53,7 @@ test('with a storage quota of a few kilobytes the log holds only whole entries, 
   await rejectUncaught(page, 60);
   await expect.poll(() => echoed.filter((e) => e.includes('burst 59')).length).toBe(1);
   await page.keyboard.press('ArrowDown');
-  await expect(page.getByRole('button', { name: /Radio Ao Vivo/ })).toBeVisible();
+  await expect(homeCard(page, 'Radio Ao Vivo')).toBeVisible();
 
   const text = await currentLog(page);
   const kept = splitEntries(text);
