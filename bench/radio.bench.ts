@@ -96,6 +96,32 @@ function countDroppedFrames(page: Page, ms: number): Promise<{ frames: number; d
   })`);
 }
 
+/**
+ * Counts the main-thread analyser reads of the level meter and their time;
+ * the reads done off the main thread (an audio worklet) never show here.
+ * Installed before the app's scripts run.
+ */
+async function watchAnalyserReads(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const totals = { calls: 0, ms: 0 };
+    const read = AnalyserNode.prototype.getByteFrequencyData;
+    AnalyserNode.prototype.getByteFrequencyData = function (array) {
+      const start = performance.now();
+      read.call(this, array);
+      totals.ms += performance.now() - start;
+      totals.calls++;
+    };
+    globalThis.__benchAnalyserReads = () => ({ ...totals });
+  })()`);
+}
+
+function analyserReads(page: Page): Promise<{ calls: number; ms: number }> {
+  return page.evaluate('globalThis.__benchAnalyserReads()') as Promise<{
+    calls: number;
+    ms: number;
+  }>;
+}
+
 /** Starts recording DOM changes; the answer of `stop` names the element of each. */
 async function watchMutations(page: Page): Promise<{ stop(): Promise<string[]> }> {
   await page.evaluate(`(() => {
@@ -173,6 +199,7 @@ export const radioBenches: Bench[] = [
     name: `radio waveform (Chromium, CPU ${CPU_SLOWDOWN}× slower)`,
     async run({ browser, station, report }) {
       const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+      await watchAnalyserReads(page);
       await openRadio(page, station.origin);
       // Let the first now-playing answer and its cover settle before measuring.
       await page.waitForTimeout(2000);
@@ -187,7 +214,9 @@ export const radioBenches: Bench[] = [
         ],
       });
       const watch = await watchMutations(page);
+      const readsBefore = await analyserReads(page);
       await page.waitForTimeout(MEASURE_MS);
+      const readsAfter = await analyserReads(page);
       const mutations = await watch.stop();
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
         traceEvents: TraceEvent[];
@@ -208,6 +237,10 @@ export const radioBenches: Bench[] = [
       report(
         'frames dropped',
         `${((frames.dropped / Math.max(1, frames.frames + frames.dropped)) * 100).toFixed(2)} %`,
+      );
+      report(
+        'main-thread analyser reads in 10 s',
+        `${readsAfter.calls - readsBefore.calls}, ${(readsAfter.ms - readsBefore.ms).toFixed(0)} ms`,
       );
       const costs = waveformCosts(trace.traceEvents);
       const { median, p95, max } = percentiles(costs);

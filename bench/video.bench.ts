@@ -1,5 +1,4 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { logMessages } from '../tests/e2e/support/log_files';
 import type { OffsetProbe } from './pages/video';
 import { type Bench, type BenchContext, percentiles } from './support';
 
@@ -52,8 +51,47 @@ async function pressOpen(page: Page): Promise<number> {
   return pressedAt;
 }
 
+/** How long after the first frame the distance to the real edge is read. */
+const SETTLED_MS = 5_000;
+const SEGMENT_S = 2;
+
+/**
+ * Remembers the media sequence of the first playlist the page loads. The demo
+ * station lists segment n once the wall clock passes its end, (n + 1) * 2 s,
+ * and the player's timeline puts the first listed segment at 0, so a media
+ * time t was live at wall-clock second (first * 2 + t).
+ */
+function firstSequence(page: Page): () => number {
+  let first = Number.NaN;
+  page.on('response', async (response) => {
+    if (!Number.isNaN(first) || !response.url().endsWith('/index.m3u8')) return;
+    const match = /#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(await response.text().catch(() => ''));
+    if (match && Number.isNaN(first)) first = Number(match[1]);
+  });
+  return () => first;
+}
+
+/** Seconds between the real live edge (now) and what the page's video shows. */
+function behindRealEdge(page: Page, first: number): Promise<number> {
+  return page.evaluate(
+    ([sequence, segment]) => {
+      const video = document.querySelector('video') as HTMLVideoElement;
+      return Date.now() / 1000 - (sequence * segment + video.currentTime);
+    },
+    [first, SEGMENT_S] as const,
+  );
+}
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
 async function appFirstFrame(context: BenchContext) {
   const page = await openHomePage(context);
+  const first = firstSequence(page);
+  await throttled(page);
   const pressedAt = await pressOpen(page);
   const handle = await page.waitForFunction(
     () => document.documentElement.dataset.firstFrameAt,
@@ -61,25 +99,26 @@ async function appFirstFrame(context: BenchContext) {
     { timeout: 20_000 },
   );
   const frameAt = Number(await handle.jsonValue());
-  // Whole seconds behind the edge, from the first summary that shows playback.
-  let behind = Number.NaN;
-  for (let i = 0; i < 40 && Number.isNaN(behind); i++) {
-    const line = (await logMessages(page)).find((l) => l.includes('Video controller update'));
-    const match = line && /pos=(\d+)\|dur=(\d+)/.exec(line);
-    if (match) behind = Number(match[2]) - Number(match[1]);
-    else await page.waitForTimeout(250);
-  }
+  await page.waitForTimeout(SETTLED_MS);
+  const behind = await behindRealEdge(page, first());
   await page.close();
   return { ms: frameAt - pressedAt, behind };
 }
 
 async function bareFirstFrame(context: BenchContext) {
   const page = await context.browser.newPage();
+  const first = firstSequence(page);
   await page.goto(`${context.devOrigin}/bench/pages/video.html`);
   await page.waitForFunction(() => typeof window.runBareHls === 'function');
-  const result = await page.evaluate((url) => window.runBareHls(url), liveUrl(context));
+  await throttled(page);
+  const { firstFrameMs } = await page.evaluate(
+    (url) => window.runBareHls(url, true),
+    liveUrl(context),
+  );
+  await page.waitForTimeout(SETTLED_MS);
+  const behind = await behindRealEdge(page, first());
   await page.close();
-  return result;
+  return { ms: firstFrameMs, behind };
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -127,29 +166,27 @@ async function heapUsedMb(cdp: CDPSession): Promise<number> {
 
 export const videoBenches: Bench[] = [
   {
-    name: 'video start-up: OK on "TV Ao Vivo" to the first frame at the live edge',
+    name: 'video start-up: OK on "TV Ao Vivo" to the first frame, CPU 4x slower',
     async run(context) {
-      const app: number[] = [];
-      const bare: number[] = [];
-      let appBehind = Number.NaN;
-      let bareBehind = Number.NaN;
+      const app = { ms: [] as number[], behind: [] as number[] };
+      const bare = { ms: [] as number[], behind: [] as number[] };
       for (let i = 0; i < RUNS; i++) {
         const a = await appFirstFrame(context);
-        app.push(a.ms);
-        appBehind = a.behind;
+        app.ms.push(a.ms);
+        app.behind.push(a.behind);
         const b = await bareFirstFrame(context);
-        bare.push(b.firstFrameMs);
-        bareBehind = b.behindEdgeS;
+        bare.ms.push(b.ms);
+        bare.behind.push(b.behind);
       }
-      const appMedian = percentiles(app).median;
-      const bareMedian = percentiles(bare).median;
+      const median = (values: number[]) => percentiles(values).median;
       context.report('runs', String(RUNS));
-      context.report('app, median', `${appMedian.toFixed(0)} ms (${appBehind} s behind the edge)`);
+      context.report('app, median', `${median(app.ms).toFixed(0)} ms`);
+      context.report('bare hls.js page (defaults), median', `${median(bare.ms).toFixed(0)} ms`);
+      context.report('ratio app / bare', (median(app.ms) / median(bare.ms)).toFixed(2));
       context.report(
-        'hls.js defaults, median',
-        `${bareMedian.toFixed(0)} ms (${bareBehind.toFixed(1)} s behind the edge)`,
+        `behind the real edge ${SETTLED_MS / 1000} s after the first frame, median`,
+        `app ${median(app.behind).toFixed(1)} s (${app.behind.map((b) => b.toFixed(1)).join(', ')}), bare ${median(bare.behind).toFixed(1)} s`,
       );
-      context.report('ratio app / defaults', (appMedian / bareMedian).toFixed(2));
     },
   },
   {
@@ -172,8 +209,9 @@ export const videoBenches: Bench[] = [
       await bare.evaluate((url) => window.runBareHls(url, true), liveUrl(context));
       const bareCdp = await bare.context().newCDPSession(bare);
       await bareCdp.send('Performance.enable');
+      // The same key presses reach the bare page, so both carry their cost.
       const baseline = await mainThreadPerSecond(bareCdp, () =>
-        bare.waitForTimeout(PLAYBACK_SECONDS * 1000),
+        keepOverlayAwake(bare, PLAYBACK_SECONDS * 1000),
       );
       await bare.close();
       for (const [name, figure] of Object.entries(app)) {
@@ -182,6 +220,11 @@ export const videoBenches: Bench[] = [
           `${figure.toFixed(1)} ms/s (bare hls.js page: ${(baseline[name] ?? 0).toFixed(1)})`,
         );
       }
+      const tasks = 'main-thread tasks';
+      context.report(
+        'ratio app / bare (main-thread tasks)',
+        ((app[tasks] ?? 0) / (baseline[tasks] ?? 1)).toFixed(2),
+      );
     },
   },
   {

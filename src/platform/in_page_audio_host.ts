@@ -94,6 +94,7 @@ class AudioSession<E extends AudioElement> {
   private failed = false;
   /** Reconnections in a row that delivered no audio. */
   private fruitless = 0;
+  /** Which of the waits comes next. */
   private backoff = 0;
   private reconnectTimer: unknown = null;
   private readonly watchdog: unknown;

@@ -1,17 +1,31 @@
+/** One position of a strip's looping motion: `at` is the fraction of the loop, `offset` the distance scrolled. */
+export interface StripKeyframe {
+  at: number;
+  offset: number;
+  /** How the motion goes on to the next keyframe (a CSS easing). */
+  easing?: string;
+}
+
+export interface StripAnimation {
+  durationMs: number;
+  /** Where in the loop (a fraction) the first one begins. */
+  iterationStart: number;
+  keyframes: readonly StripKeyframe[];
+}
+
 /**
- * The scroll position of a horizontal strip inside a clipping viewport. The
- * strip moves by a transform rather than `scrollLeft`, so a step costs the
- * compositor a frame and the main thread no layout; the room to scroll is
- * measured when the sizes change, never on a step.
+ * Scrolls a horizontal strip inside a clipping viewport with a looping
+ * transform animation, which the compositor runs: no script, style or
+ * layout per step on the main thread. The room to scroll is measured when
+ * the sizes change, and the motion is planned again then.
  */
 export class StripScrollController {
   private viewport: HTMLElement | null = null;
   private strip: HTMLElement | null = null;
-  private _offset = 0;
-  private _maxScrollExtent = 0;
-  private transition = '';
-  private animationEnd: ReturnType<typeof setTimeout> | null = null;
   private observer: ResizeObserver | null = null;
+  private plan: ((maxScrollExtent: number) => StripAnimation | null) | null = null;
+  private animation: Animation | null = null;
+  private planned = -1;
 
   readonly attachViewport = (element: HTMLElement | null): void => {
     this.viewport = element;
@@ -19,9 +33,8 @@ export class StripScrollController {
   };
 
   readonly attachStrip = (element: HTMLElement | null): void => {
+    this.stopAnimation();
     this.strip = element;
-    this._offset = 0;
-    this.transition = '';
     this.observe();
   };
 
@@ -29,32 +42,19 @@ export class StripScrollController {
     return this.viewport !== null && this.strip !== null;
   }
 
-  get offset(): number {
-    return this._offset;
-  }
-
-  get maxScrollExtent(): number {
-    return this._maxScrollExtent;
-  }
-
-  get isAnimating(): boolean {
-    return this.animationEnd !== null;
-  }
-
-  jumpTo(offset: number): void {
-    this.stopAnimation();
-    this.apply(offset, 'none');
-  }
-
-  animateTo(offset: number, durationMs: number): void {
-    this.stopAnimation();
-    this.apply(offset, `transform ${durationMs}ms cubic-bezier(0, 0, 0.58, 1)`);
-    this.animationEnd = setTimeout(() => {
-      this.animationEnd = null;
-    }, durationMs);
+  run(plan: (maxScrollExtent: number) => StripAnimation | null): () => void {
+    this.plan = plan;
+    this.planned = -1;
+    this.measure();
+    return () => {
+      if (this.plan !== plan) return;
+      this.plan = null;
+      this.stopAnimation();
+    };
   }
 
   dispose(): void {
+    this.plan = null;
     this.stopAnimation();
     this.observer?.disconnect();
     this.observer = null;
@@ -65,30 +65,39 @@ export class StripScrollController {
   private observe(): void {
     this.observer?.disconnect();
     this.observer = null;
-    this._maxScrollExtent = 0;
     const { viewport, strip } = this;
     if (!viewport || !strip) return;
-    const measure = () => {
-      this._maxScrollExtent = Math.max(0, strip.scrollWidth - viewport.clientWidth);
-    };
-    measure();
-    this.observer = new ResizeObserver(measure);
+    this.observer = new ResizeObserver(() => this.measure());
     this.observer.observe(viewport);
     this.observer.observe(strip);
   }
 
-  private stopAnimation(): void {
-    if (this.animationEnd) clearTimeout(this.animationEnd);
-    this.animationEnd = null;
+  private measure(): void {
+    const { viewport, strip, plan } = this;
+    if (!viewport || !strip || !plan) return;
+    const max = Math.max(0, strip.scrollWidth - viewport.clientWidth);
+    if (max === this.planned) return;
+    this.stopAnimation();
+    this.planned = max;
+    const motion = plan(max);
+    if (!motion) return;
+    this.animation = strip.animate(
+      motion.keyframes.map((frame) => ({
+        offset: frame.at,
+        transform: `translate3d(${-frame.offset}px, 0, 0)`,
+        easing: frame.easing ?? 'linear',
+      })),
+      {
+        duration: motion.durationMs,
+        iterationStart: motion.iterationStart,
+        iterations: Number.POSITIVE_INFINITY,
+      },
+    );
   }
 
-  private apply(offset: number, transition: string): void {
-    this._offset = offset;
-    if (!this.strip) return;
-    if (transition !== this.transition) {
-      this.transition = transition;
-      this.strip.style.transition = transition;
-    }
-    this.strip.style.transform = `translate3d(${-offset}px, 0, 0)`;
+  private stopAnimation(): void {
+    this.animation?.cancel();
+    this.animation = null;
+    this.planned = -1;
   }
 }

@@ -356,6 +356,26 @@ test('a long station name scrolls as a ticker', async ({ page }) => {
   await expect
     .poll(() => strip.evaluate((element) => getComputedStyle(element).transform))
     .not.toBe('none');
+  // As drawn, frame by frame for 1.2 s: whole steps of 2 units, one every 60 ms (20 in all).
+  const offsets = await strip.evaluate(
+    (element) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const end = performance.now() + 1_200;
+        const frame = () => {
+          seen.push(-new DOMMatrix(getComputedStyle(element).transform).m41);
+          if (performance.now() < end) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  // A slow frame may show two steps at once; the pace stays about 33 units a second.
+  const steps = offsets.slice(1).map((offset, i) => offset - (offsets[i] as number));
+  expect(steps.filter((step) => step < 0 || step % 2 !== 0)).toEqual([]);
+  const travelled = (offsets.at(-1) ?? 0) - (offsets[0] ?? 0);
+  expect(travelled).toBeGreaterThanOrEqual(34);
+  expect(travelled).toBeLessThanOrEqual(42);
 });
 
 test.describe('a station name of one unbroken word at 960x540', () => {

@@ -2,7 +2,7 @@ import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
 import { FocusNode } from '../../platform/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
-import type { MediaSessionLease } from '../../platform/media_session';
+import type { MediaSessionLease, MediaSessionState } from '../../platform/media_session';
 import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player';
 import { AppLogger } from '../../services/app_logger';
 import { type CancelTimer, ScreenState } from '../../ui/screen_state';
@@ -83,6 +83,7 @@ export class _VideoPlayerScreenState extends ScreenState {
   private readonly lifecycle: AppLifecycle;
   private readonly popScreen: () => void;
   private readonly mediaSession: MediaSessionLease;
+  private mediaSessionState: MediaSessionState | null = null;
   private readonly now: () => number;
   private popped = false;
 
@@ -144,10 +145,16 @@ export class _VideoPlayerScreenState extends ScreenState {
     try {
       try {
         if (this.config.videoUrl === '') throw new Error(EMPTY_URL_ERROR);
-        await this.logger.info(
+        // Log writes are not waited for on the way to the first frame (the
+        // log keeps their order): on a set-top box each wait costs more than
+        // the player's own start.
+        void this.logger.info(
           `Video initialize requested: ${this.config.videoUrl} | audioUrl=${this.config.urlStream}`,
           { tag: TAG },
         );
+        // Start-up goes on once the commit that showed the screen is over:
+        // React's development remount removes the first state within it.
+        await Promise.resolve();
         if (this.signal.aborted) return;
         const opening = this.createPlayer(new URL(this.config.videoUrl));
         player = opening;
@@ -158,7 +165,7 @@ export class _VideoPlayerScreenState extends ScreenState {
         if (this.signal.aborted) return;
         await opening.play();
         const value = opening.value;
-        await this.logger.info(
+        void this.logger.info(
           `Video initialized: size=${value.size.width}x${value.size.height}, duration=${formatDurationText(value.duration)}, isPlaying=${value.isPlaying}`,
           { tag: TAG },
         );
@@ -189,7 +196,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     await player.refreshWindow();
     const duration = player.value.duration;
     if (duration <= 0) return;
-    await this.logger.info(text, { tag: TAG });
+    void this.logger.info(text, { tag: TAG });
     await player.seekTo(liveSyncTarget(duration, player.value.segmentDuration));
     this.lastLiveSyncAt = this.now();
     this.awayFromLive = false;
@@ -201,7 +208,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     const summary = controllerSummary(controller);
     if (summary === this.lastControllerSummary) return;
     this.lastControllerSummary = summary;
-    this.mediaSession.state(controller.value.isPlaying ? 'playing' : 'paused');
+    this.showPlaybackState(controller);
     void this.logger.info(`Video controller update: ${summary}`, { tag: TAG });
     if (this.mounted) this.rebuild();
   };
@@ -244,7 +251,7 @@ export class _VideoPlayerScreenState extends ScreenState {
       album: station,
       artwork: logo === '' ? [] : [{ src: logo, sizes: '' }],
     });
-    lease.state(player.value.isPlaying ? 'playing' : 'paused');
+    this.showPlaybackState(player);
     const toward = (playing: boolean) => () => {
       if (this.controller?.value.isPlaying !== playing) void this._togglePlayback();
     };
@@ -252,6 +259,14 @@ export class _VideoPlayerScreenState extends ScreenState {
     lease.on('pause', toward(false));
     lease.on('seekbackward', () => void this._seekRelativeBy(-REMOTE_SEEK_STEP));
     lease.on('seekforward', () => void this._seekRelativeBy(REMOTE_SEEK_STEP));
+  }
+
+  /** Told only when it changes: the system's controls redraw on every report. */
+  private showPlaybackState(player: VideoPlayer): void {
+    const state = player.value.isPlaying ? 'playing' : 'paused';
+    if (state === this.mediaSessionState) return;
+    this.mediaSessionState = state;
+    this.mediaSession.state(state);
   }
 
   async _closeScreen(): Promise<void> {

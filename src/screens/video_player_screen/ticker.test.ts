@@ -1,22 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _TickerTitleState, RETURN_MS, type TickerScroll } from './ticker';
+import { describe, expect, it } from 'vitest';
+import type { StripAnimation } from '../../platform/strip_scroll_controller';
+import {
+  _TickerTitleState,
+  RETURN_EASING,
+  RETURN_MS,
+  TICK_MS,
+  TICK_STEP,
+  type TickerScroll,
+  tickerAnimation,
+} from './ticker';
 
-/** A strip whose room to scroll the test sets; animations end when the test says. */
+/** A strip whose room to scroll the test sets; it records the motions it was asked to run. */
 class FakeScroll implements TickerScroll {
   attached = true;
-  offset = 0;
   maxScrollExtent = 100;
-  isAnimating = false;
-  readonly animations: number[] = [];
-  jumpTo(offset: number) {
-    this.isAnimating = false;
-    this.offset = offset;
-  }
-  animateTo(offset: number, durationMs: number) {
-    this.animations.push(durationMs);
-    this.isAnimating = true;
-    this.offset = offset;
-    setTimeout(() => (this.isAnimating = false), durationMs);
+  running: StripAnimation | null = null;
+  runs = 0;
+  run(plan: (max: number) => StripAnimation | null) {
+    this.runs++;
+    this.running = plan(this.maxScrollExtent);
+    return () => {
+      this.running = null;
+    };
   }
   dispose() {
     this.attached = false;
@@ -24,23 +29,55 @@ class FakeScroll implements TickerScroll {
 }
 
 const LONG = 'Radio Tarvio Stream FM 99,9'; // 27 code units
-let scroll: FakeScroll;
 
-function ticker(text: string): _TickerTitleState<FakeScroll> {
+function ticker(scroll: FakeScroll, text: string): _TickerTitleState<FakeScroll> {
   const state = new _TickerTitleState(scroll, text);
   state.initState();
   state._startTicker();
   return state;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  scroll = new FakeScroll();
-});
+/**
+ * The ticker as a 60-ms timer would run it: at each tick, 2 units on while
+ * that stays short of the end, else a 500-ms return to the start during
+ * which ticks do nothing. Offsets outside the returns, at `times`.
+ */
+function timerOffsets(max: number, times: number[]): (number | 'returning')[] {
+  let offset = 0;
+  let returningUntil = -1;
+  let tick = TICK_MS;
+  return times.map((time) => {
+    for (; tick <= time; tick += TICK_MS) {
+      if (tick < returningUntil) continue;
+      if (offset + TICK_STEP < max) offset += TICK_STEP;
+      else {
+        offset = 0;
+        returningUntil = tick + RETURN_MS;
+      }
+    }
+    return time < returningUntil ? 'returning' : offset;
+  });
+}
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+/** Where the looping animation holds the strip at `time`, or 'returning' during its eased part. */
+function animationOffset(motion: StripAnimation, time: number): number | 'returning' {
+  const at = (time / motion.durationMs + motion.iterationStart) % 1;
+  const frames = motion.keyframes;
+  const index = frames.findLastIndex((frame) => frame.at <= at);
+  const from = frames[index];
+  const to = frames[index + 1];
+  if (!from || !to) throw new Error(`no keyframe at ${at}`);
+  if (from.easing === RETURN_EASING) return 'returning';
+  const steps = /^steps\((\d+), jump-(none|end)\)$/.exec(from.easing ?? '');
+  if (!steps) return from.offset + (to.offset - from.offset) * ((at - from.at) / (to.at - from.at));
+  const count = Number(steps[1]);
+  const progress = (at - from.at) / (to.at - from.at);
+  const fraction =
+    steps[2] === 'none'
+      ? Math.min(count - 1, Math.floor(progress * count)) / (count - 1)
+      : Math.floor(progress * count) / count;
+  return from.offset + (to.offset - from.offset) * fraction;
+}
 
 describe('_shouldAnimate', () => {
   it.each([
@@ -49,59 +86,68 @@ describe('_shouldAnimate', () => {
     ['20 units padded with spaces', '   12345678901234567890   ', false],
     ['an emoji counts two units', '1234567890123456789😀', true],
   ])('%s: %s', (_name, text, animates) => {
-    expect(new _TickerTitleState(scroll, text)._shouldAnimate).toBe(animates);
+    expect(new _TickerTitleState(new FakeScroll(), text)._shouldAnimate).toBe(animates);
   });
 });
 
-describe('ticker', () => {
-  it('moves 2 units every 60 ms and returns to the start over 500 ms', async () => {
-    const state = ticker(LONG);
-    await vi.advanceTimersByTimeAsync(60 * 3);
-    expect(scroll.offset).toBe(6);
-    await vi.advanceTimersByTimeAsync(60 * 46);
-    expect(scroll.offset).toBe(98);
-    await vi.advanceTimersByTimeAsync(60);
-    expect(scroll.animations).toEqual([RETURN_MS]);
-    expect(scroll.offset).toBe(0);
-    // The return is not cut short by the ticks that fall inside it.
-    await vi.advanceTimersByTimeAsync(RETURN_MS);
-    expect(scroll.offset).toBeLessThanOrEqual(2);
-    await vi.advanceTimersByTimeAsync(60 * 2);
-    expect(scroll.offset).toBeGreaterThan(0);
-    state.dispose();
+describe('the ticker as one animation', () => {
+  it.each([100, 99, 7, 4.5, 3])(
+    'holds the timer’s positions, 2 units every 60 ms, with room %s',
+    (max) => {
+      const motion = tickerAnimation(max);
+      if (!motion) throw new Error('no motion');
+      // Three loops, every 5 ms, off the instants where a tick lands; the
+      // first 20 ms are the end of a return that never began (see above).
+      const times = Array.from({ length: (3 * motion.durationMs) / 5 }, (_, i) => i * 5 + 21);
+      const fromTimer = timerOffsets(max, times);
+      expect(times.map((time) => animationOffset(motion, time))).toEqual(fromTimer);
+    },
+  );
+
+  it('returns to the start over 500 ms with an ease-out curve, from its last step', () => {
+    const motion = tickerAnimation(100);
+    const [from, to] = motion?.keyframes ?? [];
+    expect(from).toMatchObject({ at: 0, offset: 98, easing: RETURN_EASING });
+    expect((to?.at ?? 0) * (motion?.durationMs ?? 0)).toBeCloseTo(RETURN_MS);
+    expect(to?.offset).toBe(0);
   });
 
-  it('keeps still when the doubled strip fits', async () => {
-    scroll.maxScrollExtent = 0;
-    const state = ticker(LONG);
-    await vi.advanceTimersByTimeAsync(600);
-    expect(scroll.offset).toBe(0);
+  it.each([0, -5, 1, 2])('has no motion when the room to scroll is %s', (max) => {
+    expect(tickerAnimation(max)).toBeNull();
+  });
+});
+
+describe('_TickerTitleState', () => {
+  it('runs the motion for a long name on an attached strip', () => {
+    const scroll = new FakeScroll();
+    const state = ticker(scroll, LONG);
+    expect(scroll.running).toEqual(tickerAnimation(100));
     expect(state.tickTimer).not.toBeNull();
-    state.dispose();
   });
 
   it('starts nothing for a short name or a strip not yet attached', () => {
-    expect(ticker('Radio Tarvio').tickTimer).toBeNull();
-    scroll.attached = false;
-    expect(ticker(LONG).tickTimer).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
+    const short = new FakeScroll();
+    expect(ticker(short, 'Radio Tarvio').tickTimer).toBeNull();
+    const detached = new FakeScroll();
+    detached.attached = false;
+    expect(ticker(detached, LONG).tickTimer).toBeNull();
+    expect(short.runs + detached.runs).toBe(0);
   });
 
-  it('stops and goes back to the start when the name gets short', async () => {
-    const state = ticker(LONG);
-    await vi.advanceTimersByTimeAsync(600);
-    expect(scroll.offset).toBe(20);
+  it('stops, back at the start, when the name gets short', () => {
+    const scroll = new FakeScroll();
+    const state = ticker(scroll, LONG);
     state.text = 'Radio Tarvio';
     state._startTicker();
     expect(state.tickTimer).toBeNull();
-    expect(scroll.offset).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(scroll.running).toBeNull();
   });
 
-  it('stops its timer and releases the strip when the view goes', async () => {
-    const state = ticker(LONG);
+  it('stops and releases the strip when the view goes', () => {
+    const scroll = new FakeScroll();
+    const state = ticker(scroll, LONG);
     state.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(scroll.running).toBeNull();
     expect(scroll.attached).toBe(false);
   });
 });

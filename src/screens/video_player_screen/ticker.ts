@@ -1,18 +1,18 @@
-import { type CancelTimer, ScreenState } from '../../ui/screen_state';
+import type { StripAnimation } from '../../platform/strip_scroll_controller';
+import { ScreenState } from '../../ui/screen_state';
 
 export const TICK_MS = 60;
 export const TICK_STEP = 2;
 export const RETURN_MS = 500;
 export const STILL_LENGTH = 20;
+/** The ease-out curve of the return to the start. */
+export const RETURN_EASING = 'cubic-bezier(0, 0, 0.58, 1)';
 
-/** What the ticker needs of its strip's scroll position. */
+/** What the ticker needs of its strip. */
 export interface TickerScroll {
   readonly attached: boolean;
-  readonly offset: number;
-  readonly maxScrollExtent: number;
-  readonly isAnimating: boolean;
-  jumpTo(offset: number): void;
-  animateTo(offset: number, durationMs: number): void;
+  /** Runs `plan` for the strip's room to scroll, and again whenever that room changes; the result stops it. */
+  run(plan: (maxScrollExtent: number) => StripAnimation | null): () => void;
   dispose(): void;
 }
 
@@ -21,9 +21,43 @@ export function tickerShouldAnimate(text: string): boolean {
   return text.trim().length > STILL_LENGTH;
 }
 
+/**
+ * The ticker's motion as one looping animation, so it runs on the
+ * compositor with no script per step. It is the timer's rule laid out in
+ * time: every 60 ms the strip jumps 2 units on while that stays short of
+ * the end, else it eases back to the start over 500 ms, and the ticks that
+ * fall during the return do nothing. A loop runs from one return to the
+ * next: the return, the start held until the first tick after it, then one
+ * 60-ms hold per step. The first loop is entered where that timer's first
+ * tick would come (20 ms before the end of a return that never began,
+ * a tenth of a unit from the start). No room for one step: no motion.
+ */
+export function tickerAnimation(maxScrollExtent: number): StripAnimation | null {
+  const jumps = Math.ceil(maxScrollExtent / TICK_STEP) - 1;
+  if (jumps < 1) return null;
+  const lastOffset = jumps * TICK_STEP;
+  const firstTickAfterReturn = Math.ceil(RETURN_MS / TICK_MS) * TICK_MS;
+  const durationMs = firstTickAfterReturn + jumps * TICK_MS;
+  return {
+    durationMs,
+    iterationStart: (firstTickAfterReturn - TICK_MS) / durationMs,
+    keyframes: [
+      { at: 0, offset: lastOffset, easing: RETURN_EASING },
+      { at: RETURN_MS / durationMs, offset: 0, easing: 'steps(1, jump-end)' },
+      {
+        at: firstTickAfterReturn / durationMs,
+        offset: TICK_STEP,
+        easing: jumps > 1 ? `steps(${jumps}, jump-none)` : 'linear',
+      },
+      { at: 1, offset: lastOffset },
+    ],
+  };
+}
+
 /** Scrolls a long station name sideways, 2 units every 60 ms, then back to the start. */
 export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends ScreenState {
-  tickTimer: CancelTimer | null = null;
+  /** Stops the running ticker; absent while none runs. */
+  tickTimer: (() => void) | null = null;
 
   constructor(
     readonly scrollController: S,
@@ -36,35 +70,20 @@ export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends Sc
     return tickerShouldAnimate(this.text);
   }
 
+  /** Stopping the motion puts the strip back at its start. */
   _startTicker(): void {
-    this.stopTimer();
-    const scroll = this.scrollController;
-    if (!this._shouldAnimate) {
-      if (scroll.attached && scroll.offset !== 0) scroll.jumpTo(0);
-      return;
-    }
-    if (!scroll.attached) return;
-    this.tickTimer = this.startPeriodic(() => this.tick(), TICK_MS);
+    this.stopTicker();
+    if (!this._shouldAnimate || !this.scrollController.attached || !this.mounted) return;
+    this.tickTimer = this.scrollController.run(tickerAnimation);
   }
 
-  private tick(): void {
-    const scroll = this.scrollController;
-    if (!this.mounted || !scroll.attached) return;
-    const max = scroll.maxScrollExtent;
-    if (max <= 0) return;
-    // A step during the return to the start would cut the return short and
-    // leave the name circling near its end; the next tick after it goes on.
-    if (scroll.isAnimating) return;
-    if (scroll.offset + TICK_STEP < max) scroll.jumpTo(scroll.offset + TICK_STEP);
-    else scroll.animateTo(0, RETURN_MS);
-  }
-
-  private stopTimer(): void {
+  private stopTicker(): void {
     this.tickTimer?.();
     this.tickTimer = null;
   }
 
   override dispose(): void {
+    this.stopTicker();
     this.scrollController.dispose();
     super.dispose();
   }
