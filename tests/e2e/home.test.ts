@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
+import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import { logMessages } from './support/log_files';
 
@@ -163,6 +164,8 @@ test.describe('the QR dialog', () => {
     await page.keyboard.up('Enter');
     await expect(openDialogs(page)).toHaveCount(1);
     await expect(openDialogs(page).locator('.qr-dialog-headline')).toHaveText('@valeverdefm');
+    // A press as soon as the dialog is there would count as the bounce of the OK that opened it.
+    await page.waitForTimeout(OK_BOUNCE_MS);
     await page.keyboard.down(' ');
     await page.keyboard.down(' ');
     await page.keyboard.up(' ');
