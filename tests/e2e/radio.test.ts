@@ -18,7 +18,9 @@ import {
   useRadioStream,
 } from './support/radio';
 
-const radioCard = (page: Page) => page.getByRole('button', { name: 'Radio Ao Vivo' });
+// The home's card, not the sidebar's entry of the same name.
+const radioCard = (page: Page) =>
+  page.getByRole('main').getByRole('button', { name: 'Radio Ao Vivo' });
 const backButton = (page: Page) => page.getByRole('button', { name: 'Voltar' });
 const headline = (page: Page) => page.getByTestId('audio-headline');
 const secondLine = (page: Page) => page.getByTestId('audio-second-line');
