@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { OK_BOUNCE_MS } from '../src/ui/remote_bounce';
 import type { OffsetProbe } from './pages/video';
 import { type Bench, type BenchContext, percentiles } from './support';
 
@@ -40,6 +41,8 @@ async function openHomePage(context: BenchContext, name = 'Radio Vale Verde FM')
   await page.keyboard.press('Enter');
   await tvCard(page).waitFor({ timeout: 20_000 });
   await tvCard(page).focus();
+  // An OK this soon after "Avancar" would count as its bounce.
+  await page.waitForTimeout(OK_BOUNCE_MS * 2);
   return page;
 }
 

@@ -4,7 +4,7 @@ import { systemTimers } from '../platform/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
-import { type Lazy, lazy } from './lazy';
+import { ignore, type Lazy, lazy } from './lazy';
 
 /**
  * Everything the screens use of the outside world, built once for the
@@ -32,9 +32,6 @@ function lazyConfigClient(): ConfigSource {
   return { fetchConfig: () => client.load().then((api) => api.fetchConfig()) };
 }
 
-// The screen that shows an asset fetches it itself.
-const ignoreFailure = () => {};
-
 /** The browser's facilities and the real services. */
 export function browserAppServices(): AppServices {
   const players = () => import('./player_services');
@@ -46,7 +43,7 @@ export function browserAppServices(): AppServices {
     whenIdle,
     // The icons' table comes with its own chunk, which the home screen shares.
     prefetchAssets: () => {
-      import('../platform/app_assets').then((module) => module.prefetchAssets(), ignoreFailure);
+      import('../platform/app_assets').then((module) => module.prefetchAssets(), ignore);
     },
   };
 }

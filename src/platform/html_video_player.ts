@@ -30,6 +30,8 @@ const HAVE_FUTURE_DATA = 3;
 // the playhead instead of the defaults' unbounded back buffer.
 const HLS_CONFIG: Partial<HlsConfig> = {
   autoStartLoad: false,
+  // The first segment loads while the media source still opens.
+  startFragPrefetch: true,
   backBufferLength: 20,
   maxBufferLength: 20,
   maxMaxBufferLength: 30,

@@ -100,7 +100,7 @@ test('a native shell plays the radio and closes the app on Back at the home scre
   });
 
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('button', { name: 'Radio Ao Vivo' })).toBeFocused();
+  await expect(page.getByRole('main').getByRole('button', { name: 'Radio Ao Vivo' })).toBeFocused();
   await expect
     .poll(async () => (await posted(page)).map(({ call }) => call.method))
     .toEqual(['listen', 'load', 'cancel', 'dispose']);

@@ -5,11 +5,16 @@ import { enterTv, expectPlaying, tvCard, videoScreen } from './video';
 
 /**
  * A viewer's whole visit: splash, home, a link's QR dialog, the radio
- * playing, the TV playing, and back home after each.
+ * playing (`onRadio` runs while it plays), the TV playing, and back home
+ * after each.
  */
-export async function walkWholeFlow(page: Page, path = '/'): Promise<void> {
+export async function walkWholeFlow(
+  page: Page,
+  path = '/',
+  onRadio: () => Promise<void> = async () => {},
+): Promise<void> {
   await openHome(page, 'full', path);
-  const radioCard = page.getByRole('button', { name: 'Radio Ao Vivo' });
+  const radioCard = page.getByRole('main').getByRole('button', { name: 'Radio Ao Vivo' });
   await expect(radioCard).toBeFocused();
 
   await page.locator('.home-sidebar [data-icon="assets/icons/instagram.png"]').focus();
@@ -23,6 +28,7 @@ export async function walkWholeFlow(page: Page, path = '/'): Promise<void> {
   await page.keyboard.press('Enter');
   await expect(page.locator('.audio-screen')).toBeVisible();
   await expectPlayingPast(page, 1);
+  await onRadio();
   await page.keyboard.press('Escape');
   await expect(radioCard).toBeFocused();
 

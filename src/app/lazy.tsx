@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, use } from 'react';
+import { type ComponentType, createElement, type ReactNode, Suspense, use } from 'react';
 
 /** A value fetched on first use, or earlier by `load`. */
 export interface Lazy<T> {
@@ -71,4 +71,17 @@ export function lazyScreen(
     return createElement(component.read() as ComponentType<object>, props);
   }
   return { load: component.load, Screen };
+}
+
+/** What a failed prefetch does: opening the screen fetches it again and reports a failure there. */
+export const ignore = () => {};
+
+/** Starts fetching, ahead of need. */
+export function prefetch(...loads: (() => Promise<unknown>)[]): void {
+  for (const load of loads) load().catch(ignore);
+}
+
+/** A page whose code has not arrived yet shows the bare page background meanwhile. */
+export function Loading({ page }: { page: ReactNode }) {
+  return <Suspense fallback={null}>{page}</Suspense>;
 }

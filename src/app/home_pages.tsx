@@ -1,0 +1,41 @@
+import { useEffect, useMemo } from 'react';
+import type { AppConfig } from '../models/app_config';
+import { type HomeRoutes, HomeScreen } from '../screens/home_screen';
+import { useNavigator } from '../ui/navigation';
+import { useAppServices } from './app_services';
+import { ignore, Loading, lazyScreen, prefetch } from './lazy';
+
+// Which screen the home opens; the players come when the home is idle.
+const radio = lazyScreen(() => import('../screens/audio_player_screen'), 'AudioPlayerScreen');
+const tv = lazyScreen(() => import('../screens/video_player_screen'), 'VideoPlayerScreen');
+
+function RadioPage({ config }: { config: AppConfig }) {
+  return <radio.Screen config={config} services={useAppServices().radio.read()} />;
+}
+
+function TvPage({ config }: { config: AppConfig }) {
+  return <tv.Screen config={config} services={useAppServices().tv.read()} />;
+}
+
+/** The home screen, with the pages it pushes. */
+export function HomePage({ config }: { config: AppConfig }) {
+  const navigator = useNavigator();
+  const services = useAppServices();
+  // A player opened from here should not wait for its code or its engine.
+  useEffect(
+    () =>
+      services.whenIdle(() => {
+        prefetch(radio.load, tv.load, services.radio.load);
+        services.tv.load().then((tvServices) => tvServices.preloadVideoPlayer(), ignore);
+      }),
+    [services],
+  );
+  const routes = useMemo<HomeRoutes>(
+    () => ({
+      openRadio: () => navigator.push(<Loading page={<RadioPage config={config} />} />),
+      openTv: () => navigator.push(<Loading page={<TvPage config={config} />} />),
+    }),
+    [navigator, config],
+  );
+  return <HomeScreen config={config} routes={routes} />;
+}
