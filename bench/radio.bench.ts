@@ -144,11 +144,22 @@ async function openRadio(page: Page, origin: string): Promise<void> {
   await advance.waitFor();
   await advance.focus();
   await page.keyboard.press('Enter');
-  const card = page.getByRole('button', { name: 'Radio Ao Vivo' });
+  const card = page.getByRole('main').getByRole('button', { name: 'Radio Ao Vivo' });
   await card.waitFor();
-  await card.focus();
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2);
+  // A key pressed while the home screen still settles may go unheard: press again.
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await card.focus();
+    await page.keyboard.press('Enter');
+    const opened = await page
+      .locator('.audio-screen')
+      .waitFor({ timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) break;
+  }
+  await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 2, null, {
+    timeout: 60_000,
+  });
 }
 
 /**

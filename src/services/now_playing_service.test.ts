@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NOW_PLAYING_PROFILE_IDS, songOnAir } from '../../tools/demo-station/now_playing';
 import { type DemoStation, startDemoStation } from '../../tools/demo-station/server';
 import type { NowPlayingTrack } from '../models/now_playing_track';
+import { systemTimers, type Timers } from '../platform/timers';
 import { captureLog, type LogCapture } from '../testing/log_capture';
 import { advanceWithRealIo, until } from '../testing/real_time';
 import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';
@@ -202,5 +203,28 @@ describe('NowPlayingService request limits', () => {
       /^\[AUDIO\] Now playing fetch failed\nerror: HttpError: Requisicao cancelada/,
     );
     await until(() => server.openRequests() === 0);
+  });
+});
+
+describe('NowPlayingService on the UI thread', () => {
+  it('works through the readings of a body in tasks of their own', async () => {
+    const pauses: number[] = [];
+    const timers: Timers = {
+      ...systemTimers,
+      setTimeout: (callback, ms) => {
+        pauses.push(ms);
+        return systemTimers.setTimeout(callback, ms);
+      },
+    };
+    // Read as UTF-8, as Latin-1, and as the UTF-8 of the UTF-8 reading's Latin-1 bytes.
+    answer = { body: utf8(String.fromCharCode(...utf8('{"nome":"Canção - Artista"}'))) };
+    const track = await new NowPlayingService(
+      undefined,
+      server.origin,
+      '2000000001',
+      timers,
+    ).fetchCurrentTrack();
+    expect(track?.displayName).toBe('Canção - Artista');
+    expect(pauses).toEqual([0, 0, 0]);
   });
 });

@@ -2,6 +2,7 @@ import { NowPlayingTrack } from '../models/now_playing_track';
 import { buildSettings } from '../platform/build_settings';
 import { HttpClient } from '../platform/http';
 import { decodeLatin1, decodeUtf8, encodeLatin1 } from '../platform/text_codecs';
+import { delay, systemTimers, type Timers } from '../platform/timers';
 import { stackTraceOf } from '../utils/stack_trace';
 import { textForm } from '../utils/text_form';
 import { AppLogger } from './app_logger';
@@ -70,8 +71,14 @@ export interface Reading {
  * The best of the UTF-8, Latin-1 and re-decoded readings, judged by the
  * score of each normalised: the first of the lowest score wins, so the plain
  * UTF-8 reading wins every tie.
+ *
+ * `pause` is awaited before each reading is normalised: on the UI thread a
+ * large body is then worked through in several short tasks, not one long one.
  */
-export function _decodeBestEffort(bytes: Uint8Array): Reading {
+export async function _decodeBestEffort(
+  bytes: Uint8Array,
+  pause: () => Promise<void> = async () => {},
+): Promise<Reading> {
   const candidates = new Set<string>([decodeUtf8(bytes), decodeLatin1(bytes)]);
   for (const candidate of [...candidates]) {
     const latin1 = encodeLatin1(candidate);
@@ -80,6 +87,7 @@ export function _decodeBestEffort(bytes: Uint8Array): Reading {
   let best: Reading | null = null;
   let bestScore = 0;
   for (const candidate of candidates) {
+    await pause();
     const normalized = _normalizeText(candidate);
     const score = _scoreText(normalized);
     if (best === null || score < bestScore) {
@@ -118,6 +126,7 @@ export class NowPlayingService {
     private readonly http: HttpClient = new HttpClient(),
     private readonly origin: string = buildSettings.nowPlayingOrigin,
     private readonly stationId: string = buildSettings.nowPlayingId,
+    private readonly timers: Timers = systemTimers,
   ) {}
 
   /**
@@ -143,7 +152,8 @@ export class NowPlayingService {
         await logger.error('Now playing API returned empty body', { tag: TAG });
         return null;
       }
-      const document = parseDocument(_decodeBestEffort(bytes));
+      const reading = await _decodeBestEffort(bytes, () => delay(0, this.timers));
+      const document = parseDocument(reading);
       if (typeof document !== 'object' || document === null || Array.isArray(document)) {
         throw new NowPlayingDocumentError(`document is not an object: ${textForm(document)}`);
       }

@@ -53,12 +53,12 @@ describe('_decodeBestEffort', () => {
       'A\u0080\u0093\u009Fé',
     ],
     ['empty body', new Uint8Array(), ''],
-  ])('%s', (_name, bytes, expected) => {
-    expect(_decodeBestEffort(bytes).normalized).toBe(expected);
+  ])('%s', async (_name, bytes, expected) => {
+    expect((await _decodeBestEffort(bytes)).normalized).toBe(expected);
   });
 
-  it('keeps the chosen reading as it came beside its normalised form', () => {
-    expect(_decodeBestEffort(doubleUtf8(' {"id":-1,"nome":"CanÃ§Ã£o"} '))).toEqual({
+  it('keeps the chosen reading as it came beside its normalised form', async () => {
+    expect(await _decodeBestEffort(doubleUtf8(' {"id":-1,"nome":"CanÃ§Ã£o"} '))).toEqual({
       text: '{"id":-1,"nome":"CanÃ§Ã£o"}',
       normalized: '{"id": - 1,"nome":"Canção"}',
     });
@@ -141,20 +141,20 @@ describe('properties of the decoding and normalisation', () => {
     );
   });
 
-  it('reads clean UTF-8 text as itself, and any bytes without throwing', () => {
-    fc.assert(
-      fc.property(
+  it('reads clean UTF-8 text as itself, and any bytes without throwing', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc
           .string({ unit: 'grapheme', maxLength: 20 })
           .filter((text) => !/[ÃÂ├┬\uFFFD]/.test(text) && _normalizeText(text) !== ''),
-        (text) => {
-          expect(_decodeBestEffort(utf8(text)).normalized).toBe(_normalizeText(text));
+        async (text) => {
+          expect((await _decodeBestEffort(utf8(text))).normalized).toBe(_normalizeText(text));
         },
       ),
     );
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
-        const reading = _decodeBestEffort(bytes);
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 40 }), async (bytes) => {
+        const reading = await _decodeBestEffort(bytes);
         expect(reading.text).toBe(reading.text.trim());
       }),
     );
