@@ -97,7 +97,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 async function reportFocusMoves(context: BenchContext, throttle: number): Promise<void> {
   const page = await openSplash(context, throttle);
   await timeToHome(page);
-  await page.getByRole('button', { name: 'Radio Ao Vivo' }).waitFor();
+  await page.getByRole('main').getByRole('button', { name: 'Radio Ao Vivo' }).waitFor();
   await page.waitForTimeout(1000);
   const { latencies, frames, focused } = await focusMoves(page, MOVES);
   const latency = percentiles(latencies);

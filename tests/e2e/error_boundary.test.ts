@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectNoSeriousViolations } from './support/accessibility';
 import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import { expectLogLine } from './support/log_files';
 
@@ -34,6 +35,7 @@ test('a pushed page that fails shows the error view, and "Voltar" goes back home
   await expect(errorView(page)).toContainText('Algo deu errado');
   await expect(action(page, 'Voltar')).toBeFocused();
   await expectLogLine(page, '[REACT] React error captured');
+  await expectNoSeriousViolations(page);
   await page.keyboard.press('Enter');
   await expect(errorView(page)).toHaveCount(0);
   await expect(page.locator('.page')).toHaveCount(1);
