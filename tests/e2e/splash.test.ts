@@ -55,11 +55,12 @@ test('Avancar pressed twice quickly leaves the splash once', async ({ page }) =>
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await expect(splash(page)).toHaveCount(0);
-  // The second press may reach the home screen's focused card; there is one home all the same.
+  // The second press is taken for the first one's bounce: one home, and no player on it.
   await expect(page.locator('.home-screen')).toHaveCount(1);
   await expectLogLine(page, '[INFO] Navigating to home screen');
   await page.waitForTimeout(300);
   expect(await countOf(page, '[INFO] Navigating to home screen')).toBe(1);
+  await expect(page.locator('.page')).toHaveCount(1);
 });
 
 test('an empty answer fails, and Tentar novamente loads again at once', async ({ page }) => {
