@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { logMessages } from './support/log_files';
+import { useNowPlaying } from './support/radio';
 import { walkWholeFlow } from './support/whole_flow';
 
 // Built-ins that Chromium 87 lacks and that the app or its libraries could
@@ -96,6 +97,8 @@ test('the whole flow runs without the built-ins newer than Chromium 87', async (
     await route.fulfill({ response, body: removal + (await response.text()) });
   });
 
+  // A song with a cover, wherever the demo's rotation stands.
+  await useNowPlaying(page, 'doubleUtf8');
   await walkWholeFlow(page);
 
   expect(await page.evaluate(removeBuiltins, { names: NEWER_THAN_FLOOR, onlyList: true })).toEqual(

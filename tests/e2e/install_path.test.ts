@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { type DemoStation, startDemoStation } from '../../tools/demo-station/server';
+import { useNowPlaying } from './support/radio';
 import { walkWholeFlow } from './support/whole_flow';
 
 // The same build served from a web server's subfolder, where nothing is
@@ -24,6 +25,8 @@ test('the build served under a sub-path plays radio and TV and asks for nothing 
     // Streams cut off when a player closes are not missing files.
     if (new URL(request.url()).origin === subfolder.origin) missing.push(request.url());
   });
+  // A song with a cover, wherever the demo's rotation stands.
+  await useNowPlaying(page, 'doubleUtf8');
   await walkWholeFlow(page, `${subfolder.origin}${SUB_PATH}`);
   await expect.poll(() => page.evaluate(() => document.fonts.check('16px Poppins'))).toBe(true);
   expect(missing).toEqual([]);

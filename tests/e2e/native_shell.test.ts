@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { homeCard, openHome } from './support/app';
-import { tallestBar } from './support/radio';
+import { tallestBar, useNowPlaying } from './support/radio';
 
 /**
  * A native shell's injected object, in place before the app's scripts run:
@@ -72,6 +72,8 @@ test('a native shell plays the radio and closes the app on Back at the home scre
   page,
 }) => {
   await injectFakeShell(page);
+  // A song with a cover, wherever the demo's rotation stands.
+  await useNowPlaying(page, 'doubleUtf8');
   await openHome(page);
   await page.keyboard.press('Enter');
   await expect(page.locator('.audio-screen')).toBeVisible();
