@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface ElementSize {
   width: number;
@@ -20,8 +21,10 @@ export function useElementSize(ref: RefObject<Element | null>): ElementSize | nu
           : element.getBoundingClientRect();
       setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
     };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Read when the browser lays the page out anyway, not forced at mount
+    // (a forced layout of a whole new screen costs a set-top box tens of
+    // milliseconds before anything else can start); drawn before that frame is painted.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
