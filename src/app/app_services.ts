@@ -1,11 +1,9 @@
 import { createContext, useContext } from 'react';
-import { type CancelIdle, whenIdle } from '../platform/idle';
 import { systemTimers } from '../platform/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { DiagnosticsSource } from '../screens/diagnostics_screen';
 import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
-import { diagnosticsSource } from './diagnostics_source';
 import { ignore, type Lazy, lazy } from './lazy';
 
 /**
@@ -17,12 +15,10 @@ import { ignore, type Lazy, lazy } from './lazy';
 export interface AppServices extends SplashServices {
   radio: Lazy<AudioPlayerServices>;
   tv: Lazy<VideoPlayerServices>;
-  /** Schedules work that may wait until the main thread is idle. */
-  whenIdle(callback: () => void): CancelIdle;
   /** Fetches the icons and fonts that later screens show. */
   prefetchAssets(): void;
   /** What the support page shows. */
-  diagnostics: DiagnosticsSource;
+  diagnostics: Lazy<DiagnosticsSource>;
 }
 
 /**
@@ -44,8 +40,9 @@ export function browserAppServices(): AppServices {
     timers: systemTimers,
     radio: lazy(() => players().then((module) => module.browserRadioServices)),
     tv: lazy(() => players().then((module) => module.browserTvServices)),
-    whenIdle,
-    diagnostics: diagnosticsSource,
+    diagnostics: lazy(() =>
+      import('./diagnostics_source').then((module) => module.diagnosticsSource),
+    ),
     // The icons' table comes with its own chunk, which the home screen shares.
     prefetchAssets: () => {
       import('../platform/app_assets').then((module) => module.prefetchAssets(), ignore);

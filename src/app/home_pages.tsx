@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import type { AppConfig } from '../models/app_config';
+import { whenIdle } from '../platform/idle';
 import { type HomeRoutes, HomeScreen } from '../screens/home_screen';
 import { useNavigator } from '../ui/navigation';
 import { useAppServices } from './app_services';
@@ -19,7 +20,7 @@ function TvPage({ config }: { config: AppConfig }) {
 }
 
 function DiagnosticsPage() {
-  return <diagnostics.Screen source={useAppServices().diagnostics} />;
+  return <diagnostics.Screen source={useAppServices().diagnostics.read()} />;
 }
 
 /** The home screen, with the pages it pushes. */
@@ -29,7 +30,7 @@ export function HomePage({ config }: { config: AppConfig }) {
   // A player opened from here should not wait for its code or its engine.
   useEffect(
     () =>
-      services.whenIdle(() => {
+      whenIdle(() => {
         prefetch(radio.load, tv.load, services.radio.load);
         services.tv.load().then((tvServices) => tvServices.preloadVideoPlayer(), ignore);
       }),

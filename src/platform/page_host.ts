@@ -4,32 +4,17 @@ export function activeElement(): Element | null {
   return document.activeElement;
 }
 
-interface TvRuntimes {
-  tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
-  webOS?: { platformBack?(): void };
-}
-
 /**
- * Back on the root page. Tizen and webOS expect the app to hand control back
- * to the system (exit, or the launcher), and a native shell to be asked to
- * finish its activity. Elsewhere the key stays in the app:
- * a browser tab cannot close itself and a history back would open whatever
- * page came before; the root owns no history entry, so the runtime's own
- * back (Chrome's, or a WebView shell's) still leaves the app its own way.
+ * Back on the root page: the runtime's own way out, fetched on that first
+ * Back, since the first page's script should carry nothing it does not draw.
  */
 export function leaveApp(): void {
-  const runtime = window as TvRuntimes & { tarvioNative?: unknown };
-  // The shell's transport is loaded only inside the shell, never with the first page.
-  if (runtime.tarvioNative) {
-    void import('./native_shell').then((module) => module.nativeShell()?.finish());
-    return;
-  }
-  try {
-    if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
-    else runtime.webOS?.platformBack?.();
-  } catch {
-    // A runtime that refuses keeps the app open, which is harmless.
-  }
+  import('./app_exit').then(
+    (module) => module.leaveApp(),
+    () => {
+      // Without its code the app stays open, as it does in a plain browser.
+    },
+  );
 }
 
 /** The control that should hold focus on a page that has none: its autofocus, else its first. */

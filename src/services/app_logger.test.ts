@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppendSink, DocumentsDirectory } from '../platform/documents';
 import type { ErrorHooks } from '../platform/error_hooks';
 import { NodeDocuments } from '../platform/node_documents';
-import { _logFilesToDelete, AppLogger, type LoggerPlatform } from './app_logger';
+import { AppLogger, type LoggerPlatform } from './app_logger';
+import { logFilesToDelete } from './log_files';
 
 const ENTRY_HEAD = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?\]\[([A-Z]+)\] /;
 
@@ -318,7 +319,7 @@ describe('AppLogger', () => {
       ['one file over 8 MB goes', [file(1, 9_000_000)], [file(1).name]],
       ['files of other names stay', [{ name: 'notes.txt', size: 9_000_000 }], []],
     ])('%s', (_case, files, deleted) => {
-      expect(_logFilesToDelete(files).sort()).toEqual([...deleted].sort());
+      expect(logFilesToDelete(files).sort()).toEqual([...deleted].sort());
     });
 
     it('are pruned at start so that the newest 20 remain, the new one among them', async () => {

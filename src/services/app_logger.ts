@@ -1,6 +1,6 @@
 import { nowMicros } from '../platform/clock';
 import { debugError, debugPrint } from '../platform/console';
-import type { AppendSink, DocumentsDirectory, FileInfo } from '../platform/documents';
+import type { AppendSink, DocumentsDirectory } from '../platform/documents';
 import { browserErrorHooks, type ErrorHooks } from '../platform/error_hooks';
 import { systemTimers, type Timers } from '../platform/timers';
 import { textForm } from '../utils/text_form';
@@ -41,15 +41,8 @@ export const TOOLKIT_TAG = 'REACT';
 export const INIT_TIME_LIMIT_MS = 3_000;
 /** A file write that has not completed by then has failed. */
 export const WRITE_TIME_LIMIT_MS = 2_000;
-/** Old log files kept at start, the new one included... */
-export const KEPT_LOG_FILES = 20;
-/** ...and their size in all. */
-export const KEPT_LOG_BYTES = 8 * 1024 * 1024;
 /** How much of the file's end `readRecentEntries` reads at most. */
 const RECENT_BYTES = 256 * 1024;
-
-const LOG_FILE_NAME = /^app-log-.*\.txt$/;
-const ENTRY_START = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?\]\[/;
 
 const browserPlatform: LoggerPlatform = {
   async documents() {
@@ -66,24 +59,6 @@ const browserPlatform: LoggerPlatform = {
   printError: debugError,
   timers: systemTimers,
 };
-
-/**
- * Which of the earlier log files to delete so that, with the new one, at
- * most `KEPT_LOG_FILES` files and `KEPT_LOG_BYTES` bytes remain: the
- * oldest go first. The names carry their start time, so they sort by age.
- */
-export function _logFilesToDelete(files: FileInfo[]): string[] {
-  const newestFirst = files
-    .filter((file) => LOG_FILE_NAME.test(file.name))
-    .sort((a, b) => b.name.localeCompare(a.name));
-  let bytes = 0;
-  return newestFirst
-    .filter((file, index) => {
-      bytes += file.size;
-      return index >= KEPT_LOG_FILES - 1 || bytes > KEPT_LOG_BYTES;
-    })
-    .map((file) => file.name);
-}
 
 /**
  * The process-wide log: every entry is echoed to the console and appended,
@@ -171,7 +146,8 @@ export class AppLogger {
     const documents = await this.platform.documents();
     const directory = `${documents.path}/logs`;
     await documents.createDirectory(directory);
-    for (const name of _logFilesToDelete(await documents.listFiles(directory))) {
+    const { logFilesToDelete } = await import('./log_files');
+    for (const name of logFilesToDelete(await documents.listFiles(directory))) {
       await documents.deleteFile(`${directory}/${name}`);
     }
     const stamp = formatLocalTimestamp(this.platform.nowMicros()).replaceAll(':', '-');
@@ -191,15 +167,8 @@ export class AppLogger {
       this._documents.readTail(this._logFile, RECENT_BYTES),
       WRITE_TIME_LIMIT_MS,
     );
-    const entries: string[] = [];
-    for (const line of text.split(/(?<=\n)/)) {
-      if (ENTRY_START.test(line) || entries.length === 0) entries.push(line);
-      else entries[entries.length - 1] += line;
-    }
-    // The file begins with an entry, so a first piece that does not is the
-    // tail of one cut off by the read.
-    if (!ENTRY_START.test(entries[0] ?? '')) entries.shift();
-    return entries.slice(-count);
+    const { lastEntries } = await import('./log_files');
+    return lastEntries(text, count);
   }
 
   attachGlobalHandlers(): void {

@@ -1,4 +1,4 @@
-import errorIcon from '@material-design-icons/svg/round/error_outline.svg?url';
+import errorIcon from '@material-design-icons/svg/round/error_outline.svg?url&no-inline';
 import { Component, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { keyPhaseOf, logicalKeyOf } from '../platform/keys';
 import './error_boundary.css';

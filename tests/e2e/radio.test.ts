@@ -372,19 +372,33 @@ test.describe('radio stream hosts', () => {
     });
   }
 
-  test('reports a host that refuses every connection after its reconnections', async ({ page }) => {
+  test('reports a host that refuses every connection, and OK on play connects again', async ({
+    page,
+  }) => {
     await useRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?refuse=1`);
+    let hostBack = false;
+    await page.route(/refuse=1/, (route) =>
+      hostBack
+        ? route.continue({ url: route.request().url().replace('refuse=1', '') })
+        : route.fallback(),
+    );
     await openRadio(page);
     await expect(page.getByRole('alert')).toHaveText('Nao foi possivel conectar a radio', {
       timeout: 40_000,
     });
-    await expect(page.getByRole('button', { name: /Pausar|Tocar/ })).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expectLogLine(page, '[AUDIO] Native audio playback failed');
     const reconnections = (await logMessages(page)).filter((line) =>
       line.includes('reconnecting in'),
     );
     expect(reconnections).toHaveLength(5);
+
+    hostBack = true;
+    await page.getByRole('button', { name: 'Tocar' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expectPlayingPast(page, 1);
   });
 });
 

@@ -10,7 +10,7 @@ import {
 } from '../../platform/channels';
 import { MediaSessionLease } from '../../platform/media_session';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
-import { captureLog, type LogCapture } from '../../testing/log_capture';
+import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
 import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
 import { _AudioPlayerScreenState, type ArtworkSource, type NowPlayingSource } from './state';
 
@@ -80,7 +80,14 @@ class FakeArtwork implements ArtworkSource {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 15));
+/**
+ * Lets every pending step run: the log is kept in memory and the fake host
+ * answers at once, so a few turns of the event loop are enough whatever the
+ * machine's load.
+ */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+}
 
 /** Waits, in real time, until the player host has been called with `method`. */
 async function untilCalled(method: string): Promise<void> {
@@ -115,7 +122,8 @@ function open(): _AudioPlayerScreenState {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  log = await captureLog();
+  const entries = await captureLogInMemory();
+  log = { entries: async () => [...entries] };
   player = new FakePlayer();
   nowPlaying = new FakeNowPlaying();
   artwork = new FakeArtwork();
@@ -193,7 +201,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     ]);
   });
 
-  it('keeps the error text for the visit while other events go on', async () => {
+  it('keeps the error text while other events go on, until the viewer connects again', async () => {
     open();
     await untilCalled('load');
     await settle();
@@ -206,10 +214,29 @@ describe('_AudioPlayerScreenState opening and playback', () => {
       false,
       true,
     ]);
+    player.emit({ type: 'state', playing: false, buffering: true, ready: true });
+    await settle();
+    expect(state._errorText).toBe('Sem sinal');
+    expect(await log.entries()).toContain('[AUDIO] Native audio playback failed\nerror: Sem sinal');
+
+    await state._togglePlayback();
+    expect(player.calls.at(-1)).toBe('play');
     player.emit({ type: 'state', playing: true, buffering: false, ready: true });
     await settle();
-    expect([state._errorText, state._playing]).toEqual(['Sem sinal', true]);
-    expect(await log.entries()).toContain('[AUDIO] Native audio playback failed\nerror: Sem sinal');
+    expect([state._errorText, state._playing]).toEqual([null, true]);
+  });
+
+  it('loads again on the play button after a failed load', async () => {
+    player.holdLoad = true;
+    open();
+    await untilCalled('load');
+    player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'));
+    await settle();
+    expect(state._errorText).not.toBeNull();
+    player.holdLoad = false;
+    await state._togglePlayback();
+    expect(player.calls.filter((call) => call.startsWith('load'))).toHaveLength(2);
+    expect([state._errorText, state._ready]).toEqual([null, true]);
   });
 
   it('redraws only the waveform on a waveform event', async () => {

@@ -218,6 +218,15 @@ export class _AudioPlayerScreenState extends ScreenState {
 
   readonly _togglePlayback = async (): Promise<void> => {
     const logger = AppLogger.instance;
+    // A stream that never loaded is loaded again; one the host gave up on
+    // connects again on "play", and its error goes once it plays.
+    if (this._errorText !== null && !this._ready) {
+      this.setState(() => {
+        this._errorText = null;
+      });
+      await this._startPlayback();
+      return;
+    }
     if (this._playing) {
       await logger.info('Audio pause requested', { tag: TAG });
       await this._audioBridge?.pause();
@@ -255,6 +264,7 @@ export class _AudioPlayerScreenState extends ScreenState {
           this._playing = playing;
           this._buffering = buffering;
           this._ready = this._ready || ready;
+          if (playing) this._errorText = null;
         });
         return;
       }

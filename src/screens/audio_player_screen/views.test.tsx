@@ -36,10 +36,14 @@ describe('_AudioDetailsSection', () => {
     expect(markup).toContain('aria-label="Pausar"');
   });
 
-  it('shows the error text instead of the button and the ring, whatever the flags', () => {
-    const markup = details({ errorText: 'Sem sinal', ready: false, buffering: true });
-    expect(markup).toContain('role="alert">Sem sinal<');
-    expect(markup).not.toContain('audio-media-button');
+  it('shows the error text under the play button, without the ring, whatever the flags', () => {
+    const markup = details({
+      errorText: 'Sem sinal',
+      playing: false,
+      ready: false,
+      buffering: true,
+    });
+    expect(markup).toMatch(/aria-label="Tocar".*role="alert"[^>]*>Sem sinal</);
     expect(markup).not.toContain('progressbar');
   });
 

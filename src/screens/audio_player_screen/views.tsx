@@ -44,6 +44,16 @@ function Glyph({ icon, size, color }: { icon: string; size: number; color: strin
   );
 }
 
+/** OK, Enter or Space on a button: one press on the key-down, none on repeats' key-ups. */
+function onOkKey(onPressed: () => void) {
+  return (event: KeyboardEvent<HTMLButtonElement>) => {
+    const key = logicalKeyOf(event.nativeEvent);
+    if (key !== 'enter' && key !== 'select' && key !== 'space') return;
+    event.preventDefault();
+    if (keyPhaseOf(event.nativeEvent) === 'down') onPressed();
+  };
+}
+
 export const _BackPillButton = memo(function _BackPillButton({
   compact,
   onPressed,
@@ -51,12 +61,6 @@ export const _BackPillButton = memo(function _BackPillButton({
   compact: boolean;
   onPressed: () => void;
 }) {
-  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const key = logicalKeyOf(event.nativeEvent);
-    if (key !== 'enter' && key !== 'select' && key !== 'space') return;
-    event.preventDefault();
-    if (keyPhaseOf(event.nativeEvent) === 'down') onPressed();
-  };
   return (
     <button
       type="button"
@@ -64,7 +68,7 @@ export const _BackPillButton = memo(function _BackPillButton({
       className="audio-back-button"
       aria-label="Voltar"
       onClick={onPressed}
-      onKeyDown={onKeyDown}
+      onKeyDown={onOkKey(onPressed)}
     >
       <Glyph icon={arrowBackIcon} size={pick(compact, 30, 34)} color="#ffffff" />
     </button>
@@ -239,15 +243,16 @@ export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
 }) {
   const diameter = pick(compact, 96, 112);
   return (
+    // Focusable, so a remote can pause, resume and connect again after an error.
     <button
       type="button"
-      tabIndex={-1}
       className="audio-media-button"
       aria-label={playing ? 'Pausar' : 'Tocar'}
       data-playing={playing}
       style={{ width: diameter, height: diameter }}
       onMouseDown={(event) => event.preventDefault()}
       onClick={onTap}
+      onKeyDown={onOkKey(onTap)}
     >
       <Glyph icon={playing ? pauseIcon : playIcon} size={pick(compact, 52, 60)} color="#000000" />
     </button>
@@ -343,26 +348,25 @@ export const _AudioDetailsSection = memo(function _AudioDetailsSection(
         <_LiveVisualizer waveform={props.waveform} playing={playing} accentColor={accentColor} />
       </div>
       <div style={{ height: pick(compact, 18, 30) }} />
-      {errorText === null ? (
-        <div className="audio-controls">
-          <_PrimaryMediaButton compact={compact} playing={playing} onTap={props.onToggle} />
-          {!ready || buffering ? (
-            <span
-              className="audio-busy-ring"
-              role="progressbar"
-              aria-label="Carregando"
-              style={{
-                marginLeft: pick(compact, 16, 20),
-                width: ringSize,
-                height: ringSize,
-                borderColor: accent,
-                borderRightColor: 'transparent',
-              }}
-            />
-          ) : null}
-        </div>
-      ) : (
-        <div className="audio-error-text" role="alert">
+      <div className="audio-controls">
+        <_PrimaryMediaButton compact={compact} playing={playing} onTap={props.onToggle} />
+        {errorText === null && (!ready || buffering) ? (
+          <span
+            className="audio-busy-ring"
+            role="progressbar"
+            aria-label="Carregando"
+            style={{
+              marginLeft: pick(compact, 16, 20),
+              width: ringSize,
+              height: ringSize,
+              borderColor: accent,
+              borderRightColor: 'transparent',
+            }}
+          />
+        ) : null}
+      </div>
+      {errorText === null ? null : (
+        <div className="audio-error-text" role="alert" style={{ marginTop: pick(compact, 10, 14) }}>
           {errorText}
         </div>
       )}

@@ -1,0 +1,27 @@
+interface TvRuntimes {
+  tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
+  webOS?: { platformBack?(): void };
+}
+
+/**
+ * Back on the root page. Tizen and webOS expect the app to hand control back
+ * to the system (exit, or the launcher), and a native shell to be asked to
+ * finish its activity. Elsewhere the key stays in the app:
+ * a browser tab cannot close itself and a history back would open whatever
+ * page came before; the root owns no history entry, so the runtime's own
+ * back (Chrome's, or a WebView shell's) still leaves the app its own way.
+ */
+export function leaveApp(): void {
+  const runtime = window as TvRuntimes & { tarvioNative?: unknown };
+  // The shell's transport is loaded only inside the shell, never with the first page.
+  if (runtime.tarvioNative) {
+    void import('./native_shell').then((module) => module.nativeShell()?.finish());
+    return;
+  }
+  try {
+    if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
+    else runtime.webOS?.platformBack?.();
+  } catch {
+    // A runtime that refuses keeps the app open, which is harmless.
+  }
+}
