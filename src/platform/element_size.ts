@@ -1,9 +1,31 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
 
 export interface ElementSize {
   width: number;
   height: number;
+}
+
+/**
+ * Calls `onSize` with the element's laid-out size in CSS pixels now and on
+ * each change, until the answer is called.
+ */
+export function observeSize(element: Element, onSize: (size: ElementSize) => void): () => void {
+  let last: ElementSize | null = null;
+  // Layout sizes, not the bounding box: a page sliding in or the portrait
+  // rotation transforms the box, not the space the view is given.
+  const measure = () => {
+    const { width, height } =
+      element instanceof HTMLElement
+        ? { width: element.offsetWidth, height: element.offsetHeight }
+        : element.getBoundingClientRect();
+    if (last?.width === width && last.height === height) return;
+    last = { width, height };
+    onSize(last);
+  };
+  measure();
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
 }
 
 /** The element's laid-out size in CSS pixels, kept up to date; null before layout. */
@@ -12,21 +34,7 @@ export function useElementSize(ref: RefObject<Element | null>): ElementSize | nu
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    // Layout sizes, not the bounding box: a page sliding in or the portrait
-    // rotation transforms the box, not the space the view is given.
-    const measure = () => {
-      const { width, height } =
-        element instanceof HTMLElement
-          ? { width: element.offsetWidth, height: element.offsetHeight }
-          : element.getBoundingClientRect();
-      setSize((old) => (old?.width === width && old.height === height ? old : { width, height }));
-    };
-    // Read when the browser lays the page out anyway, not forced at mount
-    // (a forced layout of a whole new screen costs a set-top box tens of
-    // milliseconds before anything else can start); drawn before that frame is painted.
-    const observer = new ResizeObserver(() => flushSync(measure));
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, setSize);
   }, [ref]);
   return size;
 }

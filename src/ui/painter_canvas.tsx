@@ -1,16 +1,22 @@
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
-import { type ElementSize, useElementSize } from '../platform/element_size';
-
-/** Draws in CSS pixels; the canvas behind it has the device's pixel density. */
-export type Paint = (context: CanvasRenderingContext2D, size: ElementSize) => void;
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { observeSize } from '../platform/element_size';
+import {
+  type CanvasSize,
+  devicePixelRatio,
+  type PaintPicture,
+  paintSized,
+  WorkerCanvas,
+} from '../platform/worker_canvas';
 
 /** Something that changes often and says so: each notification redraws the canvas. */
 export interface RedrawSource {
   subscribe(listener: () => void): () => void;
 }
 
-export interface PainterCanvasProps {
-  paint: Paint;
+export interface PainterCanvasProps<P> {
+  paint: PaintPicture<P>;
+  /** What to draw, read at each drawing. */
+  picture: () => P;
   /** The picture is drawn again only when this or the size changes. */
   repaintKey: unknown;
   /**
@@ -18,40 +24,72 @@ export interface PainterCanvasProps {
    * canvas: a picture that changes 25 times a second costs no React render.
    */
   redrawOn?: RedrawSource;
+  /**
+   * A worker module that draws with the same `paint` (see `servePictures`):
+   * the page then only posts the pictures. Where the engine cannot hand a
+   * canvas to a worker, the page draws.
+   */
+  workerUrl?: string;
   className?: string;
   style?: CSSProperties;
 }
 
 /** A canvas that fills its box, sharp on high-density screens, purely decorative. */
-export function PainterCanvas({
+export function PainterCanvas<P>({
   paint,
+  picture,
   repaintKey,
   redrawOn,
+  workerUrl,
   className,
   style,
-}: PainterCanvasProps) {
+}: PainterCanvasProps<P>) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const size = useElementSize(ref);
-  const latestPaint = useRef(paint);
-  latestPaint.current = paint;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: repaintKey is the repaint trigger
+  const latest = useRef({ paint, picture });
+  latest.current = { paint, picture };
+  const redraw = useRef<(() => void) | null>(null);
+  // A canvas goes to a worker once and has no context afterwards: the
+  // effect run again on the same element (development's double run) asks
+  // for a new element.
+  const handedOver = useRef<HTMLCanvasElement | null>(null);
+  const [generation, setGeneration] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a new element
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context || !size) return;
-    const ratio = window.devicePixelRatio || 1;
-    // Resizing reallocates the backing store; a canvas redrawn many times a second keeps its own.
-    const width = Math.round(size.width * ratio);
-    const height = Math.round(size.height * ratio);
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
+    if (!canvas) return;
+    if (canvas === handedOver.current) {
+      setGeneration((old) => old + 1);
+      return;
+    }
+    const worker = workerUrl ? WorkerCanvas.start<P>(canvas, workerUrl) : null;
+    if (worker) handedOver.current = canvas;
+    const context = worker ? null : canvas.getContext('2d');
+    let size: CanvasSize | null = null;
     const draw = () => {
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, size.width, size.height);
-      latestPaint.current(context, size);
+      if (!size) return;
+      const { paint, picture } = latest.current;
+      if (worker) worker.draw(picture());
+      else if (context) paintSized(canvas, context, size, picture(), paint);
     };
-    draw();
-    return redrawOn?.subscribe(draw);
-  }, [size, repaintKey, redrawOn]);
-  return <canvas ref={ref} className={className} style={style} />;
+    redraw.current = draw;
+    const stopObserving = observeSize(canvas, ({ width, height }) => {
+      size = { width, height, ratio: devicePixelRatio() };
+      worker?.resize(size);
+      draw();
+    });
+    return () => {
+      stopObserving();
+      redraw.current = null;
+      worker?.close();
+    };
+  }, [generation, workerUrl]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: repaintKey is the repaint trigger
+  useLayoutEffect(() => {
+    redraw.current?.();
+    return redrawOn?.subscribe(() => redraw.current?.());
+  }, [repaintKey, redrawOn]);
+
+  return <canvas key={generation} ref={ref} className={className} style={style} />;
 }

@@ -76,6 +76,33 @@ test.describe('radio screen', () => {
     await expectLogLine(page, '[AUDIO] Audio state: playing=true, buffering=false, ready=true');
   });
 
+  for (const [where, handOver] of [
+    ['by a worker', true],
+    ['by the page where the engine cannot hand a canvas to a worker', false],
+  ] as const) {
+    test(`draws the moving waveform ${where}`, async ({ page }) => {
+      if (!handOver) {
+        await page.addInitScript(() => {
+          Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+        });
+      }
+      await openRadio(page);
+      await expectPlayingPast(page, 1);
+      await expect.poll(() => tallestBar(page)).toBeGreaterThan(MOVING_WAVEFORM);
+      // A canvas handed to a worker has no context of its own in the page.
+      const drawnByPage = await page
+        .locator('.audio-visualizer')
+        .evaluate((canvas: HTMLCanvasElement) => {
+          try {
+            return canvas.getContext('2d') !== null;
+          } catch {
+            return false;
+          }
+        });
+      expect(drawnByPage).toBe(!handOver);
+    });
+  }
+
   test("follows a song change at the 15-second poll, in the log's order", async ({ page }) => {
     test.setTimeout(60_000);
     await openRadio(page);

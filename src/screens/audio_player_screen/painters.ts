@@ -1,3 +1,4 @@
+import type { PaintPicture } from '../../platform/worker_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 
 /** The part of a 2D canvas the painters draw with. */
@@ -63,6 +64,19 @@ export class _LiveVisualizerPainter implements Painter<_LiveVisualizerPainter> {
     );
   }
 }
+
+/** What the waveform shows, as plain data: its worker is sent one per event. */
+export interface WaveformPicture {
+  bars: readonly number[];
+  playing: boolean;
+  accentColor: Argb;
+}
+
+export const paintWaveform: PaintPicture<WaveformPicture> = (
+  context,
+  { width, height },
+  { bars, playing, accentColor },
+) => new _LiveVisualizerPainter(bars, playing, accentColor).paint(context, width, height);
 
 const ARC_COUNT = 18;
 const ARC_START = -0.92 * Math.PI;

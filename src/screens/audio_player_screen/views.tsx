@@ -13,14 +13,15 @@ import {
   useState,
 } from 'react';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
-import { type ElementSize, useElementSize } from '../../platform/element_size';
+import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { PainterCanvas } from '../../ui/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { _CoverArcPainter, _LiveVisualizerPainter, type Painter } from './painters';
+import { _CoverArcPainter, type Painter, paintWaveform, type WaveformPicture } from './painters';
 import type { WaveformLevels } from './state';
 import { SvgPathCanvas } from './svg_path_canvas';
+import waveformWorkerUrl from './waveform_worker.ts?worker&url';
 
 const pick = (compact: boolean, compactValue: number, regularValue: number) =>
   compact ? compactValue : regularValue;
@@ -260,8 +261,9 @@ export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
 });
 
 /**
- * The waveform, drawn straight onto its canvas on each waveform event; only
- * a change of `playing` or the colour goes through React.
+ * The waveform, drawn on each waveform event by its own worker (or straight
+ * onto its canvas where there is none); only a change of `playing` or the
+ * colour goes through React.
  */
 export const _LiveVisualizer = memo(function _LiveVisualizer({
   waveform,
@@ -273,18 +275,15 @@ export const _LiveVisualizer = memo(function _LiveVisualizer({
   accentColor: Argb;
 }) {
   // Each notification brings a new list of levels: always a new picture.
-  const paint = (context: CanvasRenderingContext2D, size: ElementSize) =>
-    new _LiveVisualizerPainter(waveform.getSnapshot(), playing, accentColor).paint(
-      context,
-      size.width,
-      size.height,
-    );
+  const picture = (): WaveformPicture => ({ bars: waveform.getSnapshot(), playing, accentColor });
   return (
     <PainterCanvas
       className="audio-visualizer"
       repaintKey={`${playing} ${accentColor}`}
       redrawOn={waveform}
-      paint={paint}
+      picture={picture}
+      paint={paintWaveform}
+      workerUrl={waveformWorkerUrl}
     />
   );
 });

@@ -138,15 +138,18 @@ export async function expectPlayingPast(page: Page, seconds: number): Promise<vo
 /**
  * The longest bar the waveform canvas shows, as a share of its height, read
  * from its pixels: with zero levels every bar, round caps included, stays
- * under 16 % of the height.
+ * under 16 % of the height. The pixels are copied out, as a canvas drawn by
+ * a worker has no context in the page.
  */
 export function tallestBar(page: Page): Promise<number> {
   return page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('.audio-visualizer');
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return 0;
+    if (!canvas || canvas.width === 0 || canvas.height === 0) return 0;
     const { width, height } = canvas;
-    const pixels = context.getImageData(0, 0, width, height).data;
+    const copy = new OffscreenCanvas(width, height).getContext('2d');
+    if (!copy) return 0;
+    copy.drawImage(canvas, 0, 0);
+    const pixels = copy.getImageData(0, 0, width, height).data;
     let tallest = 0;
     for (let x = 0; x < width; x++) {
       let top = -1;
