@@ -252,6 +252,20 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     expect([rebuilds - before, waveformRedraws]).toEqual([0, 1]);
   });
 
+  it('redraws nothing for levels equal to those shown, and again once they change', async () => {
+    open();
+    await untilCalled('load');
+    await settle();
+    let waveformRedraws = 0;
+    state.waveform.subscribe(() => waveformRedraws++);
+    for (const bars of [[], [0, 0], [0.25], [0.25, 0], [0.25, 0.5]])
+      player.emit({ type: 'waveform', bars });
+    await settle();
+    // Both silences equal the 48 zeros shown at the start; the second 0.25 equals the first.
+    expect(waveformRedraws).toBe(2);
+    expect(state._bars.slice(0, 3)).toEqual([0.25, 0.5, 0]);
+  });
+
   it.each([
     [true, 'pause', '[AUDIO] Audio pause requested'],
     [false, 'play', '[AUDIO] Audio resume requested'],

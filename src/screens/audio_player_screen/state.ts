@@ -59,7 +59,10 @@ export class WaveformLevels {
 
   readonly getSnapshot = (): readonly number[] => this.levels;
 
+  /** Levels equal to those shown (silence, say) would draw the same picture: no redraw. */
   set(levels: readonly number[]): void {
+    const shown = this.levels;
+    if (levels.length === shown.length && levels.every((level, i) => level === shown[i])) return;
     this.levels = levels;
     for (const listener of this.listeners) listener();
   }
