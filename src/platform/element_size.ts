@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface ElementSize {
   width: number;
@@ -6,8 +7,11 @@ export interface ElementSize {
 }
 
 /**
- * Calls `onSize` with the element's laid-out size in CSS pixels now and on
- * each change, until the answer is called.
+ * Calls `onSize` with the element's laid-out size in CSS pixels once it is
+ * laid out and on each change, until the answer is called. The size is read
+ * when the browser lays the page out anyway, before that frame is painted:
+ * a layout forced at mount costs a set-top box tens of milliseconds of a
+ * whole new screen before anything else can start.
  */
 export function observeSize(element: Element, onSize: (size: ElementSize) => void): () => void {
   let last: ElementSize | null = null;
@@ -22,7 +26,6 @@ export function observeSize(element: Element, onSize: (size: ElementSize) => voi
     last = { width, height };
     onSize(last);
   };
-  measure();
   const observer = new ResizeObserver(measure);
   observer.observe(element);
   return () => observer.disconnect();
@@ -34,7 +37,8 @@ export function useElementSize(ref: RefObject<Element | null>): ElementSize | nu
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    return observeSize(element, setSize);
+    // Rendered at once, so the measured layout is the one that frame shows.
+    return observeSize(element, (measured) => flushSync(() => setSize(measured)));
   }, [ref]);
   return size;
 }

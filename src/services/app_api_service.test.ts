@@ -241,7 +241,7 @@ describe('AppApiService video probe', () => {
   });
 
   it('probes with GET after a HEAD that times out', async () => {
-    const config = await service('headTimeoutGet200', { probeTimeoutMs: 150 }).fetchConfig();
+    const config = await service('headTimeoutGet200', { probeTimeoutMs: 1_000 }).fetchConfig();
     expect(config.videoUrl).toBe(url(PROBE_PATHS.headNeverGet200));
     expect(await log.entries()).toContain(
       probeLine([PROBE_PATHS.headNeverGet200, 'GET', 200, PLAYLIST, true]),

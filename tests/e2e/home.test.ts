@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
-import { advanceButton, homeCard, openApp, openHome } from './support/app';
+import { focusAdvance, homeCard, openApp, openHome } from './support/app';
 import { logMessages } from './support/log_files';
 
 // The full demo station's links, as its panel sends them.
@@ -495,12 +495,7 @@ test.describe('one OK is one action, however fast the second press comes', () =>
 
     test(`"Avancar", ${timing}: one home and no player`, async ({ page }) => {
       await openApp(page, 'full');
-      const advance = advanceButton(page);
-      await expect(advance).toBeVisible();
-      await expect(async () => {
-        await page.keyboard.press('ArrowRight');
-        await expect(advance).toBeFocused({ timeout: 500 });
-      }).toPass();
+      await focusAdvance(page);
       await pressTwice(page, gapMs);
       await expect(page.locator('.home-screen')).toHaveCount(1);
       await expect(pages(page)).toHaveCount(1);

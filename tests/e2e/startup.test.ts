@@ -30,7 +30,9 @@ test('every start writes a new log file that begins with the start-up entries', 
   await page.reload();
   await expect.poll(async () => (await readLogFiles(page)).length).toBe(2);
   const [earlier, later] = await readLogFiles(page);
-  expect(earlier).toEqual(first);
+  // The first run may have gone on logging after it was read; what it held stays.
+  expect(earlier?.name).toBe(first?.name);
+  expect(earlier?.text.startsWith(first?.text ?? '-')).toBe(true);
   await expect.poll(async () => (await logMessages(page)).length).toBeGreaterThanOrEqual(3);
   await expectStartEntries(await logMessages(page));
   expect(later?.name).not.toBe(earlier?.name);

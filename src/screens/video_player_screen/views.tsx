@@ -111,7 +111,8 @@ export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
   props: BottomBroadcastOverlayProps,
 ) {
   const box = useRef<HTMLDivElement>(null);
-  const compact = (useElementSize(box)?.width ?? 0) < COMPACT_BELOW_WIDTH;
+  // Drawn for the full-size screen until measured, so a TV's screen needs no second render.
+  const compact = (useElementSize(box)?.width ?? COMPACT_BELOW_WIDTH) < COMPACT_BELOW_WIDTH;
   const value = props.value;
   const playing = value?.isPlaying ?? false;
   const showBar = (value?.isInitialized ?? false) && (value?.duration ?? 0) > 0;
