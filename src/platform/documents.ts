@@ -31,3 +31,18 @@ export interface AppendSink {
   write(text: string): void;
   flush(): Promise<void>;
 }
+
+/** A sink that buffers what is written and hands it to `store` on flush, skipping empty flushes. */
+export function bufferedSink(store: (text: string) => Promise<void>): AppendSink {
+  let buffer = '';
+  return {
+    write: (text) => {
+      buffer += text;
+    },
+    flush: async () => {
+      const text = buffer;
+      buffer = '';
+      if (text !== '') await store(text);
+    },
+  };
+}

@@ -74,6 +74,21 @@ export function logicalKeyOf(event: KeyLike): LogicalKey {
   return BY_KEY[event.key] ?? BY_KEY_CODE[event.keyCode] ?? 'other';
 }
 
+/** Enter, Select or Space: the keys that press the focused control. */
+export function isOkKey(key: LogicalKey): boolean {
+  return key === 'enter' || key === 'select' || key === 'space';
+}
+
+/**
+ * OK on a native button: presses it once, on the key-down, and keeps the
+ * button's own activation (on the key-down or the key-up) from pressing it again.
+ */
+export function pressOnOk(event: KeyboardEvent, onPressed: () => void): void {
+  if (!isOkKey(logicalKeyOf(event))) return;
+  event.preventDefault();
+  if (keyPhaseOf(event) === 'down') onPressed();
+}
+
 /** The key codes of the arrow keys, as the spatial-navigation library wants them. */
 export const ARROW_KEY_CODES: Record<'arrowUp' | 'arrowDown' | 'arrowLeft' | 'arrowRight', number> =
   { arrowUp: 38, arrowDown: 40, arrowLeft: 37, arrowRight: 39 };

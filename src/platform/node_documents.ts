@@ -1,7 +1,7 @@
 import { appendFileSync } from 'node:fs';
 import { appendFile, mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AppendSink, DocumentsDirectory, FileInfo } from './documents';
+import { type AppendSink, bufferedSink, type DocumentsDirectory, type FileInfo } from './documents';
 import { decodeUtf8 } from './text_codecs';
 
 /**
@@ -30,17 +30,7 @@ export class NodeDocuments implements DocumentsDirectory {
 
   async openAppend(path: string): Promise<AppendSink> {
     await appendFile(path, '');
-    let buffer = '';
-    return {
-      write: (text) => {
-        buffer += text;
-      },
-      flush: async () => {
-        const text = buffer;
-        buffer = '';
-        if (text !== '') await appendFile(path, text, 'utf8');
-      },
-    };
+    return bufferedSink((text) => appendFile(path, text, 'utf8'));
   }
 
   async appendDirect(path: string, text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AppendSink, DocumentsDirectory, FileInfo } from './documents';
+import { type AppendSink, bufferedSink, type DocumentsDirectory, type FileInfo } from './documents';
 import type { OpfsReply, OpfsRequest, OpfsValue } from './opfs_worker';
 
 type Pending = { resolve: (value: OpfsValue) => void; reject: (error: Error) => void };
@@ -35,17 +35,9 @@ export class OpfsDocuments implements DocumentsDirectory {
 
   async openAppend(path: string): Promise<AppendSink> {
     await this.send({ op: 'append', path, text: '' });
-    let buffer = '';
-    return {
-      write: (text) => {
-        buffer += text;
-      },
-      flush: async () => {
-        const text = buffer;
-        buffer = '';
-        if (text !== '') await this.send({ op: 'append', path, text });
-      },
-    };
+    return bufferedSink(async (text) => {
+      await this.send({ op: 'append', path, text });
+    });
   }
 
   async appendDirect(path: string, text: string): Promise<void> {

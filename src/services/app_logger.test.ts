@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppendSink, DocumentsDirectory } from '../platform/documents';
+import { bufferedSink, type DocumentsDirectory } from '../platform/documents';
 import type { ErrorHooks } from '../platform/error_hooks';
 import { NodeDocuments } from '../platform/node_documents';
 import { AppLogger, type LoggerPlatform } from './app_logger';
@@ -139,19 +139,11 @@ describe('AppLogger', () => {
     let failDirect = false;
     const flaky = documentsWith({
       async openAppend(p) {
-        let buffer = '';
-        return {
-          write: (text) => {
-            buffer += text;
-          },
-          flush: () => {
-            const text = buffer;
-            buffer = '';
-            return failStream
-              ? Promise.reject(new Error('disk full'))
-              : new NodeDocuments(dir).appendDirect(p, text);
-          },
-        } satisfies AppendSink;
+        return bufferedSink((text) =>
+          failStream
+            ? Promise.reject(new Error('disk full'))
+            : new NodeDocuments(dir).appendDirect(p, text),
+        );
       },
       appendDirect: (p, text) =>
         failDirect
@@ -247,23 +239,15 @@ describe('AppLogger', () => {
             createDirectory: async () => {},
             listFiles: async () => [],
             async openAppend() {
-              let buffer = '';
-              return {
-                write: (text) => {
-                  buffer += text;
-                },
-                flush: () => {
-                  const text = buffer;
-                  buffer = '';
-                  if (!stall) {
-                    flushed.push(text);
-                    return Promise.resolve();
-                  }
-                  return new Promise<void>((resolve) => {
-                    release = resolve;
-                  });
-                },
-              };
+              return bufferedSink((text) => {
+                if (!stall) {
+                  flushed.push(text);
+                  return Promise.resolve();
+                }
+                return new Promise<void>((resolve) => {
+                  release = resolve;
+                });
+              });
             },
             appendDirect: async (_path, text) => {
               direct.push(text);

@@ -1,6 +1,6 @@
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?url&no-inline';
 import { Component, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { keyPhaseOf, logicalKeyOf } from '../platform/keys';
+import { pressOnOk } from '../platform/keys';
 import './error_boundary.css';
 
 interface ErrorBoundaryProps {
@@ -46,13 +46,7 @@ export function ErrorView({ action, onAction }: { action: string; onAction: () =
         type="button"
         className="error-view-action"
         onClick={onAction}
-        onKeyDown={(event) => {
-          const key = logicalKeyOf(event.nativeEvent);
-          if (key !== 'enter' && key !== 'select' && key !== 'space') return;
-          // The button's own activation would press it a second time.
-          event.preventDefault();
-          if (keyPhaseOf(event.nativeEvent) === 'down') onAction();
-        }}
+        onKeyDown={(event) => pressOnOk(event.nativeEvent, onAction)}
       >
         {action}
       </button>

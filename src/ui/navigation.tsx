@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { afterNextFrame } from '../platform/frames';
-import { keyPhaseOf, logicalKeyOf } from '../platform/keys';
+import { isOkKey, keyPhaseOf, logicalKeyOf } from '../platform/keys';
 import {
   activeElement,
   focusFirstOnTopPage,
@@ -50,8 +50,6 @@ interface HistoryLike {
 }
 
 const DEPTH_KEY = 'tarvioPageDepth';
-
-const OK_KEYS: ReadonlySet<string> = new Set(['enter', 'select', 'space']);
 
 function depthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
@@ -277,7 +275,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
     // Before any control sees it: one OK is one action.
     const onKeyDownFirst = (event: KeyboardEvent) => {
       if (keyPhaseOf(event) !== 'down') return;
-      if (!OK_KEYS.has(logicalKeyOf(event))) {
+      if (!isOkKey(logicalKeyOf(event))) {
         stack.noteOtherKey();
         return;
       }

@@ -5,7 +5,6 @@ import playIcon from '@material-design-icons/svg/round/play_arrow.svg?url';
 import {
   type CSSProperties,
   type ImgHTMLAttributes,
-  type KeyboardEvent,
   memo,
   useEffect,
   useMemo,
@@ -14,7 +13,7 @@ import {
 } from 'react';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
 import { useElementSize } from '../../platform/element_size';
-import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { pressOnOk } from '../../platform/keys';
 import { PainterCanvas } from '../../ui/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
@@ -45,16 +44,6 @@ function Glyph({ icon, size, color }: { icon: string; size: number; color: strin
   );
 }
 
-/** OK, Enter or Space on a button: one press on the key-down, none on repeats' key-ups. */
-function onOkKey(onPressed: () => void) {
-  return (event: KeyboardEvent<HTMLButtonElement>) => {
-    const key = logicalKeyOf(event.nativeEvent);
-    if (key !== 'enter' && key !== 'select' && key !== 'space') return;
-    event.preventDefault();
-    if (keyPhaseOf(event.nativeEvent) === 'down') onPressed();
-  };
-}
-
 export const _BackPillButton = memo(function _BackPillButton({
   compact,
   onPressed,
@@ -69,7 +58,7 @@ export const _BackPillButton = memo(function _BackPillButton({
       className="audio-back-button"
       aria-label="Voltar"
       onClick={onPressed}
-      onKeyDown={onOkKey(onPressed)}
+      onKeyDown={(event) => pressOnOk(event.nativeEvent, onPressed)}
     >
       <Glyph icon={arrowBackIcon} size={pick(compact, 30, 34)} color="#ffffff" />
     </button>
@@ -253,7 +242,7 @@ export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
       style={{ width: diameter, height: diameter }}
       onMouseDown={(event) => event.preventDefault()}
       onClick={onTap}
-      onKeyDown={onOkKey(onTap)}
+      onKeyDown={(event) => pressOnOk(event.nativeEvent, onTap)}
     >
       <Glyph icon={playing ? pauseIcon : playIcon} size={pick(compact, 52, 60)} color="#000000" />
     </button>

@@ -7,7 +7,7 @@ import {
   useRef,
 } from 'react';
 import { assetUrl } from '../../platform/app_assets';
-import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { isOkKey, type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { GLYPHS, type Glyph } from './glyphs';
@@ -22,10 +22,8 @@ export type KeyEventResult = 'handled' | 'ignored';
  */
 export function _handleKey(event: KeyLike, onSelected: () => void): KeyEventResult {
   if (keyPhaseOf(event) !== 'down') return 'ignored';
-  const key = logicalKeyOf(event);
-  const isOk = key === 'enter' || key === 'select' || key === 'space';
   // The numeric keypad's Enter is a key of its own.
-  if (!isOk || event.code === 'NumpadEnter') return 'ignored';
+  if (!isOkKey(logicalKeyOf(event)) || event.code === 'NumpadEnter') return 'ignored';
   onSelected();
   return 'handled';
 }
