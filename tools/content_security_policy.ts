@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import type { BuildSettings } from '../src/platform/build_settings';
-import { demoStationOrigin } from './build_settings';
+import { demoStationOrigin } from './build_settings.ts';
 
 /**
  * The policy of the built page. Streams, the logo and the covers come from
