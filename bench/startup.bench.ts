@@ -1,14 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { type Bench, type BenchContext, percentiles } from './support';
+import { APP_DIR, type Bench, type BenchContext, buildBaselinePage, percentiles } from './support';
 
 const ENTRIES = 2000;
 const THROTTLE = 4;
 const LOADS = 7;
-const APP_DIR = 'dist-bench';
-// The baseline is built into the app's folder, so one server serves both alike.
 const BARE_DIR = 'bare-react';
 
 /** The script files a page loads up front: its module scripts and their preloads. */
@@ -24,23 +21,6 @@ function gzippedSize(root: string, files: string[]): number {
     (sum, file) => sum + gzipSync(readFileSync(join(root, file)), { level: 9 }).length,
     0,
   );
-}
-
-async function buildBarePage(): Promise<void> {
-  await build({
-    configFile: false,
-    // The bench's dev server has set the process to development; the baseline is a production page.
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    root: 'bench/pages/bare_react',
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir: join(process.cwd(), APP_DIR, BARE_DIR),
-      emptyOutDir: true,
-      target: 'chrome87',
-    },
-  });
 }
 
 /** First contentful paint of one cold load, with the CPU throttled. */
@@ -84,7 +64,7 @@ export const startupBenches: Bench[] = [
     name: `start-up vs a bare React page (production builds, CPU ×${THROTTLE})`,
     async run(context) {
       const { report, station } = context;
-      await buildBarePage();
+      await buildBaselinePage('bare_react', BARE_DIR);
       const app = initialScripts(APP_DIR, 'index.html');
       const bare = initialScripts(APP_DIR, `${BARE_DIR}/index.html`);
       const appBytes = gzippedSize(APP_DIR, app);

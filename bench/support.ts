@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, type ViteDevServer } from 'vite';
 import { chromiumPath } from '../tools/chromium';
 import { type DemoStation, startDemoStation } from '../tools/demo-station/server';
 
@@ -21,28 +22,41 @@ export interface Bench {
 }
 
 export const BENCH_STATION_PORT = Number(process.env.BENCH_STATION_PORT || 8798);
+/** The demo build of the app, which the demo station serves at "/". */
+export const APP_DIR = 'dist-bench';
+
+/**
+ * Builds the baseline page in bench/pages/`page` for production into the
+ * app's folder under `name`, so that one server serves both alike.
+ */
+export async function buildBaselinePage(page: string, name: string): Promise<void> {
+  await build({
+    configFile: false,
+    // The bench's dev server has set the process to development; the baseline is a production page.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    root: `bench/pages/${page}`,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir: join(process.cwd(), APP_DIR, name),
+      emptyOutDir: true,
+      target: 'chrome87',
+    },
+  });
+}
 
 export async function openContext(): Promise<BenchContext> {
   const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION_PORT) };
   execFileSync(
     'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'demo',
-      '--outDir',
-      'dist-bench',
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
+    ['vite', 'build', '--mode', 'demo', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],
     {
       env,
       stdio: 'inherit',
     },
   );
-  const station = await startDemoStation({ port: BENCH_STATION_PORT, appDir: 'dist-bench' });
+  const station = await startDemoStation({ port: BENCH_STATION_PORT, appDir: APP_DIR });
   const dev = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   await dev.listen();
   const address = dev.httpServer?.address();

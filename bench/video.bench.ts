@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { OK_BOUNCE_MS } from '../src/ui/remote_bounce';
 import type { OffsetProbe } from './pages/video';
-import { type Bench, type BenchContext, percentiles } from './support';
+import { type Bench, type BenchContext, buildBaselinePage, percentiles } from './support';
 
 const RUNS = 5;
 const LONG_NAME = 'Radio Vale Verde FM - a sua companhia 24 horas';
@@ -17,16 +17,27 @@ function liveUrl({ station }: BenchContext, stream = 'live'): string {
  */
 async function openHomePage(context: BenchContext, name = 'Radio Vale Verde FM'): Promise<Page> {
   const page = await context.browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  // The first frame of whichever video element the app makes, wherever it is shown.
+  // The first frame of whichever video element the app makes, wherever it is
+  // shown. It is awaited as a promise: polling for it from the harness would
+  // run the harness's own script on the page while the clock runs.
   await page.addInitScript(() => {
     const createElement = document.createElement.bind(document);
+    const frame: { shown?: (at: number) => void; watch?: (video: HTMLVideoElement) => void } = {};
+    Object.defineProperty(window, 'firstVideoFrame', {
+      value: new Promise<number>((resolve) => {
+        frame.shown = resolve;
+      }),
+    });
     document.createElement = ((tag: string, options?: ElementCreationOptions) => {
       const element = createElement(tag, options);
-      if (tag.toLowerCase() === 'video') {
-        (element as HTMLVideoElement).requestVideoFrameCallback(() => {
-          document.documentElement.dataset.firstFrameAt = String(performance.now());
+      // A frame counts once the element is in the page, where the viewer sees it.
+      frame.watch = (video) => {
+        video.requestVideoFrameCallback(() => {
+          if (video.isConnected) frame.shown?.(performance.now());
+          else frame.watch?.(video);
         });
-      }
+      };
+      if (tag.toLowerCase() === 'video') frame.watch(element as HTMLVideoElement);
       return element;
     }) as typeof document.createElement;
   });
@@ -96,12 +107,9 @@ async function appFirstFrame(context: BenchContext) {
   const first = firstSequence(page);
   await throttled(page);
   const pressedAt = await pressOpen(page);
-  const handle = await page.waitForFunction(
-    () => document.documentElement.dataset.firstFrameAt,
-    undefined,
-    { timeout: 20_000 },
+  const frameAt = await page.evaluate(
+    () => (window as unknown as { firstVideoFrame: Promise<number> }).firstVideoFrame,
   );
-  const frameAt = Number(await handle.jsonValue());
   await page.waitForTimeout(SETTLED_MS);
   const behind = await behindRealEdge(page, first());
   await page.close();
@@ -122,6 +130,27 @@ async function bareFirstFrame(context: BenchContext) {
   const behind = await behindRealEdge(page, first());
   await page.close();
   return { ms: firstFrameMs, behind };
+}
+
+const BARE_HLS_DIR = 'bare-hls';
+
+/**
+ * The bare page from its own navigation: it fetches, compiles and starts
+ * hls.js before it asks for the stream, as a page that does nothing else
+ * would. Each load is cold, in a context of its own.
+ */
+async function bareFromNavigation(context: BenchContext) {
+  const browserContext = await context.browser.newContext();
+  const page = await browserContext.newPage();
+  const first = firstSequence(page);
+  await throttled(page);
+  const src = encodeURIComponent(liveUrl(context));
+  await page.goto(`${context.station.origin}/${BARE_HLS_DIR}/index.html?src=${src}`);
+  const ms = await page.evaluate(() => window.firstVideoFrame);
+  await page.waitForTimeout(SETTLED_MS);
+  const behind = await behindRealEdge(page, first());
+  await browserContext.close();
+  return { ms, behind };
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -171,24 +200,41 @@ export const videoBenches: Bench[] = [
   {
     name: 'video start-up: OK on "TV Ao Vivo" to the first frame, CPU 4x slower',
     async run(context) {
-      const app = { ms: [] as number[], behind: [] as number[] };
-      const bare = { ms: [] as number[], behind: [] as number[] };
+      await buildBaselinePage('bare_hls', BARE_HLS_DIR);
+      const runs = { app: appFirstFrame, navigation: bareFromNavigation, engine: bareFirstFrame };
+      const figures = Object.fromEntries(
+        Object.keys(runs).map((name) => [name, { ms: [] as number[], behind: [] as number[] }]),
+      ) as Record<keyof typeof runs, { ms: number[]; behind: number[] }>;
       for (let i = 0; i < RUNS; i++) {
-        const a = await appFirstFrame(context);
-        app.ms.push(a.ms);
-        app.behind.push(a.behind);
-        const b = await bareFirstFrame(context);
-        bare.ms.push(b.ms);
-        bare.behind.push(b.behind);
+        for (const [name, run] of Object.entries(runs) as [
+          keyof typeof runs,
+          typeof appFirstFrame,
+        ][]) {
+          const { ms, behind } = await run(context);
+          figures[name].ms.push(ms);
+          figures[name].behind.push(behind);
+        }
       }
       const median = (values: number[]) => percentiles(values).median;
+      const app = median(figures.app.ms);
       context.report('runs', String(RUNS));
-      context.report('app, median', `${median(app.ms).toFixed(0)} ms`);
-      context.report('bare hls.js page (defaults), median', `${median(bare.ms).toFixed(0)} ms`);
-      context.report('ratio app / bare', (median(app.ms) / median(bare.ms)).toFixed(2));
+      context.report('app, median', `${app.toFixed(0)} ms`);
+      const baselines = {
+        navigation: 'bare hls.js page from its navigation (fetches hls.js itself)',
+        engine: 'bare hls.js page from new Hls() (hls.js already running)',
+      } as const;
+      for (const [name, label] of Object.entries(baselines) as [keyof typeof baselines, string][]) {
+        const bare = median(figures[name].ms);
+        context.report(
+          `${label}, median`,
+          `${bare.toFixed(0)} ms, ratio app / bare ${(app / bare).toFixed(2)}`,
+        );
+      }
+      const behind = ({ behind }: { behind: number[] }) =>
+        `${median(behind).toFixed(1)} s (${behind.map((b) => b.toFixed(1)).join(', ')})`;
       context.report(
         `behind the real edge ${SETTLED_MS / 1000} s after the first frame, median`,
-        `app ${median(app.behind).toFixed(1)} s (${app.behind.map((b) => b.toFixed(1)).join(', ')}), bare ${median(bare.behind).toFixed(1)} s`,
+        `app ${behind(figures.app)}, bare from navigation ${behind(figures.navigation)}`,
       );
     },
   },

@@ -39,10 +39,14 @@ export function HomePage({ config }: { config: AppConfig }) {
   const routes = useMemo<HomeRoutes>(
     () => ({
       openRadio: () => navigator.push(<Loading page={<RadioPage config={config} />} />),
-      openTv: () => navigator.push(<Loading page={<TvPage config={config} />} />),
+      openTv: () => {
+        // The stream is requested before the screen is drawn, which takes longer.
+        services.tv.peek()?.prepareVideoPlayer(config.videoUrl);
+        navigator.push(<Loading page={<TvPage config={config} />} />);
+      },
       openDiagnostics: () => navigator.push(<Loading page={<DiagnosticsPage />} />),
     }),
-    [navigator, config],
+    [navigator, config, services],
   );
   return <HomeScreen config={config} routes={routes} />;
 }

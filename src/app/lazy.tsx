@@ -6,6 +6,8 @@ export interface Lazy<T> {
   load(): Promise<T>;
   /** Inside a component: the value, suspending only while it is still on its way. */
   read(): T;
+  /** The value if it has arrived, without fetching it. */
+  peek(): T | null;
 }
 
 /**
@@ -45,7 +47,7 @@ export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
     });
     return use(promise);
   };
-  return { load, read };
+  return { load, read, peek: () => loaded?.value ?? null };
 }
 
 /** A screen whose module is fetched on first use, or earlier by `load`. */

@@ -39,6 +39,7 @@ async function seek(position: number): Promise<void> {
 }
 
 async function playing(): Promise<void> {
+  element.loadMetadata();
   await player.play();
   element.fire('playing');
 }
@@ -53,6 +54,7 @@ beforeEach(() => {
     timers: systemTimers,
     now: () => Date.now(),
     loadHls: async () => fake.Hls,
+    loadedHls: () => null,
   });
 });
 
@@ -71,6 +73,60 @@ describe('opening a live stream', () => {
     expect(engine().calls.at(-1)).toBe('startLoad 1094');
     expect(element.calls).toEqual([]);
     expect(player.value.position).toBe(94e6);
+  });
+});
+
+describe('a live start point', () => {
+  // The screen's rule: two seconds before the edge.
+  const liveStart = (duration: number) => duration - 2e6;
+
+  beforeEach(async () => {
+    await player.dispose();
+    const fake = fakeHls();
+    engines = fake.engines;
+    player = new HtmlVideoPlayer(
+      URL_HLS,
+      {
+        createElement: () => element.asVideo(),
+        timers: systemTimers,
+        now: () => Date.now(),
+        loadHls: async () => fake.Hls,
+        loadedHls: () => fake.Hls,
+      },
+      { liveStart },
+    );
+  });
+
+  it('opens in the calling task when the engine is loaded, once however often it is asked', async () => {
+    const first = player.initialize();
+    expect(engine().calls).toEqual(['attachMedia', `loadSource ${URL_HLS.href}`]);
+    expect(player.initialize()).toBe(first);
+    expect(engines).toHaveLength(1);
+    await openPlayer();
+  });
+
+  it('starts loading at that point as soon as the window is known', async () => {
+    await openPlayer(1000, 1096);
+    expect(engine().calls.at(-1)).toBe('startLoad 1094');
+    expect(player.value.position).toBe(94e6);
+  });
+
+  it.each([
+    ['the same point leaves the loading as it is', 94e6, ['startLoad 1094']],
+    ['another point restarts it there', 60e6, ['startLoad 1094', 'startLoad 1060']],
+  ])('before the element has a timeline, a seek to %s', async (_case, target, starts) => {
+    await openPlayer(1000, 1096);
+    await seek(target);
+    expect(engine().calls.filter((call) => call.startsWith('startLoad'))).toEqual(starts);
+    expect(element.calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+    expect(player.value.position).toBe(target);
+  });
+
+  it('moves the playhead on a seek once the element has a timeline', async () => {
+    await openPlayer(1000, 1096);
+    await playing();
+    await seek(60e6);
+    expect(element.calls.at(-1)).toBe('seek 1060');
   });
 });
 

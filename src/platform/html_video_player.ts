@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LevelDetails } from 'hls.js';
+import { whenIdle } from './idle';
 import { systemTimers, type Timers } from './timers';
 import {
   UNINITIALIZED_VIDEO_VALUE,
@@ -24,6 +25,7 @@ const NETWORK_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000];
 export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
 /** Beyond one target duration, the start margin covers the time a seek itself takes. */
 const SEEK_ALLOWANCE_S = 1;
+const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
 // TV boxes have little media memory: keep a bounded buffer on both sides of
@@ -56,21 +58,42 @@ function describeMediaError(error: MediaError | null): string {
 }
 
 let hlsModule: Promise<HlsModule> | null = null;
+let loadedHls: HlsClass | null = null;
 
 /** hls.js is fetched when the TV screen first opens, never with the first page. */
 function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((error: unknown) => {
-    hlsModule = null;
-    throw error;
-  });
+  hlsModule ??= import('hls.js').then(
+    (module) => {
+      loadedHls = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      hlsModule = null;
+      throw error;
+    },
+  );
   return hlsModule;
 }
 
-/** Starts fetching the stream engine while the screen writes its first log lines. */
+let engineMade = false;
+
+/**
+ * Starts fetching the stream engine, and once it is here and the page is
+ * idle makes and drops one engine: the code an engine runs when it is made
+ * is compiled then, not on the way to the first frame.
+ */
 export function preloadHtmlVideoPlayer(): void {
-  loadHls().catch(() => {
-    // The player's own initialise reports it.
-  });
+  loadHls().then(
+    (module) =>
+      whenIdle(() => {
+        if (engineMade || !module.default.isSupported()) return;
+        engineMade = true;
+        new module.default(HLS_CONFIG).destroy();
+      }),
+    () => {
+      // The player's own initialise reports it.
+    },
+  );
 }
 
 /** What the player needs of the browser; Node tests hand in fakes. */
@@ -82,6 +105,8 @@ export interface HtmlVideoPlayerDeps {
   now(): number;
   /** The stream engine, fetched on first use. */
   loadHls(): Promise<HlsClass>;
+  /** The engine if it has already arrived: then the stream is requested in the task that opens it. */
+  loadedHls(): HlsClass | null;
 }
 
 const browserDeps: HtmlVideoPlayerDeps = {
@@ -89,7 +114,17 @@ const browserDeps: HtmlVideoPlayerDeps = {
   timers: systemTimers,
   now: () => performance.now(),
   loadHls: async () => (await loadHls()).default,
+  loadedHls: () => loadedHls,
 };
+
+export interface HtmlVideoPlayerOptions {
+  /**
+   * Where in a live window (microseconds from its start) loading begins as
+   * soon as the window is known, before anyone seeks: the point the first
+   * synchronisation will seek to, so that its segment is already on its way.
+   */
+  liveStart?(duration: number, segmentDuration: number): number;
+}
 
 /**
  * How far inside the window's start a seek lands at the least, in seconds.
@@ -105,7 +140,9 @@ export function windowStartMargin(windowS: number, targetDurationS: number): num
 }
 
 /** Players on `<video>`: hls.js for HLS where media source extensions exist, the element alone otherwise. */
-export const createHtmlVideoPlayer: VideoPlayerFactory = (url) => new HtmlVideoPlayer(url);
+export function htmlVideoPlayerFactory(options: HtmlVideoPlayerOptions = {}): VideoPlayerFactory {
+  return (url) => new HtmlVideoPlayer(url, browserDeps, options);
+}
 
 export class HtmlVideoPlayer implements VideoPlayer {
   private _value: VideoPlayerValue = UNINITIALIZED_VIDEO_VALUE;
@@ -113,7 +150,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
   private details: LevelDetails | null = null;
+  /** Where on the media timeline loading last started. */
+  private loadStartedAt: number | null = null;
   private loadStarted = false;
+  private opening: Promise<void> | null = null;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
   private pausedStopTimer: unknown = null;
@@ -129,6 +169,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   constructor(
     private readonly url: URL,
     private readonly deps: HtmlVideoPlayerDeps = browserDeps,
+    private readonly options: HtmlVideoPlayerOptions = {},
   ) {
     this.timers = deps.timers;
     this.video = deps.createElement();
@@ -150,8 +191,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.listeners.delete(listener);
   }
 
-  async initialize(): Promise<void> {
-    const Hls = isHlsUrl(this.url) ? await this.deps.loadHls() : null;
+  /** Opens once: a player opened ahead of its screen is awaited there on the same opening. */
+  initialize(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    const Hls = isHlsUrl(this.url) ? (this.deps.loadedHls() ?? (await this.deps.loadHls())) : null;
     if (this.disposed) throw new Error('The player was disposed while it opened');
     const opened = new Promise<void>((resolve, reject) => {
       this.failInitialize = reject;
@@ -226,10 +273,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const margin = windowStartMargin(duration / MICROS, segmentDuration / MICROS) * MICROS;
     const landing = Math.min(Math.max(position, margin), duration);
     const target = this.windowStart() + landing / MICROS;
-    if (this.hls && !this.loadStarted) {
-      // Before the first play: loading starts right at the target, so the
-      // first segment fetched is the one that will be shown.
-      this.startLoading(target);
+    if (this.hls && (!this.loadStarted || this.video.readyState === HAVE_NOTHING)) {
+      // Before the element has a timeline: loading starts right at the
+      // target, so the first segment fetched is the one that will be shown.
+      if (this.loadStartedAt !== target) this.startLoading(target);
       this.update({ position: landing });
       return;
     }
@@ -272,6 +319,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private openWithHls(Hls: HlsClass, resolve: () => void, reject: (error: Error) => void): void {
+    engineMade = true;
     const hls = new Hls(HLS_CONFIG);
     this.hls = hls;
     let probing = false;
@@ -291,6 +339,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
           probing = false;
         }
         this.update({ isInitialized: true, ...this.windowValue() });
+        this.startAtLiveStart();
         resolve();
         return;
       }
@@ -367,7 +416,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private startLoading(position: number): void {
     this.loadStarted = true;
+    this.loadStartedAt = position;
     this.hls?.startLoad(position);
+  }
+
+  private startAtLiveStart(): void {
+    const { liveStart } = this.options;
+    const { duration, segmentDuration } = this._value;
+    if (!liveStart || !this.details?.live || duration <= 0) return;
+    const landing = Math.min(Math.max(liveStart(duration, segmentDuration), 0), duration);
+    this.startLoading(this.windowStart() + landing / MICROS);
+    this.update({ position: landing });
   }
 
   private cancelPausedStop(): void {

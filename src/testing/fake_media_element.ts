@@ -83,6 +83,12 @@ export class FakeMediaElement extends EventTarget {
     this.fire('timeupdate');
   }
 
+  /** The first media arrived: the element has a timeline now. */
+  loadMetadata(): void {
+    this.readyState = 1;
+    this.fire('loadedmetadata');
+  }
+
   /** The seek under way has landed and the element has media from there on. */
   finishSeek(readyState = 4): void {
     this.seeking = false;

@@ -34,6 +34,8 @@ interface Page {
   /** The control that opened the page, focused again when it is popped. */
   opener: Element | null;
   backHandler: (() => void) | null;
+  /** One value for the page's life: a new one would redraw every page under it at each push. */
+  context: PageContextValue;
 }
 
 /** A modal dialog over the top page. */
@@ -202,7 +204,8 @@ export class NavigationStack implements Navigator {
   }
 
   private page(element: ReactNode, opener: Element | null): Page {
-    return { id: this.nextId++, element, opener, backHandler: null };
+    const id = this.nextId++;
+    return { id, element, opener, backHandler: null, context: { pageId: id, stack: this } };
   }
 
   private notify(): void {
@@ -327,7 +330,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       {pages.map((page, index) => {
         const isTop = index === pages.length - 1;
         return (
-          <PageContext.Provider key={page.id} value={{ pageId: page.id, stack }}>
+          <PageContext.Provider key={page.id} value={page.context}>
             <div
               className="page"
               data-page-top={isTop}

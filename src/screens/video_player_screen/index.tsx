@@ -17,6 +17,8 @@ export interface VideoPlayerServices {
   createVideoPlayer: VideoPlayerFactory;
   /** Starts fetching the player's engine early; creating a player fetches it too. */
   preloadVideoPlayer(): void;
+  /** Starts opening the stream at `href` for the screen about to open; its first player is that one. */
+  prepareVideoPlayer(href: string): void;
   lifecycle: AppLifecycle;
   createMediaSessionLease(): MediaSessionLease;
 }
