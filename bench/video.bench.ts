@@ -167,7 +167,8 @@ async function keepOverlayAwake(page: Page, durationMs: number): Promise<void> {
   }
 }
 
-const PLAYBACK_SECONDS = 20;
+const PLAYBACK_SECONDS = 10;
+const PLAYBACK_ROUNDS = 3;
 
 /** Main-thread busy time per second of wall clock while `during` runs, CPU throttled 4x. */
 async function mainThreadPerSecond(
@@ -247,10 +248,6 @@ export const videoBenches: Bench[] = [
       await pressOpen(page);
       await page.locator('.ticker-title__strip').waitFor({ timeout: 20_000 });
       await page.locator('.video-screen video').waitFor();
-      const app = await mainThreadPerSecond(cdp, () =>
-        keepOverlayAwake(page, PLAYBACK_SECONDS * 1000),
-      );
-      await page.close();
 
       const bare = await context.browser.newPage();
       await bare.goto(`${context.devOrigin}/bench/pages/video.html`);
@@ -258,21 +255,33 @@ export const videoBenches: Bench[] = [
       await bare.evaluate((url) => window.runBareHls(url, true), liveUrl(context));
       const bareCdp = await bare.context().newCDPSession(bare);
       await bareCdp.send('Performance.enable');
-      // The same key presses reach the bare page, so both carry their cost.
-      const baseline = await mainThreadPerSecond(bareCdp, () =>
-        keepOverlayAwake(bare, PLAYBACK_SECONDS * 1000),
-      );
-      await bare.close();
-      for (const [name, figure] of Object.entries(app)) {
-        context.report(
-          name,
-          `${figure.toFixed(1)} ms/s (bare hls.js page: ${(baseline[name] ?? 0).toFixed(1)})`,
+
+      // Both play throughout and are measured in turns, so that what else
+      // the machine does weighs on both alike. The same key presses reach
+      // the bare page, so both carry their cost.
+      const rounds: { app: Record<string, number>; bare: Record<string, number> }[] = [];
+      for (let round = 0; round < PLAYBACK_ROUNDS; round++) {
+        const app = await mainThreadPerSecond(cdp, () =>
+          keepOverlayAwake(page, PLAYBACK_SECONDS * 1000),
         );
+        const baseline = await mainThreadPerSecond(bareCdp, () =>
+          keepOverlayAwake(bare, PLAYBACK_SECONDS * 1000),
+        );
+        rounds.push({ app, bare: baseline });
+      }
+      await page.close();
+      await bare.close();
+      const median = (values: number[]) => percentiles(values).median;
+      for (const name of Object.keys(rounds[0]?.app ?? {})) {
+        const app = median(rounds.map((r) => r.app[name] ?? 0));
+        const baseline = median(rounds.map((r) => r.bare[name] ?? 0));
+        context.report(name, `${app.toFixed(1)} ms/s (bare hls.js page: ${baseline.toFixed(1)})`);
       }
       const tasks = 'main-thread tasks';
+      const ratios = rounds.map((r) => (r.app[tasks] ?? 0) / (r.bare[tasks] ?? 1));
       context.report(
-        'ratio app / bare (main-thread tasks)',
-        ((app[tasks] ?? 0) / (baseline[tasks] ?? 1)).toFixed(2),
+        `ratio app / bare (main-thread tasks), median of ${PLAYBACK_ROUNDS} turns`,
+        `${median(ratios).toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(', ')})`,
       );
     },
   },
