@@ -11,12 +11,16 @@ const STREAM = 'http://127.0.0.1/video/live/index.m3u8';
 
 let made: FakeVideoPlayer[];
 let players: PreparedVideoPlayers;
+/** The failure of the streams opened from now on; none unless a test sets one. */
+let openingFails: Error | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   made = [];
+  openingFails = null;
   players = preparedVideoPlayers((url) => {
     const player = new FakeVideoPlayer(url);
+    player.initializeError = openingFails;
     made.push(player);
     return player;
   }, systemTimers);
@@ -34,13 +38,14 @@ describe('a player prepared ahead of its screen', () => {
     expect(players.create(new URL(STREAM))).not.toBe(made[0]);
   });
 
-  it('hands its failure to the screen, which reports it', async () => {
+  it('keeps a failed opening for the screen, which reports it', async () => {
+    openingFails = new Error('HTTP 404');
     players.prepare(STREAM);
-    const player = made[0] as FakeVideoPlayer;
-    player.initializeError = new Error('HTTP 404');
-    // The prepared opening failed before the screen asked: nothing was thrown meanwhile.
+    // The opening failed before the screen asked, and nothing was left unhandled.
     await vi.advanceTimersByTimeAsync(0);
-    expect(players.create(new URL(STREAM))).toBe(player);
+    const player = players.create(new URL(STREAM));
+    expect(player).toBe(made[0]);
+    await expect(player.initialize()).rejects.toThrow('HTTP 404');
   });
 
   it('is released when nobody takes it, or when another stream is asked for', async () => {
