@@ -96,16 +96,28 @@ function behindRealEdge(page: Page, first: number): Promise<number> {
   );
 }
 
-async function throttled(page: Page): Promise<CDPSession> {
+/** A box on a home network: every request waits this long for its answer. */
+const STREAM_LATENCY_MS = 100;
+
+async function throttled(page: Page, latencyMs = 0): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (latencyMs > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   return cdp;
 }
 
-async function appFirstFrame(context: BenchContext) {
+async function appFirstFrame(context: BenchContext, latencyMs = 0) {
   const page = await openHomePage(context);
   const first = firstSequence(page);
-  await throttled(page);
+  await throttled(page, latencyMs);
   const pressedAt = await pressOpen(page);
   const frameAt = await page.evaluate(
     () => (window as unknown as { firstVideoFrame: Promise<number> }).firstVideoFrame,
@@ -116,12 +128,12 @@ async function appFirstFrame(context: BenchContext) {
   return { ms: frameAt - pressedAt, behind };
 }
 
-async function bareFirstFrame(context: BenchContext) {
+async function bareFirstFrame(context: BenchContext, latencyMs = 0) {
   const page = await context.browser.newPage();
   const first = firstSequence(page);
   await page.goto(`${context.devOrigin}/bench/pages/video.html`);
   await page.waitForFunction(() => typeof window.runBareHls === 'function');
-  await throttled(page);
+  await throttled(page, latencyMs);
   const { firstFrameMs } = await page.evaluate(
     (url) => window.runBareHls(url, true),
     liveUrl(context),
@@ -202,14 +214,20 @@ export const videoBenches: Bench[] = [
     name: 'video start-up: OK on "TV Ao Vivo" to the first frame, CPU 4x slower',
     async run(context) {
       await buildBaselinePage('bare_hls', BARE_HLS_DIR);
-      const runs = { app: appFirstFrame, navigation: bareFromNavigation, engine: bareFirstFrame };
+      const runs = {
+        app: appFirstFrame,
+        navigation: bareFromNavigation,
+        engine: bareFirstFrame,
+        appFar: (c: BenchContext) => appFirstFrame(c, STREAM_LATENCY_MS),
+        engineFar: (c: BenchContext) => bareFirstFrame(c, STREAM_LATENCY_MS),
+      };
       const figures = Object.fromEntries(
         Object.keys(runs).map((name) => [name, { ms: [] as number[], behind: [] as number[] }]),
       ) as Record<keyof typeof runs, { ms: number[]; behind: number[] }>;
       for (let i = 0; i < RUNS; i++) {
         for (const [name, run] of Object.entries(runs) as [
           keyof typeof runs,
-          typeof appFirstFrame,
+          (c: BenchContext) => ReturnType<typeof appFirstFrame>,
         ][]) {
           const { ms, behind } = await run(context);
           figures[name].ms.push(ms);
@@ -231,6 +249,12 @@ export const videoBenches: Bench[] = [
           `${bare.toFixed(0)} ms, ratio app / bare ${(app / bare).toFixed(2)}`,
         );
       }
+      const far = median(figures.appFar.ms);
+      const farBare = median(figures.engineFar.ms);
+      context.report(
+        `with ${STREAM_LATENCY_MS} ms of network latency: app, against the bare page from new Hls()`,
+        `${far.toFixed(0)} ms against ${farBare.toFixed(0)} ms, ratio ${(far / farBare).toFixed(2)}`,
+      );
       const behind = ({ behind }: { behind: number[] }) =>
         `${median(behind).toFixed(1)} s (${behind.map((b) => b.toFixed(1)).join(', ')})`;
       context.report(

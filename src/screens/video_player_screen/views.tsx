@@ -418,27 +418,33 @@ export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
           className="dvr-bar__track"
           style={{ height: track, background: white(0.18), borderRadius: track }}
         >
+          {/* Moved, not resized: a new position each second costs no layout or repaint. */}
           <div
             className="dvr-bar__played"
-            style={{ width: `${fraction * 100}%`, background: accent, borderRadius: track }}
+            style={{
+              transform: `translateX(${(fraction - 1) * 100}%)`,
+              background: accent,
+              borderRadius: track,
+            }}
           />
         </div>
         <div className="dvr-bar__thumb-lane" style={{ left: thumb, right: thumb }}>
-          {state?.dragValue !== null && state?.dragValue !== undefined ? (
-            <div
-              className="dvr-bar__halo"
-              style={{
-                left: `${fraction * 100}%`,
-                width: halo * 2,
-                height: halo * 2,
-                background: argbToCss(withOpacity(accentColor, 0.16)),
-              }}
-            />
-          ) : null}
           <div
-            className="dvr-bar__thumb"
-            style={{ left: `${fraction * 100}%`, width: thumb * 2, height: thumb * 2 }}
-          />
+            className="dvr-bar__thumb-slide"
+            style={{ transform: `translateX(${fraction * 100}%)` }}
+          >
+            {state?.dragValue !== null && state?.dragValue !== undefined ? (
+              <div
+                className="dvr-bar__halo"
+                style={{
+                  width: halo * 2,
+                  height: halo * 2,
+                  background: argbToCss(withOpacity(accentColor, 0.16)),
+                }}
+              />
+            ) : null}
+            <div className="dvr-bar__thumb" style={{ width: thumb * 2, height: thumb * 2 }} />
+          </div>
         </div>
       </div>
       <div style={{ height: 6 }} aria-hidden="true" />
