@@ -3,6 +3,7 @@ import { type FakeHlsEngine, fakeHls, liveDetails } from '../testing/fake_hls';
 import { FakeMediaElement } from '../testing/fake_media_element';
 import {
   HtmlVideoPlayer,
+  type HtmlVideoPlayerOptions,
   MEDIA_RECOVERY_INTERVAL_MS,
   WINDOW_REFRESH_TIMEOUT_MS,
   windowStartMargin,
@@ -44,18 +45,27 @@ async function playing(): Promise<void> {
   element.fire('playing');
 }
 
+/** A player on the fake element and a fresh fake engine, fetched anew unless `engineLoaded`. */
+function makePlayer(options: HtmlVideoPlayerOptions = {}, engineLoaded = false): HtmlVideoPlayer {
+  const fake = fakeHls();
+  engines = fake.engines;
+  return new HtmlVideoPlayer(
+    URL_HLS,
+    {
+      createElement: () => element.asVideo(),
+      timers: systemTimers,
+      now: () => Date.now(),
+      loadHls: async () => fake.Hls,
+      loadedHls: () => (engineLoaded ? fake.Hls : null),
+    },
+    options,
+  );
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   element = new FakeMediaElement();
-  const fake = fakeHls();
-  engines = fake.engines;
-  player = new HtmlVideoPlayer(URL_HLS, {
-    createElement: () => element.asVideo(),
-    timers: systemTimers,
-    now: () => Date.now(),
-    loadHls: async () => fake.Hls,
-    loadedHls: () => null,
-  });
+  player = makePlayer();
 });
 
 afterEach(async () => {
@@ -82,19 +92,7 @@ describe('a live start point', () => {
 
   beforeEach(async () => {
     await player.dispose();
-    const fake = fakeHls();
-    engines = fake.engines;
-    player = new HtmlVideoPlayer(
-      URL_HLS,
-      {
-        createElement: () => element.asVideo(),
-        timers: systemTimers,
-        now: () => Date.now(),
-        loadHls: async () => fake.Hls,
-        loadedHls: () => fake.Hls,
-      },
-      { liveStart },
-    );
+    player = makePlayer({ liveStart }, true);
   });
 
   it('opens in the calling task when the engine is loaded, once however often it is asked', async () => {

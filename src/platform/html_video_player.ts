@@ -150,9 +150,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
   private details: LevelDetails | null = null;
-  /** Where on the media timeline loading last started. */
+  /** Where on the media timeline loading last started; null until it first does. */
   private loadStartedAt: number | null = null;
-  private loadStarted = false;
   private opening: Promise<void> | null = null;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
@@ -218,7 +217,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   async play(): Promise<void> {
     this.cancelPausedStop();
-    if (this.hls && !this.loadStarted) this.startLoading(-1);
+    if (this.hls && this.loadStartedAt === null) this.startLoading(-1);
     else if (this.hls && this.stoppedWhilePaused) {
       this.stoppedWhilePaused = false;
       this.hls.startLoad(this.video.currentTime);
@@ -273,7 +272,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const margin = windowStartMargin(duration / MICROS, segmentDuration / MICROS) * MICROS;
     const landing = Math.min(Math.max(position, margin), duration);
     const target = this.windowStart() + landing / MICROS;
-    if (this.hls && (!this.loadStarted || this.video.readyState === HAVE_NOTHING)) {
+    if (this.hls && (this.loadStartedAt === null || this.video.readyState === HAVE_NOTHING)) {
       // Before the element has a timeline: loading starts right at the
       // target, so the first segment fetched is the one that will be shown.
       if (this.loadStartedAt !== target) this.startLoading(target);
@@ -415,7 +414,6 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private startLoading(position: number): void {
-    this.loadStarted = true;
     this.loadStartedAt = position;
     this.hls?.startLoad(position);
   }
