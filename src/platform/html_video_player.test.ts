@@ -198,6 +198,51 @@ describe('a long pause', () => {
   });
 });
 
+describe('a newer window while playing', () => {
+  beforeEach(async () => {
+    await openPlayer(1000, 1096);
+    await seek(94e6);
+    await playing();
+    element.advanceTo(1094.25);
+  });
+
+  it("is shown with the position's next whole second, so each second changes once", async () => {
+    // hls.js reports each reload twice, as loaded and as updated.
+    const slid = liveDetails(1002, 1098);
+    engine().level(slid);
+    engine().level(slid);
+    element.advanceTo(1094.5);
+    expect(player.value).toMatchObject({ position: 94.5e6, duration: 96e6 });
+    element.advanceTo(1095);
+    expect(player.value).toMatchObject({ position: 93e6, duration: 96e6 });
+  });
+
+  it.each([
+    ['paused', () => void player.pause()],
+    ['stalled', () => element.fire('waiting')],
+  ])('is shown at once while %s', async (_state, stop) => {
+    stop();
+    engine().level(liveDetails(1002, 1098));
+    expect(player.value.position).toBe(92.25e6);
+  });
+
+  it('is shown to a reader that refreshes the window, and on pausing', async () => {
+    engine().level(liveDetails(1002, 1098));
+    await player.refreshWindow();
+    expect(player.value.position).toBe(92.25e6);
+    engine().level(liveDetails(1004, 1100));
+    await player.pause();
+    expect(player.value.position).toBe(90.25e6);
+  });
+
+  it('never mixes windows in a seek', async () => {
+    // The window grew as well as slid: its edge is further on than the shown length reaches.
+    engine().level(liveDetails(1002, 1100));
+    await seek(200e6);
+    expect(element.calls.at(-1)).toBe('seek 1100');
+  });
+});
+
 describe('the window start', () => {
   it.each([
     // window s, target duration s, margin s

@@ -41,6 +41,20 @@ const HLS_CONFIG: Partial<HlsConfig> = {
 
 const MICROS = 1_000_000;
 
+/** A live window on the media timeline, in seconds. */
+interface LiveWindow {
+  start: number;
+  end: number;
+  segment: number;
+}
+
+function windowOf(details: LevelDetails): LiveWindow {
+  if (!details.live) return { start: 0, end: 0, segment: 0 };
+  return { start: details.fragmentStart, end: details.edge, segment: details.targetduration };
+}
+
+const wholeSeconds = (micros: number) => Math.floor(micros / MICROS);
+
 function isHlsUrl(url: URL): boolean {
   return /\.m3u8?$/i.test(url.pathname);
 }
@@ -150,6 +164,15 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
   private details: LevelDetails | null = null;
+  /**
+   * The window the value reports. While playback runs, a newer playlist's
+   * window waits for the position's next whole second: the window slides
+   * back by a segment on every playlist, and shown at once that slide would
+   * change the value's whole seconds a second time each cycle, and with them
+   * the screen and its log.
+   */
+  private shownWindow: LiveWindow | null = null;
+  private windowPending = false;
   /** Where on the media timeline loading last started; null until it first does. */
   private loadStartedAt: number | null = null;
   private opening: Promise<void> | null = null;
@@ -245,24 +268,27 @@ export class HtmlVideoPlayer implements VideoPlayer {
   /**
    * After a long pause stopped the downloads, the window known is as old as
    * the pause: loading starts again and this resolves on the next playlist,
-   * so that what the value says of the window is current again.
+   * so that what the value says of the window is current again. A newer
+   * window held back for the next whole second is shown at once.
    */
   async refreshWindow(): Promise<void> {
     const hls = this.hls;
-    if (!hls || !this.stoppedWhilePaused) return;
-    this.stoppedWhilePaused = false;
-    let timer: unknown;
-    const updated = new Promise<void>((resolve) => {
-      const done = () => {
-        this.timers.clearTimeout(timer);
-        this.levelWaiters.delete(done);
-        resolve();
-      };
-      this.levelWaiters.add(done);
-      timer = this.timers.setTimeout(done, WINDOW_REFRESH_TIMEOUT_MS);
-    });
-    hls.startLoad(this.video.currentTime);
-    await updated;
+    if (hls && this.stoppedWhilePaused) {
+      this.stoppedWhilePaused = false;
+      let timer: unknown;
+      const updated = new Promise<void>((resolve) => {
+        const done = () => {
+          this.timers.clearTimeout(timer);
+          this.levelWaiters.delete(done);
+          resolve();
+        };
+        this.levelWaiters.add(done);
+        timer = this.timers.setTimeout(done, WINDOW_REFRESH_TIMEOUT_MS);
+      });
+      hls.startLoad(this.video.currentTime);
+      await updated;
+    }
+    if (this.windowPending) this.update(this.adoptLatestWindow());
   }
 
   async seekTo(position: number): Promise<void> {
@@ -333,6 +359,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const onLevel = (details: LevelDetails) => {
       this.details = details;
       if (!this._value.isInitialized) {
+        this.shownWindow = windowOf(details);
         if (probing) {
           hls.stopLoad();
           probing = false;
@@ -343,7 +370,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         return;
       }
       this.networkRetries = 0;
-      this.update(this.windowValue());
+      // Paused, stalled or seeking, no whole second comes to wait for. (Each
+      // reload reports its playlist twice, as loaded and as updated.)
+      if (this.advancing()) this.windowPending = true;
+      else this.update(this.adoptLatestWindow());
       for (const waiter of [...this.levelWaiters]) waiter();
     };
     hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => onLevel(data.details));
@@ -458,14 +488,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private windowValue(): Pick<VideoPlayerValue, 'position' | 'duration' | 'segmentDuration'> {
-    let start = 0;
-    let end = 0;
-    let segment = 0;
-    if (this.details?.live) {
-      start = this.details.fragmentStart;
-      end = this.details.edge;
-      segment = this.details.targetduration;
-    } else if (!this.details) {
+    let { start, end, segment } = this.shownWindow ?? { start: 0, end: 0, segment: 0 };
+    if (!this.details) {
       const window = this.nativeWindow();
       if (window) ({ start, end } = window);
     }
@@ -478,11 +502,30 @@ export class HtmlVideoPlayer implements VideoPlayer {
     };
   }
 
+  /** Reports the newest playlist's window from now on; the value to announce with it. */
+  private adoptLatestWindow(): Pick<VideoPlayerValue, 'position' | 'duration' | 'segmentDuration'> {
+    if (this.details) this.shownWindow = windowOf(this.details);
+    this.windowPending = false;
+    return this.windowValue();
+  }
+
+  private advancing(): boolean {
+    return !this.video.paused && !this.video.seeking && !this._value.isBuffering;
+  }
+
+  private onTimeUpdate(): void {
+    const next = this.windowValue();
+    const secondChanged = wholeSeconds(next.position) !== wholeSeconds(this._value.position);
+    this.update(this.windowPending && secondChanged ? this.adoptLatestWindow() : next);
+  }
+
   private listenToElement(): void {
     const video = this.video;
     const ready = () => video.readyState >= HAVE_FUTURE_DATA;
     this.on('play', () => this.update({ isPlaying: true }));
-    this.on('pause', () => this.update({ isPlaying: false }));
+    this.on('pause', () =>
+      this.update({ isPlaying: false, ...(this.windowPending ? this.adoptLatestWindow() : {}) }),
+    );
     this.on('ended', () => this.update({ isPlaying: false, isBuffering: false }));
     this.on('waiting', () => this.update({ isBuffering: true }));
     this.on('seeking', () => this.update({ isBuffering: true }));
@@ -493,7 +536,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('canplay', () => {
       if (!video.seeking) this.update({ isBuffering: false });
     });
-    this.on('timeupdate', () => this.update(this.windowValue()));
+    this.on('timeupdate', () => this.onTimeUpdate());
     const onSize = () =>
       this.update({ size: { width: video.videoWidth, height: video.videoHeight } });
     this.on('loadedmetadata', onSize);

@@ -42,7 +42,8 @@ export interface VideoPlayer {
   pause(): Promise<void>;
   /**
    * Resolves once the value's window is current. While the stream loads it
-   * always is; after loading stopped (a long pause) it waits for the next
+   * is at once (a player may hold a newer window back from its value until
+   * then); after loading stopped (a long pause) it waits for the next
    * playlist, within a bounded time.
    */
   refreshWindow(): Promise<void>;
