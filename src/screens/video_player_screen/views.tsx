@@ -65,7 +65,14 @@ export function _VideoPlaceholder({ message }: { message: string | null }) {
   );
 }
 
-export function _BackButton({ selected, onPressed }: { selected: boolean; onPressed: () => void }) {
+// The controls are memoised: the screen redraws every second for the bar, and they seldom change.
+export const _BackButton = memo(function BackButton({
+  selected,
+  onPressed,
+}: {
+  selected: boolean;
+  onPressed: () => void;
+}) {
   return (
     <button
       type="button"
@@ -84,7 +91,7 @@ export function _BackButton({ selected, onPressed }: { selected: boolean; onPres
       <MaterialIcon src={backSvg} size={34} />
     </button>
   );
-}
+});
 
 export interface BottomBroadcastOverlayProps {
   /** The player's value (a new frozen object on every change); null without a player. */
@@ -175,7 +182,7 @@ export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
   );
 });
 
-function LiveBadge({
+const LiveBadge = memo(function LiveBadge({
   live,
   compact,
   selected,
@@ -224,9 +231,9 @@ function LiveBadge({
       </span>
     </button>
   );
-}
+});
 
-export function _MediaCircleButton({
+export const _MediaCircleButton = memo(function MediaCircleButton({
   icon,
   onPressed,
   size,
@@ -257,7 +264,7 @@ export function _MediaCircleButton({
       <MaterialIcon src={icon} size={42} />
     </button>
   );
-}
+});
 
 export const _TickerTitle = memo(function TickerTitle({
   text,
