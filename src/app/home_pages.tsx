@@ -32,9 +32,11 @@ export function HomePage({ config }: { config: AppConfig }) {
     () =>
       whenIdle(() => {
         prefetch(radio.load, tv.load, services.radio.load);
-        services.tv.load().then((tvServices) => tvServices.preloadVideoPlayer(), ignore);
+        services.tv
+          .load()
+          .then((tvServices) => tvServices.preloadVideoPlayer(config.videoUrl), ignore);
       }),
-    [services],
+    [services, config.videoUrl],
   );
   const routes = useMemo<HomeRoutes>(
     () => ({

@@ -32,7 +32,10 @@ const tvPlayers = preparedVideoPlayers(htmlVideoPlayerFactory({ liveStart: liveS
 export const browserTvServices: VideoPlayerServices = {
   createVideoPlayer: tvPlayers.create,
   prepareVideoPlayer: tvPlayers.prepare,
-  preloadVideoPlayer: preloadHtmlVideoPlayer,
+  preloadVideoPlayer: (href) => {
+    preloadHtmlVideoPlayer();
+    if (href !== undefined) tvPlayers.rehearse(href);
+  },
   lifecycle: browserAppLifecycle,
   createMediaSessionLease,
 };

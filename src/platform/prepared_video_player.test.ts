@@ -3,6 +3,7 @@ import { FakeVideoPlayer } from '../testing/fake_video_player';
 import {
   type PreparedVideoPlayers,
   preparedVideoPlayers,
+  REHEARSAL_MS,
   UNCLAIMED_PLAYER_MS,
 } from './prepared_video_player';
 import { systemTimers } from './timers';
@@ -13,14 +14,18 @@ let made: FakeVideoPlayer[];
 let players: PreparedVideoPlayers;
 /** The failure of the streams opened from now on; none unless a test sets one. */
 let openingFails: Error | null;
+/** What the streams opened from now on show once open; the fake's own unless a test sets it. */
+let openingPicture: FakeVideoPlayer['opensWith'] | null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   made = [];
   openingFails = null;
+  openingPicture = null;
   players = preparedVideoPlayers((url) => {
     const player = new FakeVideoPlayer(url);
     player.initializeError = openingFails;
+    if (openingPicture) player.opensWith = openingPicture;
     made.push(player);
     return player;
   }, systemTimers);
@@ -64,7 +69,36 @@ describe('a player prepared ahead of its screen', () => {
     'is not made for %j, which the screen reports itself',
     (href) => {
       players.prepare(href);
+      players.rehearse(href);
       expect(made).toEqual([]);
     },
   );
+});
+
+describe('a rehearsal of the stream', () => {
+  const NO_PICTURE = { duration: 60e6, size: { width: 0, height: 0 } };
+
+  it('opens it unseen once, and lets it go when its picture has arrived', async () => {
+    openingPicture = NO_PICTURE;
+    players.rehearse(STREAM);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made[0]?.calls).toEqual(['initialize']);
+    made[0]?.set({ size: { width: 640, height: 360 } });
+    expect(made[0]?.calls).toEqual(['initialize', 'dispose']);
+    players.rehearse(STREAM);
+    expect(made).toHaveLength(1);
+  });
+
+  it.each([
+    ['its picture never comes', null, () => vi.advanceTimersByTimeAsync(REHEARSAL_MS)],
+    ['it fails to open', new Error('HTTP 404'), () => vi.advanceTimersByTimeAsync(0)],
+    ['a screen prepares its player', null, async () => players.prepare(STREAM)],
+    ['a screen asks for a player', null, async () => void players.create(new URL(STREAM))],
+  ])('is let go when %s', async (_case, failure, then) => {
+    openingPicture = NO_PICTURE;
+    openingFails = failure;
+    players.rehearse(STREAM);
+    await then();
+    expect(made[0]?.calls).toContain('dispose');
+  });
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './support/accessibility';
+import { openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 import {
   expectMediaResourcesReleased,
@@ -422,9 +423,8 @@ test('a dropped stream reports the error and plays again once it is back', async
   await expectPlaying(page);
 });
 
-test('ten visits leave no video element, media pipeline or timer behind', async ({ page }) => {
-  test.setTimeout(120_000);
-  await trackMediaResources(page);
+/** Counts the video elements and media sources the page makes that are still alive. */
+async function watchVideoResources(page: Page): Promise<() => Promise<Record<string, number>>> {
   await page.addInitScript(() => {
     const videos: HTMLVideoElement[] = [];
     const sources: MediaSource[] = [];
@@ -452,10 +452,42 @@ test('ten visits leave no video element, media pipeline or timer behind', async 
       }),
     });
   });
-  const videoResources = () =>
+  return () =>
     page.evaluate(() =>
       (window as unknown as { __videoResources(): Record<string, number> }).__videoResources(),
     );
+}
+
+test('the home opens the stream once, unseen, while the viewer chooses, and lets it go', async ({
+  page,
+}) => {
+  const videoResources = await watchVideoResources(page);
+  // Segments, not playlists: the home's link probe asks for the playlist too.
+  const segments: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.ts')) segments.push(request.url());
+  });
+  await openHome(page);
+  await expect.poll(() => segments.length).toBeGreaterThan(0);
+  await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
+  await expect(page.locator('video')).toHaveCount(0);
+  const rehearsed = segments.length;
+  await enterTv(page);
+  await expectPlaying(page);
+  await press(page, 'Escape');
+  await expect(tvCard(page)).toBeFocused();
+  await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
+  // Back on the home, the stream is not opened again.
+  const afterVisit = segments.length;
+  await page.waitForTimeout(3_000);
+  expect(segments.length).toBe(afterVisit);
+  expect(afterVisit).toBeGreaterThan(rehearsed);
+});
+
+test('ten visits leave no video element, media pipeline or timer behind', async ({ page }) => {
+  test.setTimeout(120_000);
+  await trackMediaResources(page);
+  const videoResources = await watchVideoResources(page);
   await openTv(page);
   await expectPlaying(page);
   await press(page, 'Escape');

@@ -15,8 +15,12 @@ import './video_player_screen.css';
 /** What the TV screen is given by the app; each visit makes its own player. */
 export interface VideoPlayerServices {
   createVideoPlayer: VideoPlayerFactory;
-  /** Starts fetching the player's engine early; creating a player fetches it too. */
-  preloadVideoPlayer(): void;
+  /**
+   * Starts fetching the player's engine early; creating a player fetches it
+   * too. Given the stream, also opens it once unseen, so that its first
+   * opening on screen runs warm code.
+   */
+  preloadVideoPlayer(href?: string): void;
   /** Starts opening the stream at `href` for the screen about to open; its first player is that one. */
   prepareVideoPlayer(href: string): void;
   lifecycle: AppLifecycle;
