@@ -307,7 +307,14 @@ test('start-up fetches the segment at the live edge first and no segment twice',
     const listed = [...(await response.text()).matchAll(/^seg-(\d+)\.ts$/gm)];
     lastListed = Number(listed.at(-1)?.[1]);
   });
-  await openTv(page);
+  const videoResources = await watchVideoResources(page);
+  await openHome(page);
+  // The home's own unseen opening of the stream is over before the screen's start-up is watched.
+  await expect.poll(() => segments.length).toBeGreaterThan(0);
+  await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
+  segments.length = 0;
+  lastListed = Number.NaN;
+  await enterTv(page);
   await expectPlaying(page);
   expect(segments[0]).toBeGreaterThanOrEqual(lastListed - 1);
   expect(new Set(segments).size).toBe(segments.length);
