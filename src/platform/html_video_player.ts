@@ -90,6 +90,21 @@ function loadHls(): Promise<HlsModule> {
 }
 
 let engineMade = false;
+let elementStyled = false;
+
+/**
+ * The browser parses its own style sheet for media elements the first time
+ * it styles one; done here, it is not done on the way to the first frame.
+ */
+function styleOneVideoElement(): void {
+  if (elementStyled) return;
+  elementStyled = true;
+  const video = document.createElement('video');
+  video.style.cssText = 'position:fixed;left:-64px;top:0;width:32px;height:32px';
+  document.body.append(video);
+  getComputedStyle(video).getPropertyValue('width');
+  video.remove();
+}
 
 /**
  * Starts fetching the stream engine, and once it is here and the page is
@@ -100,6 +115,7 @@ export function preloadHtmlVideoPlayer(): void {
   loadHls().then(
     (module) =>
       whenIdle(() => {
+        styleOneVideoElement();
         if (engineMade || !module.default.isSupported()) return;
         engineMade = true;
         new module.default(HLS_CONFIG).destroy();

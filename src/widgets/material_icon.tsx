@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { preloadMaskImages } from '../platform/mask_images';
 
 export interface MaterialIconProps {
   /** The URL of one of @material-design-icons/svg's glyphs, imported with `?url`. */
@@ -9,7 +10,7 @@ export interface MaterialIconProps {
 
 /** A single-colour glyph painted in the text colour, so it follows its button's state. */
 export function MaterialIcon({ src, size, className }: MaterialIconProps) {
-  const mask = `url("${src}") center / contain no-repeat`;
+  const mask = maskOf(src);
   const style: CSSProperties = {
     display: 'inline-block',
     flex: 'none',
@@ -20,4 +21,11 @@ export function MaterialIcon({ src, size, className }: MaterialIconProps) {
     mask,
   };
   return <span aria-hidden="true" className={className} style={style} />;
+}
+
+const maskOf = (src: string) => `url("${src}") center / contain no-repeat`;
+
+/** Parses the glyphs' images ahead of the screen that shows them. */
+export function preloadMaterialIcons(sources: readonly string[]): void {
+  preloadMaskImages(sources.map(maskOf));
 }

@@ -10,10 +10,13 @@ import { ScreenState } from '../../ui/screen_state';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MICROS_PER_MILLI } from '../../utils/duration';
-import { MaterialIcon } from '../../widgets/material_icon';
+import { MaterialIcon, preloadMaterialIcons } from '../../widgets/material_icon';
 import { _formatClock, _maxMillis, progressBarValue } from './live_window';
 import type { _TvControl } from './state';
 import { _TickerTitleState, tickerShouldAnimate } from './ticker';
+
+// Parsed when this code arrives, which the home fetches while the viewer chooses.
+preloadMaterialIcons([backSvg, pauseSvg, playSvg]);
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
