@@ -108,8 +108,9 @@ function styleOneVideoElement(): void {
 
 /**
  * Starts fetching the stream engine, and once it is here and the page is
- * idle makes and drops one engine: the code an engine runs when it is made
- * is compiled then, not on the way to the first frame.
+ * idle makes and drops one engine, and styles one video element: the code
+ * an engine runs when it is made is compiled then, and the browser's sheet
+ * parsed, not on the way to the first frame.
  */
 export function preloadHtmlVideoPlayer(): void {
   loadHls().then(
