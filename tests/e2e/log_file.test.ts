@@ -39,6 +39,24 @@ async function currentLog(page: Page): Promise<string> {
   return (await readLogFiles(page)).at(-1)?.text ?? '';
 }
 
+/**
+ * The current log once two reads in a row agree. At the quota a write
+ * stores part of its entry and takes it back at once; a read between the
+ * two would see that part, which the file does not keep.
+ */
+async function settledLog(page: Page): Promise<string> {
+  let last = await currentLog(page);
+  await expect
+    .poll(async () => {
+      const next = await currentLog(page);
+      const same = next === last;
+      last = next;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
 test('with a storage quota of a few kilobytes the log holds only whole entries, in order, and the app goes on', async ({
   page,
   baseURL,
@@ -55,7 +73,7 @@ test('with a storage quota of a few kilobytes the log holds only whole entries, 
   await page.keyboard.press('ArrowDown');
   await expect(homeCard(page, 'Radio Ao Vivo')).toBeVisible();
 
-  const text = await currentLog(page);
+  const text = await settledLog(page);
   const kept = splitEntries(text);
   expect(text.endsWith('\n')).toBe(true);
   expect(kept.length).toBeGreaterThan(3);
