@@ -45,6 +45,14 @@ async function playing(): Promise<void> {
   element.fire('playing');
 }
 
+/** A player playing near the edge of a 96-s window, its element at `seconds`. */
+async function playingNearTheEdge(seconds: number): Promise<void> {
+  await openPlayer(1000, 1096);
+  await seek(94e6);
+  await playing();
+  element.advanceTo(seconds);
+}
+
 /** A player on the fake element and a fresh fake engine, fetched anew unless `engineLoaded`. */
 function makePlayer(options: HtmlVideoPlayerOptions = {}, engineLoaded = false): HtmlVideoPlayer {
   const fake = fakeHls();
@@ -129,12 +137,7 @@ describe('a live start point', () => {
 });
 
 describe('a long pause', () => {
-  beforeEach(async () => {
-    await openPlayer(1000, 1096);
-    await seek(94e6);
-    await playing();
-    element.advanceTo(1095);
-  });
+  beforeEach(() => playingNearTheEdge(1095));
 
   it('stops the downloads 30 s into the pause, not before', async () => {
     await player.pause();
@@ -199,12 +202,7 @@ describe('a long pause', () => {
 });
 
 describe('a newer window while playing', () => {
-  beforeEach(async () => {
-    await openPlayer(1000, 1096);
-    await seek(94e6);
-    await playing();
-    element.advanceTo(1094.25);
-  });
+  beforeEach(() => playingNearTheEdge(1094.25));
 
   it("is shown with the position's next whole second, so each second changes once", async () => {
     // hls.js reports each reload twice, as loaded and as updated.

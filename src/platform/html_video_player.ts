@@ -48,8 +48,10 @@ interface LiveWindow {
   segment: number;
 }
 
+const NO_WINDOW: LiveWindow = Object.freeze({ start: 0, end: 0, segment: 0 });
+
 function windowOf(details: LevelDetails): LiveWindow {
-  if (!details.live) return { start: 0, end: 0, segment: 0 };
+  if (!details.live) return NO_WINDOW;
   return { start: details.fragmentStart, end: details.edge, segment: details.targetduration };
 }
 
@@ -505,7 +507,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private windowValue(): Pick<VideoPlayerValue, 'position' | 'duration' | 'segmentDuration'> {
-    let { start, end, segment } = this.shownWindow ?? { start: 0, end: 0, segment: 0 };
+    let { start, end, segment } = this.shownWindow ?? NO_WINDOW;
     if (!this.details) {
       const window = this.nativeWindow();
       if (window) ({ start, end } = window);
