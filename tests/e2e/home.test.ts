@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { focusAdvance, homeCard, openApp, openHome } from './support/app';
-import { logMessages } from './support/log_files';
+import { expectLogLine, logMessages } from './support/log_files';
 
 // The full demo station's links, as its panel sends them.
 const INSTAGRAM = 'https://www.instagram.com/valeverdefm';
@@ -501,6 +501,10 @@ test.describe('one OK is one action, however fast the second press comes', () =>
       await expect(pages(page)).toHaveCount(1);
       await expect(page.locator('.audio-screen')).toHaveCount(0);
       await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
+      await expectLogLine(page, '[INFO] Navigating to home screen');
+      expect(
+        (await logMessages(page)).filter((line) => line === '[INFO] Navigating to home screen'),
+      ).toHaveLength(1);
     });
   }
 });

@@ -49,20 +49,6 @@ test('the full station shows its name, logo and colours, and stays until Avancar
   await expect(page.locator(':focus')).toHaveCount(0);
 });
 
-test('Avancar pressed twice quickly leaves the splash once', async ({ page }) => {
-  await openApp(page);
-  await focusWithArrows(page, 'Avancar');
-  await page.keyboard.press('Enter');
-  await page.keyboard.press('Enter');
-  await expect(splash(page)).toHaveCount(0);
-  // The second press is taken for the first one's bounce: one home, and no player on it.
-  await expect(page.locator('.home-screen')).toHaveCount(1);
-  await expectLogLine(page, '[INFO] Navigating to home screen');
-  await page.waitForTimeout(300);
-  expect(await countOf(page, '[INFO] Navigating to home screen')).toBe(1);
-  await expect(page.locator('.page')).toHaveCount(1);
-});
-
 test('an empty answer fails, and Tentar novamente loads again at once', async ({ page }) => {
   await openApp(page, 'emptyBody');
   await expect(failureTitle(page)).toBeVisible();
