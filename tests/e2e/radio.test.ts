@@ -17,6 +17,7 @@ import {
   useNowPlaying,
   useRadioStream,
 } from './support/radio';
+import { expectStreamOpenedAheadAndReleased, watchVideoResources } from './support/video';
 
 const radioCard = (page: Page) => homeCard(page, 'Radio Ao Vivo');
 const backButton = (page: Page) => page.getByRole('button', { name: 'Voltar' });
@@ -228,8 +229,10 @@ test.describe('radio screen', () => {
   test('leaves no audio element, audio context or timer after ten visits', async ({ page }) => {
     test.setTimeout(120_000);
     await trackMediaResources(page);
+    const videoResources = await watchVideoResources(page);
     await openHome(page);
     await expect(radioCard(page)).toBeFocused();
+    await expectStreamOpenedAheadAndReleased(page, videoResources);
     const before = await mediaResources(page);
     for (let visit = 0; visit < 10; visit++) {
       await page.keyboard.press('Enter');

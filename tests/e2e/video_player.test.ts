@@ -15,12 +15,14 @@ import {
   enterTv,
   expectPaused,
   expectPlaying,
+  expectStreamOpenedAheadAndReleased,
   lastSummary,
   openTv,
   rewritePanel,
   tvCard,
   videoAt,
   videoScreen,
+  watchVideoResources,
 } from './support/video';
 
 const overlay = (page: Page) => page.locator('.video-overlay');
@@ -310,8 +312,7 @@ test('start-up fetches the segment at the live edge first and no segment twice',
   const videoResources = await watchVideoResources(page);
   await openHome(page);
   // The home's own unseen opening of the stream is over before the screen's start-up is watched.
-  await expect.poll(() => segments.length).toBeGreaterThan(0);
-  await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
+  await expectStreamOpenedAheadAndReleased(page, videoResources);
   segments.length = 0;
   lastListed = Number.NaN;
   await enterTv(page);
@@ -429,41 +430,6 @@ test('a dropped stream reports the error and plays again once it is back', async
   await expect.poll(async () => (await lastSummary(page)).error, { timeout: 40_000 }).toBe('');
   await expectPlaying(page);
 });
-
-/** Counts the video elements and media sources the page makes that are still alive. */
-async function watchVideoResources(page: Page): Promise<() => Promise<Record<string, number>>> {
-  await page.addInitScript(() => {
-    const videos: HTMLVideoElement[] = [];
-    const sources: MediaSource[] = [];
-    const createElement = document.createElement.bind(document);
-    document.createElement = ((name: string, options?: ElementCreationOptions) => {
-      const element = createElement(name, options);
-      if (name.toLowerCase() === 'video') videos.push(element as HTMLVideoElement);
-      return element;
-    }) as typeof document.createElement;
-    // hls.js feeds the element through a media source; a closed one is released.
-    for (const name of ['MediaSource', 'ManagedMediaSource'] as const) {
-      const Native = (window as unknown as Record<string, typeof MediaSource | undefined>)[name];
-      if (!Native) continue;
-      (window as unknown as Record<string, unknown>)[name] = class extends Native {
-        constructor() {
-          super();
-          sources.push(this);
-        }
-      };
-    }
-    Object.defineProperty(window, '__videoResources', {
-      value: () => ({
-        liveVideos: videos.filter((v) => v.isConnected || v.networkState !== 0).length,
-        openSources: sources.filter((s) => s.readyState !== 'closed').length,
-      }),
-    });
-  });
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as { __videoResources(): Record<string, number> }).__videoResources(),
-    );
-}
 
 test('the home opens the stream once, unseen, while the viewer chooses, and lets it go', async ({
   page,

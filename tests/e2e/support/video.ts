@@ -84,3 +84,59 @@ export async function lastSummary(page: Page) {
 export async function countLines(page: Page, line: string): Promise<number> {
   return (await logMessages(page)).filter((entry) => entry === line).length;
 }
+
+/** Counts the video elements and media sources the page makes that are still alive. */
+export async function watchVideoResources(
+  page: Page,
+): Promise<() => Promise<Record<string, number>>> {
+  await page.addInitScript(() => {
+    const videos: HTMLVideoElement[] = [];
+    const sources: MediaSource[] = [];
+    const createElement = document.createElement.bind(document);
+    document.createElement = ((name: string, options?: ElementCreationOptions) => {
+      const element = createElement(name, options);
+      if (name.toLowerCase() === 'video') videos.push(element as HTMLVideoElement);
+      return element;
+    }) as typeof document.createElement;
+    // hls.js feeds the element through a media source; a closed one is released.
+    for (const name of ['MediaSource', 'ManagedMediaSource'] as const) {
+      const Native = (window as unknown as Record<string, typeof MediaSource | undefined>)[name];
+      if (!Native) continue;
+      (window as unknown as Record<string, unknown>)[name] = class extends Native {
+        constructor() {
+          super();
+          sources.push(this);
+        }
+      };
+    }
+    Object.defineProperty(window, '__mediaSourcesMade', { value: () => sources.length });
+    Object.defineProperty(window, '__videoResources', {
+      value: () => ({
+        liveVideos: videos.filter((v) => v.isConnected || v.networkState !== 0).length,
+        openSources: sources.filter((s) => s.readyState !== 'closed').length,
+      }),
+    });
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { __videoResources(): Record<string, number> }).__videoResources(),
+    );
+}
+
+/**
+ * Waits until the home has opened the TV stream unseen and let it go: its
+ * player keeps timers of its own while it runs.
+ */
+export async function expectStreamOpenedAheadAndReleased(
+  page: Page,
+  videoResources: () => Promise<Record<string, number>>,
+): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as { __mediaSourcesMade(): number }).__mediaSourcesMade(),
+      ),
+    )
+    .toBeGreaterThan(0);
+  await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
+}
