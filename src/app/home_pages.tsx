@@ -38,15 +38,25 @@ export function HomePage({ config }: { config: AppConfig }) {
       }),
     [services, config.videoUrl],
   );
+  // Each opening fetches again the code that failed to arrive before: the
+  // page only reads what was fetched, so its error view is not fetched again
+  // and again while it is drawn.
   const routes = useMemo<HomeRoutes>(
     () => ({
-      openRadio: () => navigator.push(<Loading page={<RadioPage config={config} />} />),
+      openRadio: () => {
+        prefetch(radio.load, services.radio.load);
+        navigator.push(<Loading page={<RadioPage config={config} />} />);
+      },
       openTv: () => {
+        prefetch(tv.load, services.tv.load);
         // The stream is requested before the screen is drawn, which takes longer.
         services.tv.peek()?.prepareVideoPlayer(config.videoUrl);
         navigator.push(<Loading page={<TvPage config={config} />} />);
       },
-      openDiagnostics: () => navigator.push(<Loading page={<DiagnosticsPage />} />),
+      openDiagnostics: () => {
+        prefetch(diagnostics.load, services.diagnostics.load);
+        navigator.push(<Loading page={<DiagnosticsPage />} />);
+      },
     }),
     [navigator, config, services],
   );

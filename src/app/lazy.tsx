@@ -2,9 +2,13 @@ import { type ComponentType, createElement, type ReactNode, Suspense, use } from
 
 /** A value fetched on first use, or earlier by `load`. */
 export interface Lazy<T> {
-  /** Fetches the value once; a failed fetch is tried again on the next call. */
+  /** Fetches the value once; after a failed fetch, the next call fetches again. */
   load(): Promise<T>;
-  /** Inside a component: the value, suspending only while it is still on its way. */
+  /**
+   * Inside a component: the value, suspending only while it is still on its
+   * way. A failed fetch is thrown, for the page's error boundary, on every
+   * read until `load` fetches again.
+   */
   read(): T;
   /** The value if it has arrived, without fetching it. */
   peek(): T | null;
@@ -16,37 +20,27 @@ export interface Lazy<T> {
  */
 export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
   let loaded: { value: T } | null = null;
-  let pending: Promise<T> | null = null;
-  const load = () => {
-    pending ??= importer().then(
+  // The latest fetch, kept when it fails: React renders a page that waited
+  // for it more than once, and each of those renders must meet the same
+  // failure instead of starting a fetch of its own.
+  let latest: Promise<T> | null = null;
+  let failed = false;
+  const fetchAfresh = () => {
+    failed = false;
+    latest = importer().then(
       (value) => {
         loaded = { value };
         return value;
       },
       (error: unknown) => {
-        pending = null;
+        failed = true;
         throw error;
       },
     );
-    return pending;
+    return latest;
   };
-  let failure: { error: unknown } | null = null;
-  const read = () => {
-    if (loaded) return loaded.value;
-    // A render that waited for a fetch that failed throws its error, for
-    // the page's error boundary, instead of waiting for a fetch again and
-    // again; the next read fetches afresh.
-    if (failure) {
-      const { error } = failure;
-      failure = null;
-      throw error;
-    }
-    const promise = load();
-    promise.catch((error: unknown) => {
-      failure = { error };
-    });
-    return use(promise);
-  };
+  const load = () => (latest === null || failed ? fetchAfresh() : latest);
+  const read = () => (loaded ? loaded.value : use(latest ?? fetchAfresh()));
   return { load, read, peek: () => loaded?.value ?? null };
 }
 
@@ -78,7 +72,7 @@ export function lazyScreen(
 /** What a failed prefetch does: opening the screen fetches it again and reports a failure there. */
 export const ignore = () => {};
 
-/** Starts fetching, ahead of need. */
+/** Starts fetching ahead of need; what failed before is fetched again. */
 export function prefetch(...loads: (() => Promise<unknown>)[]): void {
   for (const load of loads) load().catch(ignore);
 }

@@ -21,7 +21,10 @@ export function SplashPage() {
   return (
     <SplashScreen
       services={services}
-      showHome={(config) => navigator.replace(<Loading page={<home.Screen config={config} />} />)}
+      showHome={(config) => {
+        prefetch(home.load);
+        navigator.replace(<Loading page={<home.Screen config={config} />} />);
+      }}
     />
   );
 }

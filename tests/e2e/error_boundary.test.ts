@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import { expectLogLine } from './support/log_files';
@@ -28,18 +29,36 @@ test('a pushed page that fails shows the error view, and "Voltar" goes back home
   page,
 }) => {
   // The radio screen's code never arrives, so the page throws as it renders.
-  await page.route(/audio_player_screen-[^/]*\.js$/, (route) => route.abort());
+  let fetches = 0;
+  let failures = 0;
+  await page.route(/audio_player_screen-[^/]*\.js$/, (route) => {
+    fetches++;
+    return route.abort();
+  });
+  page.on('requestfailed', (request) => {
+    if (/audio_player_screen-[^/]*\.js$/.test(request.url())) failures++;
+  });
   await openHome(page, 'full');
-  await page.keyboard.press('Enter');
-  await expect(errorView(page)).toBeVisible();
-  await expect(errorView(page)).toContainText('Algo deu errado');
-  await expect(action(page, 'Voltar')).toBeFocused();
-  await expectLogLine(page, '[REACT] React error captured');
-  await expectNoSeriousViolations(page);
-  await page.keyboard.press('Enter');
-  await expect(errorView(page)).toHaveCount(0);
-  await expect(page.locator('.page')).toHaveCount(1);
   await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+  // The home's own fetch ahead has failed before the viewer opens the radio.
+  await expect.poll(() => fetches > 0 && failures === fetches).toBe(true);
+  for (const opening of [1, 2]) {
+    const before = fetches;
+    await page.keyboard.press('Enter');
+    await expect(errorView(page)).toBeVisible();
+    await expect(errorView(page)).toContainText('Algo deu errado');
+    await expect(action(page, 'Voltar')).toBeFocused();
+    await expectLogLine(page, '[REACT] React error captured');
+    if (opening === 1) await expectNoSeriousViolations(page);
+    // Each opening asks for the code once, and the error view does not ask again.
+    await page.waitForTimeout(500);
+    expect(fetches).toBe(before + 1);
+    await page.keyboard.press('Enter');
+    await expect(errorView(page)).toHaveCount(0);
+    await expect(page.locator('.page')).toHaveCount(1);
+    await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+    await page.waitForTimeout(OK_BOUNCE_MS);
+  }
 });
 
 test('Back on a failed page goes back too', async ({ page }) => {
