@@ -425,13 +425,16 @@ test.describe('one OK is one action, however fast the second press comes', () =>
    */
   async function pressTwice(page: Page, gapMs: number | null): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
-    const press = () => [okDown, okUp].map((event) => cdp.send('Input.dispatchKeyEvent', event));
+    const press = (timestamp?: number) =>
+      [okDown, okUp].map((event) => cdp.send('Input.dispatchKeyEvent', { ...event, timestamp }));
     if (gapMs !== null) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-    // The browser stamps each key as it gets it; the page's acknowledgement
-    // is not awaited, so the second press really comes `gapMs` after the first.
-    const first = press();
+    // The page's acknowledgement is not awaited. Each key carries the time it
+    // was pressed, as a remote's does, so on the page's clock the second press
+    // comes `gapMs` after the first even when this runner's timer fires late.
+    const firstAt = Date.now() / 1000;
+    const first = press(gapMs === null ? undefined : firstAt);
     if (gapMs !== null) await new Promise((resolve) => setTimeout(resolve, gapMs));
-    await Promise.all([...first, ...press()]);
+    await Promise.all([...first, ...press(gapMs === null ? undefined : firstAt + gapMs / 1000)]);
     await page.waitForTimeout(600);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
