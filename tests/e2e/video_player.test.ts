@@ -136,6 +136,9 @@ test.describe('live TV on the 2-second stream', () => {
   test('the remote play/pause key pauses and resumes too', async ({ page }) => {
     await press(page, 'MediaPlayPause');
     await expectPaused(page);
+    // The viewer presses again once the screen shows the pause; the element
+    // has paused a moment before that.
+    await expect(page.getByText('PAUSADO')).toBeVisible();
     await press(page, 'MediaPlayPause');
     await expectPlaying(page);
   });
