@@ -1,3 +1,5 @@
+import { monotonicNow } from './monotonic_clock';
+
 /** Largest gap, in milliseconds, tolerated between the two clocks before the wall clock wins. */
 const RESYNC_MS = 1;
 
@@ -22,7 +24,4 @@ export function createWallClock(wallMs: () => number, monotonicMs: () => number)
 }
 
 /** Microseconds since the epoch by the wall clock, as finely as the runtime tells. */
-export const nowMicros = createWallClock(
-  () => Date.now(),
-  () => performance.now(),
-);
+export const nowMicros = createWallClock(() => Date.now(), monotonicNow);
