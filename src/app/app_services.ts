@@ -4,7 +4,7 @@ import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { DiagnosticsSource } from '../screens/diagnostics_screen';
 import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
-import { ignore, type Lazy, lazy } from './lazy';
+import { ignore, type Lazy, lazy, refetchable } from './lazy';
 
 /**
  * Everything the screens use of the outside world, built once for the
@@ -26,23 +26,21 @@ export interface AppServices extends SplashServices {
  * of its own, fetched while the first page is already on screen.
  */
 function lazyConfigClient(): ConfigSource {
-  const client = lazy(() =>
-    import('../services/app_api_service').then((module) => new module.AppApiService()),
-  );
+  const importClient = refetchable(() => import('../services/app_api_service'));
+  const client = lazy(() => importClient().then((module) => new module.AppApiService()));
   return { fetchConfig: () => client.load().then((api) => api.fetchConfig()) };
 }
 
 /** The browser's facilities and the real services. */
 export function browserAppServices(): AppServices {
-  const players = () => import('./player_services');
+  const players = refetchable(() => import('./player_services'));
+  const diagnosticsSource = refetchable(() => import('./diagnostics_source'));
   return {
     createConfigClient: lazyConfigClient,
     timers: systemTimers,
     radio: lazy(() => players().then((module) => module.browserRadioServices)),
     tv: lazy(() => players().then((module) => module.browserTvServices)),
-    diagnostics: lazy(() =>
-      import('./diagnostics_source').then((module) => module.diagnosticsSource),
-    ),
+    diagnostics: lazy(() => diagnosticsSource().then((module) => module.diagnosticsSource)),
     // The icons' table comes with its own chunk, which the home screen shares.
     prefetchAssets: () => {
       import('../platform/app_assets').then((module) => module.prefetchAssets(), ignore);

@@ -4,6 +4,8 @@ import { expectNoSeriousViolations } from './support/accessibility';
 import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import { expectLogLine } from './support/log_files';
 
+// The radio's chunk, also when it is asked for again under a fresh query.
+const radioCode = /audio_player_screen-[^/?]*\.js(\?[^/]*)?$/;
 const errorView = (page: Page) => page.getByTestId('error-view');
 const action = (page: Page, name: string) => page.getByRole('button', { name });
 
@@ -31,12 +33,12 @@ test('a pushed page that fails shows the error view, and "Voltar" goes back home
   // The radio screen's code never arrives, so the page throws as it renders.
   let fetches = 0;
   let failures = 0;
-  await page.route(/audio_player_screen-[^/]*\.js$/, (route) => {
+  await page.route(radioCode, (route) => {
     fetches++;
     return route.abort();
   });
   page.on('requestfailed', (request) => {
-    if (/audio_player_screen-[^/]*\.js$/.test(request.url())) failures++;
+    if (radioCode.test(request.url())) failures++;
   });
   await openHome(page, 'full');
   await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
@@ -50,19 +52,34 @@ test('a pushed page that fails shows the error view, and "Voltar" goes back home
     await expect(action(page, 'Voltar')).toBeFocused();
     await expectLogLine(page, '[REACT] React error captured');
     if (opening === 1) await expectNoSeriousViolations(page);
-    // Each opening asks for the code once, and the error view does not ask again.
-    await page.waitForTimeout(500);
-    expect(fetches).toBe(before + 1);
+    // Each opening asks the network for the code once, and the error view does not ask again.
+    await expect.poll(() => fetches).toBe(before + 1);
     await page.keyboard.press('Enter');
     await expect(errorView(page)).toHaveCount(0);
     await expect(page.locator('.page')).toHaveCount(1);
     await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+    expect(fetches).toBe(before + 1);
     await page.waitForTimeout(OK_BOUNCE_MS);
   }
 });
 
+test('a page whose code failed to arrive opens once the network is back', async ({ page }) => {
+  let offline = true;
+  await page.route(radioCode, (route) => (offline ? route.abort() : route.continue()));
+  await openHome(page, 'full');
+  await page.keyboard.press('Enter');
+  await expect(action(page, 'Voltar')).toBeFocused();
+  offline = false;
+  await page.keyboard.press('Enter');
+  await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+  await page.waitForTimeout(OK_BOUNCE_MS);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.audio-screen')).toBeVisible();
+  await expect(errorView(page)).toHaveCount(0);
+});
+
 test('Back on a failed page goes back too', async ({ page }) => {
-  await page.route(/audio_player_screen-[^/]*\.js$/, (route) => route.abort());
+  await page.route(radioCode, (route) => route.abort());
   await openHome(page, 'full');
   await page.keyboard.press('Enter');
   await expect(action(page, 'Voltar')).toBeFocused();
