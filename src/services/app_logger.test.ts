@@ -2,11 +2,12 @@ import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStampClock } from '../platform/clock';
 import { bufferedSink, type DocumentsDirectory } from '../platform/documents';
 import type { ErrorHooks } from '../platform/error_hooks';
 import { NodeDocuments } from '../platform/node_documents';
 import { AppLogger, type LoggerPlatform } from './app_logger';
-import { logFilesToDelete } from './log_files';
+import { compareLogFileNames, logFilesToDelete, newLogFileName } from './log_files';
 
 const ENTRY_HEAD = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?\]\[([A-Z]+)\] /;
 
@@ -56,6 +57,11 @@ function messages(text: string): string[] {
     .map((line) => line.replace(ENTRY_HEAD, ''));
 }
 
+/** The stamps of a log text's entries, in the file's order. */
+function stamps(text: string): string[] {
+  return [...text.matchAll(/^\[([^\]]+)\]\[/gm)].map((match) => match[1] as string);
+}
+
 async function logText(): Promise<string> {
   const files = await readdir(join(dir, 'logs'));
   expect(files).toHaveLength(1);
@@ -85,13 +91,12 @@ describe('AppLogger', () => {
   });
 
   it('opens one file per start and writes its first two entries once', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
-    vi.setSystemTime(new Date(2025, 2, 7, 18, 4, 5, 123));
-    const log = logger({ nowMicros: () => Date.now() * 1000 + 456 });
+    const start = new Date(2025, 2, 7, 18, 4, 5, 123).getTime() * 1000 + 456;
+    const log = logger({ stamp: () => ({ micros: start, setBackMs: 0 }) });
     await log.init();
     await log.init();
     const files = await readdir(join(dir, 'logs'));
-    expect(files).toEqual(['app-log-2025-03-07T18-04-05.123456.txt']);
+    expect(files).toEqual(['app-log-000001-2025-03-07T18-04-05.123456.txt']);
     expect(await logText()).toBe(
       '[2025-03-07T18:04:05.123456][INFO] Logger initialized\n' +
         `[2025-03-07T18:04:05.123456][INFO] Log file: ${dir}/logs/${files[0]}\n`,
@@ -99,11 +104,64 @@ describe('AppLogger', () => {
   });
 
   it('writes the microseconds only when they are not zero', async () => {
-    const log = logger({ nowMicros: () => new Date(2025, 0, 2, 3, 4, 5, 6).getTime() * 1000 });
+    const micros = new Date(2025, 0, 2, 3, 4, 5, 6).getTime() * 1000;
+    const log = logger({ stamp: () => ({ micros, setBackMs: 0 }) });
     await log.init();
     expect((await logText()).split('\n')[0]).toBe(
       '[2025-01-02T03:04:05.006][INFO] Logger initialized',
     );
+  });
+
+  describe('stamps', () => {
+    /** Wall and monotonic clocks that each reading moves on by a millisecond. */
+    function tickingClocks() {
+      const clocks = { wallMs: new Date(2025, 2, 7, 18, 0, 0).getTime(), monotonicMs: 0 };
+      const read = createStampClock(
+        () => clocks.wallMs,
+        () => clocks.monotonicMs,
+      );
+      const stamp = () => {
+        clocks.wallMs += 1;
+        clocks.monotonicMs += 1;
+        return read();
+      };
+      return { clocks, stamp };
+    }
+
+    it.each([
+      ['made after init is called', false],
+      ['made before init is called', true],
+    ])('never go backwards in the file with entries %s', async (_case, earlyEntry) => {
+      const log = logger({ stamp: tickingClocks().stamp });
+      const early = earlyEntry ? log.info('before init') : Promise.resolve();
+      const ready = log.init();
+      const startup = log.info('Application startup');
+      await Promise.all([early, ready, startup]);
+      const text = await logText();
+      const [first] = stamps(text);
+      expect(stamps(text)).toEqual([...stamps(text)].sort());
+      expect(messages(text)[0]).toBe('Logger initialized');
+      // The name carries the run's start, as the first entry does.
+      expect(log.logFile).toContain(`-${first?.replaceAll(':', '-')}.txt`);
+    });
+
+    it('go on from the last one when the wall clock is set back, and the log says so', async () => {
+      const { clocks, stamp } = tickingClocks();
+      const log = logger({ stamp });
+      await log.init();
+      await log.info('before');
+      clocks.wallMs -= 3_600_000;
+      await log.info('after');
+      await log.info('later');
+      const text = await logText();
+      expect(stamps(text)).toEqual([...stamps(text)].sort());
+      expect(messages(text).slice(2)).toEqual([
+        'before',
+        'Wall clock set back by 3600.000 s; the stamps of this log go on from its last entry',
+        'after',
+        'later',
+      ]);
+    });
   });
 
   it('formats error entries with their tag, error and stack lines', async () => {
@@ -283,17 +341,34 @@ describe('AppLogger', () => {
   });
 
   describe('old log files', () => {
-    const file = (day: number, size = 100) => ({
+    const file = (run: number, size = 100, year = 2025) => ({
+      name: `app-log-${String(run).padStart(6, '0')}-${year}-03-07T10-00-00.000.txt`,
+      size,
+    });
+    const unnumbered = (day: number, size = 100) => ({
       name: `app-log-2025-03-${String(day).padStart(2, '0')}T10-00-00.000.txt`,
       size,
     });
+    const runs = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => file(from + i));
 
     it.each([
-      ['19 files, all kept', Array.from({ length: 19 }, (_, i) => file(i + 1)), []],
+      ['19 files, all kept', runs(1, 19), []],
+      ['21 files, the two oldest runs go', runs(1, 21), [file(1).name, file(2).name]],
       [
-        '21 files, the two oldest go',
-        Array.from({ length: 21 }, (_, i) => file(21 - i)),
+        'the newest run goes last though its clock was behind',
+        [...runs(1, 20), file(21, 100, 2000)],
         [file(1).name, file(2).name],
+      ],
+      [
+        'run numbers compare as numbers',
+        [file(999_999), ...runs(1_000_000, 1_000_018)],
+        [file(999_999).name],
+      ],
+      [
+        'unnumbered files are older than numbered ones, oldest by their time first',
+        [unnumbered(2), unnumbered(1), ...runs(1, 18)],
+        [unnumbered(1).name],
       ],
       [
         'over 8 MB, the oldest go until the rest fit',
@@ -301,20 +376,44 @@ describe('AppLogger', () => {
         [file(1).name],
       ],
       ['one file over 8 MB goes', [file(1, 9_000_000)], [file(1).name]],
-      ['files of other names stay', [{ name: 'notes.txt', size: 9_000_000 }], []],
+      [
+        'files of other names stay',
+        [
+          { name: 'notes.txt', size: 9_000_000 },
+          { name: 'app-log-notes.txt', size: 9_000_000 },
+        ],
+        [],
+      ],
     ])('%s', (_case, files, deleted) => {
       expect(logFilesToDelete(files).sort()).toEqual([...deleted].sort());
     });
 
-    it('are pruned at start so that the newest 20 remain, the new one among them', async () => {
+    it.each([
+      ['none', [], 'app-log-000001-2025-03-07T18-04-05.123.txt'],
+      ['unnumbered only', [unnumbered(9)], 'app-log-000001-2025-03-07T18-04-05.123.txt'],
+      [
+        'numbered, whatever their times',
+        [file(7, 100, 2031), file(41, 100, 2000), unnumbered(30)],
+        'app-log-000042-2025-03-07T18-04-05.123.txt',
+      ],
+      ['past six digits', [file(999_999)], 'app-log-1000000-2025-03-07T18-04-05.123.txt'],
+    ])('a new file is numbered after the others: %s', (_case, files, name) => {
+      const next = newLogFileName(files, '2025-03-07T18:04:05.123');
+      expect(next).toBe(name);
+      expect(files.every((old) => compareLogFileNames(old.name, next) < 0)).toBe(true);
+    });
+
+    it('are pruned at start so that the newest 20 runs remain, the new one among them', async () => {
       await mkdir(join(dir, 'logs'));
-      const old = Array.from({ length: 25 }, (_, i) => file(i + 1).name);
+      // The last run's clock was behind: its time is the earliest of all.
+      const old = [...runs(1, 24), file(25, 100, 2000)].map((f) => f.name);
       await Promise.all(old.map((name) => writeFile(join(dir, 'logs', name), 'old\n')));
       const log = logger();
       await log.init();
-      const left = (await readdir(join(dir, 'logs'))).sort();
+      const left = (await readdir(join(dir, 'logs'))).sort(compareLogFileNames);
       expect(left).toHaveLength(20);
       expect(left.slice(0, 19)).toEqual(old.slice(6));
+      expect(left[19]).toMatch(/^app-log-000026-/);
       expect(`${dir}/logs/${left[19]}`).toBe(log.logFile);
     });
   });

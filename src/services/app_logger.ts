@@ -1,4 +1,4 @@
-import { nowMicros } from '../platform/clock';
+import { type LogStamp, logStamps } from '../platform/clock';
 import { debugError, debugPrint } from '../platform/console';
 import type { AppendSink, DocumentsDirectory } from '../platform/documents';
 import { browserErrorHooks, type ErrorHooks } from '../platform/error_hooks';
@@ -10,7 +10,8 @@ import { formatLocalTimestamp } from '../utils/timestamp';
 export interface LoggerPlatform {
   documents(): Promise<DocumentsDirectory>;
   hooks: ErrorHooks;
-  nowMicros(): number;
+  /** The time of an entry made now; never earlier than the one before. */
+  stamp(): LogStamp;
   print(text: string): void;
   /** For the one line that says the app runs without a log file. */
   printError(...values: unknown[]): void;
@@ -54,7 +55,7 @@ const browserPlatform: LoggerPlatform = {
     return new OpfsDocuments();
   },
   hooks: browserErrorHooks,
-  nowMicros,
+  stamp: logStamps,
   print: debugPrint,
   printError: debugError,
   timers: systemTimers,
@@ -85,6 +86,13 @@ export class AppLogger {
   /** File operations that outlived their time limit and have not ended yet. */
   private _overdue = 0;
   private _lastWriteOk = true;
+  /**
+   * The run's start: the stamp of its first entry or of `init`, whichever
+   * came first. The file's name and its two opening entries carry it, so
+   * that the entries queued while the file opened, written after those two,
+   * carry no earlier stamp.
+   */
+  private _startMicros: number | undefined;
 
   private constructor(private readonly platform: LoggerPlatform) {}
 
@@ -117,22 +125,22 @@ export class AppLogger {
    * without a log file. A second call changes nothing.
    */
   init(): Promise<void> {
-    this._init ??= this._open();
+    this._init ??= this._open(this._startMicros ?? this._stamp());
     return this._init;
   }
 
-  private async _open(): Promise<void> {
+  private async _open(startMicros: number): Promise<void> {
     try {
       const { documents, logFile, sink } = await this._withinLimit(
-        this._openFile(),
+        this._openFile(formatLocalTimestamp(startMicros)),
         INIT_TIME_LIMIT_MS,
       );
       this._documents = documents;
       this._logFile = logFile;
       this._sink = sink;
       this._initialized = true;
-      await this._writeSafely(this._entry('INFO', 'Logger initialized'));
-      await this._writeSafely(this._entry('INFO', `Log file: ${logFile}`));
+      await this._writeSafely(this._entry(startMicros, 'INFO', 'Logger initialized'));
+      await this._writeSafely(this._entry(startMicros, 'INFO', `Log file: ${logFile}`));
     } catch (error) {
       this.platform.printError('Logger could not be prepared; running without a log file', error);
       throw error;
@@ -142,16 +150,16 @@ export class AppLogger {
     }
   }
 
-  private async _openFile() {
+  private async _openFile(stamp: string) {
     const documents = await this.platform.documents();
     const directory = `${documents.path}/logs`;
     await documents.createDirectory(directory);
-    const { logFilesToDelete } = await import('./log_files');
-    for (const name of logFilesToDelete(await documents.listFiles(directory))) {
+    const { logFilesToDelete, newLogFileName } = await import('./log_files');
+    const files = await documents.listFiles(directory);
+    for (const name of logFilesToDelete(files)) {
       await documents.deleteFile(`${directory}/${name}`);
     }
-    const stamp = formatLocalTimestamp(this.platform.nowMicros()).replaceAll(':', '-');
-    const logFile = `${directory}/app-log-${stamp}.txt`;
+    const logFile = `${directory}/${newLogFileName(files, stamp)}`;
     const sink = await documents.openAppend(logFile);
     return { documents, logFile, sink };
   }
@@ -192,9 +200,36 @@ export class AppLogger {
     return this._write(tag, message, error, stackTrace);
   }
 
-  /** The entry text, stamped now and echoed to the console at once. */
-  private _entry(tag: string, message: string, error?: unknown, stackTrace?: unknown): string {
-    let entry = `[${formatLocalTimestamp(this.platform.nowMicros())}][${tag}] ${message}\n`;
+  /**
+   * The time of an entry made now. A wall clock set back is not followed
+   * (the stamps go on from the last one), and the log says so once, since
+   * its stamps then run ahead of the box's clock.
+   */
+  private _stamp(): number {
+    const { micros, setBackMs } = this.platform.stamp();
+    this._startMicros ??= micros;
+    if (setBackMs > 0) {
+      const seconds = (setBackMs / 1000).toFixed(3);
+      this._enqueue(
+        this._entry(
+          micros,
+          'INFO',
+          `Wall clock set back by ${seconds} s; the stamps of this log go on from its last entry`,
+        ),
+      );
+    }
+    return micros;
+  }
+
+  /** The entry text, echoed to the console at once. */
+  private _entry(
+    micros: number,
+    tag: string,
+    message: string,
+    error?: unknown,
+    stackTrace?: unknown,
+  ): string {
+    let entry = `[${formatLocalTimestamp(micros)}][${tag}] ${message}\n`;
     if (error !== undefined) entry += `error: ${textForm(error)}\n`;
     if (stackTrace !== undefined && stackTrace !== null && stackTrace !== '') {
       entry += `stackTrace: ${textForm(stackTrace)}\n`;
@@ -208,7 +243,10 @@ export class AppLogger {
   }
 
   private _write(tag: string, message: string, error: unknown, stackTrace: unknown): Promise<void> {
-    const entry = this._entry(tag, message, error, stackTrace);
+    return this._enqueue(this._entry(this._stamp(), tag, message, error, stackTrace));
+  }
+
+  private _enqueue(entry: string): Promise<void> {
     if (this._settled && !this._initialized) return Promise.resolve();
     this._writeQueue = this._writeQueue.then(() => this._writeSafely(entry));
     return this._writeQueue;

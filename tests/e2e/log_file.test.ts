@@ -116,22 +116,38 @@ test('where synchronous access handles are missing, the log is still written who
   expect(worker.served).toBe(1);
 });
 
-test('at start the newest 20 log files are kept and the oldest deleted', async ({ page }) => {
+test('at start the newest 20 runs are kept by their order, though a clock behind gave the last one the earliest time', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect.poll(async () => (await readLogFiles(page)).length).toBe(1);
+  // The files of an older version carry only their start time.
   await page.evaluate(async () => {
     const logs = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
-    for (let day = 1; day <= 25; day++) {
+    for (let day = 1; day <= 24; day++) {
       const name = `app-log-2020-01-${String(day).padStart(2, '0')}T00-00-00.000.txt`;
       await logs.getFileHandle(name, { create: true });
     }
   });
-  await page.reload();
-  await expect(advanceButton(page)).toBeVisible();
+  await page.clock.install({ time: new Date(2000, 0, 1, 0, 5, 0) });
+  for (const run of [2, 3]) {
+    await page.reload();
+    await expect(advanceButton(page)).toBeVisible();
+    await expect
+      .poll(async () => (await readLogFiles(page)).at(-1)?.name)
+      .toMatch(new RegExp(`^app-log-00000${run}-2000-`));
+  }
   const names = (await readLogFiles(page)).map((file) => file.name);
   expect(names).toHaveLength(20);
-  expect(names[0]).toBe('app-log-2020-01-08T00-00-00.000.txt');
-  expect(names.at(-1)).toMatch(/^app-log-20[2-9]\d-/);
+  expect(names.slice(0, 2)).toEqual([
+    'app-log-2020-01-08T00-00-00.000.txt',
+    'app-log-2020-01-09T00-00-00.000.txt',
+  ]);
+  expect(names.slice(-3)).toEqual([
+    expect.stringMatching(/^app-log-000001-20[2-9]\d-/),
+    expect.stringMatching(/^app-log-000002-2000-01-01T00-0/),
+    expect.stringMatching(/^app-log-000003-2000-01-01T00-0/),
+  ]);
 });
 
 test('an entry made after the box has set its clock carries the time it was set to', async ({

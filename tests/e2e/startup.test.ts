@@ -4,7 +4,7 @@ import { logMessages, readLogFiles } from './support/log_files';
 
 const FIRST_ENTRIES = [
   '[INFO] Logger initialized',
-  /^\[INFO\] Log file: \/logs\/app-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.txt$/,
+  /^\[INFO\] Log file: \/logs\/app-log-\d{6,}-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.txt$/,
   '[INFO] Application startup',
 ];
 
@@ -16,7 +16,7 @@ async function expectStartEntries(lines: string[]) {
   });
 }
 
-test('every start writes a new log file that begins with the start-up entries', async ({
+test('every start writes a new log file that begins with the start-up entries, its stamps in order', async ({
   page,
 }) => {
   await page.goto('/');
@@ -36,6 +36,10 @@ test('every start writes a new log file that begins with the start-up entries', 
   await expect.poll(async () => (await logMessages(page)).length).toBeGreaterThanOrEqual(3);
   await expectStartEntries(await logMessages(page));
   expect(later?.name).not.toBe(earlier?.name);
+  // The entries made while the file opened are written after its opening two.
+  const stamps = [...(later?.text ?? '').matchAll(/^\[([\d:.T-]+)\]/gm)].map((m) => m[1]);
+  expect(stamps.length).toBeGreaterThanOrEqual(3);
+  expect(stamps).toEqual([...stamps].sort());
 });
 
 test('the page background is the theme background', async ({ page }) => {

@@ -1,13 +1,14 @@
 import { expect, type Page } from '@playwright/test';
+import { compareLogFileNames } from '../../../src/services/log_files';
 
 export interface LogFile {
   name: string;
   text: string;
 }
 
-/** Every log file in the app's origin private file system, oldest first. */
-export function readLogFiles(page: Page): Promise<LogFile[]> {
-  return page.evaluate(async () => {
+/** Every log file in the app's origin private file system, oldest run first. */
+export async function readLogFiles(page: Page): Promise<LogFile[]> {
+  const files = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     let logs: FileSystemDirectoryHandle;
     try {
@@ -33,8 +34,9 @@ export function readLogFiles(page: Page): Promise<LogFile[]> {
         }
       }
     }
-    return files.sort((a, b) => a.name.localeCompare(b.name));
+    return files;
   });
+  return files.sort((a, b) => compareLogFileNames(a.name, b.name));
 }
 
 /** The messages of the current run's log, as "[TAG] message" lines. */
