@@ -8,6 +8,7 @@ export const STATION_PATHS = {
   radio: '/radio/live.mp3',
   studioVideo: '/video/live/index.m3u8',
   linkVideo: '/video/live6/index.m3u8',
+  captionedVideo: '/video/captioned/index.m3u8',
   logo: '/images/logo.png',
   brokenLogo: '/images/missing-logo.png',
 } as const;
@@ -118,6 +119,7 @@ const answers: Record<PanelProfile, (origin: string) => Answer> = {
       secondaryColor: [1, 2],
     },
   }),
+  captioned: (o) => ({ json: withVideo(o, STATION_PATHS.captionedVideo, '') }),
   longTexts: (o) => ({
     json: {
       ...withVideo(o, '', ''),

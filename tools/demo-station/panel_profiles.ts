@@ -32,6 +32,8 @@ export const PANEL_PROFILE_IDS = {
   nestedValues: '1000000026',
   longTexts: '1000000027',
   codecsContentType: '1000000028',
+  /** The TV stream offers captions and a described audio rendition. */
+  captioned: '1000000029',
 } as const;
 
 export type PanelProfile = keyof typeof PANEL_PROFILE_IDS;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type DemoStation, startDemoStation } from './server';
-import { livePlaylist } from './video';
+import { CAPTIONED_MASTER_PLAYLIST, livePlaylist } from './video';
 
 const TWO = { folder: '2s', segmentSeconds: 2, live: true };
 const SIX = { folder: '6s', segmentSeconds: 6, live: true };
@@ -9,7 +9,7 @@ function segments(playlist: string): { sequence: number; discontinuity: boolean 
   const lines = playlist.split('\n');
   const found: { sequence: number; discontinuity: boolean }[] = [];
   lines.forEach((line, i) => {
-    const match = /^seg-(\d+)\.ts$/.exec(line);
+    const match = /^seg-(\d+)\.(?:ts|vtt)$/.exec(line);
     if (match) {
       found.push({
         sequence: Number(match[1]),
@@ -103,5 +103,69 @@ describe('video routes', () => {
     expect(await status('/video/live/index.m3u8')).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 350));
     expect(await status('/video/s/t1/live/index.m3u8')).toBe(200);
+  });
+
+  describe('the captioned stream', () => {
+    const text = async (path: string) => (await fetch(`${station.origin}${path}`)).text();
+    const renditions = ['video', 'audio', 'described', 'subs'];
+
+    it('lists every rendition the multivariant playlist names, each one live', async () => {
+      const master = await text('/video/captioned/index.m3u8');
+      expect(master).toBe(CAPTIONED_MASTER_PLAYLIST);
+      const uris = [...master.matchAll(/URI="([^"]+)"/g)].map((m) => m[1] ?? '');
+      uris.push(master.trim().split('\n').pop() ?? '');
+      expect(uris.sort()).toEqual(renditions.map((r) => `${r}/index.m3u8`).sort());
+      expect(master).toMatch(/NAME="Audiodescricao".*public\.accessibility\.describes-video/);
+      for (const rendition of renditions) {
+        const playlist = await text(`/video/captioned/${rendition}/index.m3u8`);
+        expect(segments(playlist)).toHaveLength(48);
+        expect(playlist).not.toContain('#EXT-X-ENDLIST');
+      }
+    });
+
+    it('keeps the renditions in step, so one sequence number is one moment in each', async () => {
+      const sequences = await Promise.all(
+        renditions.map(async (r) =>
+          tag(await text(`/video/captioned/${r}/index.m3u8`), 'MEDIA-SEQUENCE'),
+        ),
+      );
+      // Two requests may fall either side of a segment's end.
+      expect(Math.max(...sequences) - Math.min(...sequences)).toBeLessThanOrEqual(1);
+    });
+
+    it('serves subtitle segments as WebVTT tied to the media clock, and media as MPEG-TS', async () => {
+      const subtitle = await fetch(`${station.origin}/video/captioned/subs/seg-14.vtt`);
+      expect(subtitle.headers.get('content-type')).toMatch(/^text\/vtt/);
+      const cues = await subtitle.text();
+      expect(cues.split('\n').slice(0, 2)).toEqual([
+        'WEBVTT',
+        'X-TIMESTAMP-MAP=MPEGTS:126000,LOCAL:00:00:00.000',
+      ]);
+      // Segment 14 is the loop's third: its cue reads with its accents.
+      expect(cues).toContain(
+        '00:00:04.000 --> 00:00:07.500\nLegendas em português,\ncom acentuação e cedilha.',
+      );
+      const audio = await fetch(`${station.origin}/video/captioned/described/seg-3.ts`);
+      expect(audio.headers.get('content-type')).toBe('video/mp2t');
+      expect(new Uint8Array(await audio.arrayBuffer())[0]).toBe(0x47);
+    });
+
+    it('repeats a cue in every segment it crosses, so a viewer who tunes in during it sees it', async () => {
+      // The first cue runs from 0.5 s to 3.5 s: segments 0 and 1.
+      const [first, second] = await Promise.all([
+        text('/video/captioned/subs/seg-0.vtt'),
+        text('/video/captioned/subs/seg-1.vtt'),
+      ]);
+      for (const segment of [first, second])
+        expect(segment).toContain('Bom dia! Voce assiste a TV Ao Vivo.');
+    });
+
+    it.each([
+      '/video/captioned/subs/seg-1.ts',
+      '/video/captioned/video/seg-1.vtt',
+      '/video/captioned/other/index.m3u8',
+    ])('answers 404 for %s', async (path) => {
+      expect((await fetch(`${station.origin}${path}`)).status).toBe(404);
+    });
   });
 });

@@ -8,10 +8,13 @@ import type { Route } from './router';
  * sliding window whose media sequence follows the wall clock, so every
  * viewer sees the same "now" and the window moves while they watch.
  *
- *   /video/live/index.m3u8      2-second segments, 96-second window
- *   /video/live6/index.m3u8     6-second segments, 96-second window
- *   /video/vod/index.m3u8       the 24-second loop once, with an end tag (no live window)
- *   /video/offline/index.m3u8   404: a stream that cannot be opened
+ *   /video/live/index.m3u8       2-second segments, 96-second window
+ *   /video/live6/index.m3u8      6-second segments, 96-second window
+ *   /video/vod/index.m3u8        the 24-second loop once, with an end tag (no live window)
+ *   /video/offline/index.m3u8    404: a stream that cannot be opened
+ *   /video/captioned/index.m3u8  multivariant: video, a main and a described audio
+ *                                rendition and Portuguese WebVTT subtitles, each a
+ *                                2-second live playlist of its own in step with the others
  *
  * Each stream also lives under /video/s/<session>/..., where
  * POST /video/s/<session>/drop?seconds=N makes that session's playlists and
@@ -27,13 +30,47 @@ interface StreamKind {
   folder: string;
   segmentSeconds: number;
   live: boolean;
+  /** Subtitle playlists list WebVTT segments; the others MPEG-TS. */
+  subtitles?: boolean;
 }
+
+const captioned = (rendition: string, subtitles = false): StreamKind => ({
+  folder: `captioned/${rendition}`,
+  segmentSeconds: 2,
+  live: true,
+  subtitles,
+});
 
 const STREAMS: Record<string, StreamKind> = {
   live: { folder: '2s', segmentSeconds: 2, live: true },
   live6: { folder: '6s', segmentSeconds: 6, live: true },
   vod: { folder: '2s', segmentSeconds: 2, live: false },
+  'captioned/video': captioned('video'),
+  'captioned/audio': captioned('audio'),
+  'captioned/described': captioned('described'),
+  'captioned/subs': captioned('subs', true),
 };
+
+/**
+ * The captioned stream's multivariant playlist. The described rendition is
+ * marked as such (and named for it); the subtitles are captions for the deaf
+ * and hard of hearing, neither the default nor forced.
+ */
+export const CAPTIONED_MASTER_PLAYLIST = `${[
+  '#EXTM3U',
+  '#EXT-X-VERSION:3',
+  '#EXT-X-INDEPENDENT-SEGMENTS',
+  '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Portugues",LANGUAGE="pt-BR",DEFAULT=YES,AUTOSELECT=YES,CHANNELS="2",URI="audio/index.m3u8"',
+  '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Audiodescricao",LANGUAGE="pt-BR",DEFAULT=NO,AUTOSELECT=YES,CHANNELS="2",CHARACTERISTICS="public.accessibility.describes-video",URI="described/index.m3u8"',
+  '#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Portugues",LANGUAGE="pt-BR",DEFAULT=NO,AUTOSELECT=YES,FORCED=NO,CHARACTERISTICS="public.accessibility.transcribes-spoken-dialog,public.accessibility.describes-music-and-sound",URI="subs/index.m3u8"',
+  '#EXT-X-STREAM-INF:BANDWIDTH=330000,AVERAGE-BANDWIDTH=280000,CODECS="avc1.42c01e,mp4a.40.2",RESOLUTION=640x360,FRAME-RATE=25,AUDIO="aud",SUBTITLES="subs",CLOSED-CAPTIONS=NONE',
+  'video/index.m3u8',
+].join('\n')}\n`;
+
+const fileOf = (kind: StreamKind, index: number) =>
+  `seg-${String(index).padStart(3, '0')}.${kind.subtitles ? 'vtt' : 'mp2t'}`;
+
+const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 
 const segmentCache = new Map<string, Buffer[]>();
 
@@ -42,7 +79,7 @@ function segmentsOf(kind: StreamKind): Buffer[] {
   if (!files) {
     const count = LOOP_SECONDS / kind.segmentSeconds;
     files = Array.from({ length: count }, (_, i) =>
-      readFileSync(join(MEDIA_DIR, kind.folder, `seg-${String(i).padStart(3, '0')}.mp2t`)),
+      readFileSync(join(MEDIA_DIR, kind.folder, fileOf(kind, i))),
     );
     segmentCache.set(kind.folder, files);
   }
@@ -66,7 +103,10 @@ export function livePlaylist(kind: StreamKind, nowMs: number): string {
   lines.push(`#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / loopLength)}`);
   for (let sequence = first; sequence <= last; sequence++) {
     if (sequence % loopLength === 0 && sequence !== first) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${kind.segmentSeconds.toFixed(3)},`, `seg-${sequence}.ts`);
+    lines.push(
+      `#EXTINF:${kind.segmentSeconds.toFixed(3)},`,
+      `seg-${sequence}.${kind.subtitles ? 'vtt' : 'ts'}`,
+    );
   }
   if (!kind.live) lines.push('#EXT-X-ENDLIST');
   return `${lines.join('\n')}\n`;
@@ -91,7 +131,8 @@ function send(response: ServerResponse, status: number, type: string, body: stri
   response.end(body);
 }
 
-const STREAM_PATH = /^\/video\/(?:s\/([\w-]+)\/)?(live|live6|vod)\/(?:index\.m3u8|seg-(\d+)\.ts)$/;
+const STREAM_PATH =
+  /^\/video\/(?:s\/([\w-]+)\/)?(live|live6|vod|captioned\/(?:video|audio|described|subs))\/(?:index\.m3u8|seg-(\d+)\.(?:ts|vtt))$/;
 
 export const videoRoutes: Route[] = [
   {
@@ -111,16 +152,28 @@ export const videoRoutes: Route[] = [
   },
   {
     method: 'GET',
+    path: /^\/video\/(?:s\/([\w-]+)\/)?captioned\/index\.m3u8$/,
+    handle: (_request, response, match) => {
+      if (isDropped(match?.[1] ?? '')) send(response, 503, 'text/plain', 'stream dropped');
+      else send(response, 200, PLAYLIST_TYPE, CAPTIONED_MASTER_PLAYLIST);
+    },
+  },
+  {
+    method: 'GET',
     path: STREAM_PATH,
     handle: (_request, response, match) => {
       const [, session = '', name = '', sequenceText] = match ?? [];
       const kind = STREAMS[name] as StreamKind;
+      if (sequenceText !== undefined && match?.[0].endsWith('.vtt') !== (kind.subtitles ?? false)) {
+        send(response, 404, 'text/plain', 'no such segment');
+        return;
+      }
       if (isDropped(session)) {
         send(response, 503, 'text/plain', 'stream dropped');
         return;
       }
       if (sequenceText === undefined) {
-        send(response, 200, 'application/vnd.apple.mpegurl', livePlaylist(kind, Date.now()));
+        send(response, 200, PLAYLIST_TYPE, livePlaylist(kind, Date.now()));
         return;
       }
       const segments = segmentsOf(kind);
@@ -129,7 +182,8 @@ export const videoRoutes: Route[] = [
         send(response, 404, 'text/plain', 'no such segment');
         return;
       }
-      send(response, 200, 'video/mp2t', segments[sequence % segments.length] as Buffer);
+      const type = kind.subtitles ? 'text/vtt; charset=utf-8' : 'video/mp2t';
+      send(response, 200, type, segments[sequence % segments.length] as Buffer);
     },
   },
 ];
