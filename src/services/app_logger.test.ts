@@ -6,7 +6,7 @@ import { createStampClock } from '../platform/clock';
 import { bufferedSink, type DocumentsDirectory } from '../platform/documents';
 import type { ErrorHooks } from '../platform/error_hooks';
 import { NodeDocuments } from '../platform/node_documents';
-import { AppLogger, type LoggerPlatform } from './app_logger';
+import { AppLogger, INIT_TIME_LIMIT_MS, type LoggerPlatform } from './app_logger';
 import { compareLogFileNames, logFilesToDelete, newLogFileName } from './log_files';
 
 const ENTRY_HEAD = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?\]\[([A-Z]+)\] /;
@@ -269,14 +269,14 @@ describe('AppLogger', () => {
   describe('time limits', () => {
     const never = () => new Promise<never>(() => {});
 
-    it('gives up init after 3 s, says so once, and lets queued entries go', async () => {
+    it('gives up init after its time limit, says so once, and lets queued entries go', async () => {
       vi.useFakeTimers();
       const printError = vi.fn();
       const log = logger({ documents: never, printError });
       const ready = log.init();
       const early = log.info('Application startup');
-      const failed = expect(ready).rejects.toThrow('3000 ms');
-      await vi.advanceTimersByTimeAsync(2_999);
+      const failed = expect(ready).rejects.toThrow(`${INIT_TIME_LIMIT_MS} ms`);
+      await vi.advanceTimersByTimeAsync(INIT_TIME_LIMIT_MS - 1);
       expect(log.fileStatus).toBe('starting');
       await vi.advanceTimersByTimeAsync(1);
       await failed;

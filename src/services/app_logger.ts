@@ -38,8 +38,13 @@ export type LogFileStatus = 'starting' | 'writing' | 'failing' | 'off';
 /** Tag of entries for errors that React reports from rendering. */
 export const TOOLKIT_TAG = 'REACT';
 
-/** Start-up does not wait longer for the storage; the app then runs without a log file. */
-export const INIT_TIME_LIMIT_MS = 3_000;
+/**
+ * The storage may take this long to open before the app runs without a log
+ * file. Nothing waits for it meanwhile (entries queue), and opening runs
+ * while the start-up keeps a slow CPU busiest, so a short limit lost whole
+ * runs' logs on boxes that were only slow.
+ */
+export const INIT_TIME_LIMIT_MS = 10_000;
 /** A file write that has not completed by then has failed. */
 export const WRITE_TIME_LIMIT_MS = 2_000;
 /** How much of the file's end `readRecentEntries` reads at most. */
