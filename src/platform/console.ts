@@ -1,9 +1,11 @@
+import { monotonicNow } from './monotonic_clock';
+
 // The debug console, paced so that a burst of long entries cannot hold up
 // the UI thread: at most PRINT_BUDGET characters go out per second, the rest
 // waits for the next second.
 const PRINT_BUDGET = 12_000;
 const queue: string[] = [];
-let windowStart = 0;
+let windowStart = Number.NEGATIVE_INFINITY;
 let printedInWindow = 0;
 let drainScheduled = false;
 
@@ -17,7 +19,7 @@ export function debugError(...values: unknown[]): void {
 }
 
 function drain(): void {
-  const now = Date.now();
+  const now = monotonicNow();
   if (now - windowStart >= 1000) {
     windowStart = now;
     printedInWindow = 0;

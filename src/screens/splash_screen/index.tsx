@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../models/app_config';
+import { monotonicNow } from '../../platform/monotonic_clock';
 import type { Timers } from '../../platform/timers';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _SplashScreenState, type ConfigSource, splashLook } from './state';
@@ -28,7 +29,12 @@ export interface SplashScreenProps {
 export function SplashScreen({ services, showHome }: SplashScreenProps) {
   const state = useScreenState(
     () =>
-      new _SplashScreenState(services.createConfigClient(), showHome, Date.now, services.timers),
+      new _SplashScreenState(
+        services.createConfigClient(),
+        showHome,
+        monotonicNow,
+        services.timers,
+      ),
   );
   const config = state?._config ?? null;
   const { accent, base, name } = splashLook(config);

@@ -49,7 +49,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(async () => {
   log = await captureLog();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date', 'performance'] });
   api = new FakeApi();
   homes = [];
   rebuilds = 0;
@@ -84,6 +84,20 @@ describe('_SplashScreenState', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(finished).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
+    await load;
+    expect(finished).toHaveBeenCalled();
+  });
+
+  it('is held back no longer by a wall clock set back meanwhile', async () => {
+    const state = createState();
+    await vi.waitFor(() => expect(api.calls).toBe(1));
+    const finished = vi.fn();
+    const load = state._load().then(finished);
+    await vi.waitFor(() => expect(api.calls).toBe(2));
+    vi.setSystemTime(Date.now() - 3_600_000);
+    api.answer(config);
+    api.answer(config);
+    await vi.advanceTimersByTimeAsync(1_200);
     await load;
     expect(finished).toHaveBeenCalled();
   });

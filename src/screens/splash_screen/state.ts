@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../models/app_config';
+import { type MonotonicClock, monotonicNow } from '../../platform/monotonic_clock';
 import type { Timers } from '../../platform/timers';
 import { AppLogger } from '../../services/app_logger';
 import { ScreenState } from '../../ui/screen_state';
@@ -25,7 +26,7 @@ export class _SplashScreenState extends ScreenState {
   constructor(
     readonly _api: ConfigSource,
     private readonly showHome: (config: AppConfig) => void,
-    private readonly now: () => number = Date.now,
+    private readonly now: MonotonicClock = monotonicNow,
     timers?: Timers,
   ) {
     super(timers);
