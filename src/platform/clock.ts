@@ -44,5 +44,7 @@ export function createStampClock(
   };
 }
 
-/** The log's stamps in the browser. */
-export const logStamps = createStampClock(() => Date.now(), monotonicNow);
+/** Stamps on the runtime's own clocks. */
+export function runtimeStamps(): () => LogStamp {
+  return createStampClock(() => Date.now(), monotonicNow);
+}

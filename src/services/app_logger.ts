@@ -1,4 +1,4 @@
-import { type LogStamp, logStamps } from '../platform/clock';
+import { type LogStamp, runtimeStamps } from '../platform/clock';
 import { debugError, debugPrint } from '../platform/console';
 import type { AppendSink, DocumentsDirectory } from '../platform/documents';
 import { browserErrorHooks, type ErrorHooks } from '../platform/error_hooks';
@@ -60,7 +60,7 @@ const browserPlatform: LoggerPlatform = {
     return new OpfsDocuments();
   },
   hooks: browserErrorHooks,
-  stamp: logStamps,
+  stamp: runtimeStamps(),
   print: debugPrint,
   printError: debugError,
   timers: systemTimers,
@@ -108,7 +108,11 @@ export class AppLogger {
 
   /** Replaces the one instance with a fresh one; only for tests. */
   static _resetForTesting(platform: Partial<LoggerPlatform> = {}): AppLogger {
-    AppLogger._instance = new AppLogger({ ...browserPlatform, ...platform });
+    AppLogger._instance = new AppLogger({
+      ...browserPlatform,
+      stamp: runtimeStamps(),
+      ...platform,
+    });
     return AppLogger._instance;
   }
 

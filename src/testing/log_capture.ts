@@ -15,6 +15,9 @@ function freshLogger(documents: DocumentsDirectory): AppLogger {
     documents: async () => documents,
     hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {} },
     print: () => {},
+    // Tests that install fake clocks move the monotonic clock back; these
+    // entries are read without their stamps, so the wall clock serves.
+    stamp: () => ({ micros: Date.now() * 1000, setBackMs: 0 }),
   });
 }
 
