@@ -1,10 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import { BuildSettingsError, readBuildSettings } from './tools/build_settings.ts';
-import {
-  contentSecurityPolicy,
-  contentSecurityPolicyPlugin,
-  demoStationOrigins,
-} from './tools/content_security_policy.ts';
+import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 
 // Only `vite build` in production mode needs every setting; the dev server,
 // the demo build (`--mode demo`) and the tests default to the demo station.
@@ -23,14 +19,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [
-      contentSecurityPolicyPlugin(
-        contentSecurityPolicy(
-          settings,
-          production ? [] : demoStationOrigins(env.DEMO_STATION_PORT || undefined),
-        ),
-      ),
-    ],
+    plugins: [contentSecurityPolicyPlugin()],
     // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
     base: './',
     // Every engine we run on preloads modules itself: no polyfill in the first script.

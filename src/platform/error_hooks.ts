@@ -12,6 +12,14 @@ export interface ErrorHooks {
   setToolkitErrorHook(hook: (report: ToolkitErrorReport) => void): void;
   /** Adds a listener for uncaught errors and unhandled rejections. */
   setAsyncErrorHook(hook: (error: unknown, stack: string | undefined) => void): void;
+  /** Adds a listener for what the page's Content-Security-Policy blocked. */
+  setPolicyViolationHook(hook: (violation: PolicyViolation) => void): void;
+}
+
+/** One load or request that the Content-Security-Policy refused. */
+export interface PolicyViolation {
+  directive: string;
+  blockedUrl: string;
 }
 
 let toolkitHook: ((report: ToolkitErrorReport) => void) | null = null;
@@ -47,6 +55,11 @@ export const browserErrorHooks: ErrorHooks = {
     });
     window.addEventListener('unhandledrejection', (event) => {
       hook(event.reason, stackOf(event.reason));
+    });
+  },
+  setPolicyViolationHook(hook) {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      hook({ directive: event.effectiveDirective, blockedUrl: event.blockedURI });
     });
   },
 };

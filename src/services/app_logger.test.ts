@@ -11,7 +11,11 @@ import { compareLogFileNames, logFilesToDelete, newLogFileName } from './log_fil
 
 const ENTRY_HEAD = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?\]\[([A-Z]+)\] /;
 
-const noHooks: ErrorHooks = { setToolkitErrorHook() {}, setAsyncErrorHook() {} };
+const noHooks: ErrorHooks = {
+  setToolkitErrorHook() {},
+  setAsyncErrorHook() {},
+  setPolicyViolationHook() {},
+};
 
 let dir: string;
 let printed: string[];
@@ -244,6 +248,7 @@ describe('AppLogger', () => {
   it('logs what the hooks report under their tags without awaiting', async () => {
     let toolkit: Parameters<ErrorHooks['setToolkitErrorHook']>[0] = () => {};
     let async: Parameters<ErrorHooks['setAsyncErrorHook']>[0] = () => {};
+    let violation: Parameters<ErrorHooks['setPolicyViolationHook']>[0] = () => {};
     const log = logger({
       hooks: {
         setToolkitErrorHook: (hook) => {
@@ -252,18 +257,29 @@ describe('AppLogger', () => {
         setAsyncErrorHook: (hook) => {
           async = hook;
         },
+        setPolicyViolationHook: (hook) => {
+          violation = hook;
+        },
       },
     });
     await log.init();
     log.attachGlobalHandlers();
     toolkit({ error: new Error('render'), stack: 'in Splash' });
     async('rejected', undefined);
+    const logo = { directive: 'img-src', blockedUrl: 'http://radio.example/logo.png' };
+    const stream = { directive: 'media-src', blockedUrl: 'http://radio.example/logo.png' };
+    for (const report of [logo, stream, logo, stream, logo]) violation(report);
     await log.info('after');
     const text = await logText();
     expect(text).toContain(
       '[REACT] React error captured\nerror: Error: render\nstackTrace: in Splash\n',
     );
     expect(text).toContain('[ASYNC] Uncaught platform error captured\nerror: rejected\n[');
+    // Once per directive and address, however often the page retries.
+    expect(text.match(/\[CSP\].*/g)).toEqual([
+      '[CSP] Content-Security-Policy blocked img-src: http://radio.example/logo.png',
+      '[CSP] Content-Security-Policy blocked media-src: http://radio.example/logo.png',
+    ]);
   });
 
   describe('time limits', () => {

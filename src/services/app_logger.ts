@@ -38,6 +38,11 @@ export type LogFileStatus = 'starting' | 'writing' | 'failing' | 'off';
 /** Tag of entries for errors that React reports from rendering. */
 export const TOOLKIT_TAG = 'REACT';
 
+/** Tag of entries for loads that the Content-Security-Policy refused. */
+export const POLICY_TAG = 'CSP';
+/** A station whose every cover is refused still gets a bounded memory of what was logged. */
+const POLICY_VIOLATIONS_REMEMBERED = 200;
+
 /**
  * The storage may take this long to open before the app runs without a log
  * file. Nothing waits for it meanwhile (entries queue), and opening runs
@@ -197,6 +202,18 @@ export class AppLogger {
         error,
         stackTrace: stack,
         tag: 'ASYNC',
+      });
+    });
+    // A refused stream is retried every few seconds: its support needs the
+    // line once, not a log full of it.
+    const logged = new Set<string>();
+    this.platform.hooks.setPolicyViolationHook(({ directive, blockedUrl }) => {
+      const key = `${directive} ${blockedUrl}`;
+      if (logged.has(key)) return;
+      if (logged.size >= POLICY_VIOLATIONS_REMEMBERED) logged.clear();
+      logged.add(key);
+      void this.error(`Content-Security-Policy blocked ${directive}: ${blockedUrl}`, {
+        tag: POLICY_TAG,
       });
     });
   }

@@ -10,7 +10,7 @@ const doubleUtf8 = (text: string) => utf8(String.fromCharCode(...utf8(text)));
 
 describe('_normalizeText', () => {
   it.each([
-    ['┬á row 1', 'a\u252C\u00E1b', 'a b'],
+    ['┬á becomes a space', 'a\u252C\u00E1b', 'a b'],
     ['├ºo before ├º', 'Cora\u251C\u00BAo e \u251C\u00BA', 'Coraço e ç'],
     ['Latin-1 readings', 'CanÃ§Ã£o Ã¡Ã¢Ã©ÃªÃ³Ã´ÃµÃºÃ¼', 'Canção áâéêóôõúü'],
     ['Ã + no-break space', 'Ã\u00A0 toa', 'à toa'],
@@ -44,7 +44,7 @@ describe('_decodeBestEffort', () => {
     ['UTF-8 wins the tie', utf8(body), '{"nome":"Canção - Artista"}'],
     ['Latin-1 beats UTF-8 with two U+FFFD', latin1(body), '{"nome":"Canção - Artista"}'],
     ['already mis-decoded text repaired', doubleUtf8(body), '{"nome":"Canção - Artista"}'],
-    ['table rows 8 and 7 on a UTF-8 body', utf8('CanÃ§Ã£o'), 'Canção'],
+    ['Ã§ and Ã£ repaired in a UTF-8 body', utf8('CanÃ§Ã£o'), 'Canção'],
     ['padding trimmed', utf8('  x  '), 'x'],
     // 0x80–0x9F are C1 controls in Latin-1, not windows-1252 punctuation.
     [

@@ -13,7 +13,7 @@ export interface LogCapture {
 function freshLogger(documents: DocumentsDirectory): AppLogger {
   return AppLogger._resetForTesting({
     documents: async () => documents,
-    hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {} },
+    hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {}, setPolicyViolationHook() {} },
     print: () => {},
     // Tests that install fake clocks move the monotonic clock back; these
     // entries are read without their stamps, so the wall clock serves.
