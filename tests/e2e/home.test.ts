@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { focusAdvance, homeCard, openApp, openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
+import { rewritePanel } from './support/video';
 
 // The full demo station's links, as its panel sends them.
 const INSTAGRAM = 'https://www.instagram.com/valeverdefm';
@@ -155,6 +156,23 @@ test.describe('the QR dialog', () => {
       await expect(card(page, 'Radio Ao Vivo')).toBeVisible();
     });
   }
+
+  test('a script link gets no code, and the dialog says the link is unavailable', async ({
+    page,
+  }) => {
+    await rewritePanel(page, () => ({ site: 'javascript:alert(document.cookie)' }));
+    await openHome(page, 'full');
+    await focusSidebarButton(page, 'site');
+    await page.keyboard.press('Enter');
+    const dialog = openDialogs(page);
+    await expect(dialog.locator('.qr-dialog-hint')).toHaveText('Link indisponivel');
+    await expect(dialog.locator('.qr-dialog-headline')).toHaveText('Site oficial');
+    await expect(dialog.getByTestId('qr-card')).toHaveCount(0);
+    await expect(dialog).not.toContainText('javascript');
+    await expect(dialog.getByRole('button', { name: 'Fechar' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(openDialogs(page)).toHaveCount(0);
+  });
 
   test('holding OK opens one dialog, and its repeats do not close it', async ({ page }) => {
     await openHome(page, 'full');

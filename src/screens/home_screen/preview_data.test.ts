@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _SidebarPreviewData } from './preview_data';
+import { _SidebarPreviewData, LINK_UNAVAILABLE } from './preview_data';
 
 const ICON = 'assets/icons/instagram.png';
 
@@ -51,6 +51,41 @@ describe('_SidebarPreviewData.from', () => {
     ['Outro', 'Aponte a camera do seu celular aqui para abrir este link'],
   ])('%s has its hint', (title, hint) => {
     expect(_SidebarPreviewData.from(ICON, title, 'x').hint).toBe(hint);
+  });
+
+  describe('which links become a QR code', () => {
+    it.each([
+      ['Site', 'https://radio.com.br'],
+      ['Site', 'HTTP://radio.com.br/ao-vivo'],
+      ['Site', 'radio.com.br'],
+      ['Instagram', '@radiofm'],
+      ['Email', 'contato@radio.com.br'],
+      ['Email', 'mailto:contato@radio.com.br'],
+      ['WhatsApp', '+55 (11) 98765-4321'],
+      ['WhatsApp', 'https://wa.me/5511987654321'],
+      ['WhatsApp', 'whatsapp://send?phone=5511987654321'],
+      ['WhatsApp', 'tel:+5511987654321'],
+    ])('%s %j is encoded as configured', (title, value) => {
+      const data = _SidebarPreviewData.from(ICON, title, value);
+      expect(data.qrData).toBe(value);
+      expect(data.hint).not.toBe(LINK_UNAVAILABLE);
+    });
+
+    it.each([
+      ['Site', 'javascript:alert(document.cookie)', 'Site oficial', 'Pagina principal da emissora'],
+      ['Site', 'JavaScript:alert(1)', 'Site oficial', 'Pagina principal da emissora'],
+      ['Site', 'java\tscript:alert(1)', 'Site oficial', 'Pagina principal da emissora'],
+      ['Site', '\u0001javascript:alert(1)', 'Site oficial', 'Pagina principal da emissora'],
+      ['Instagram', 'data:text/html,<script>alert(1)</script>', 'Perfil do Instagram', ''],
+      ['Facebook', 'file:///etc/passwd', 'Pagina do Facebook', ''],
+      ['YouTube', 'vbscript:msgbox', 'Canal do YouTube', ''],
+      ['Email', 'intent://scan/#Intent;scheme=zxing;end', 'Email', ''],
+      ['WhatsApp', 'blob:https://radio.com/1', 'WhatsApp', 'Contato direto da emissora'],
+      ['TikTok', 'ftp://radio.com/x', 'TikTok', ''],
+    ])('%s %j gets no code and none of its text', (title, value, headline, subtitle) => {
+      const data = _SidebarPreviewData.from(ICON, title, value);
+      expect(data).toMatchObject({ qrData: null, hint: LINK_UNAVAILABLE, headline, subtitle });
+    });
   });
 
   it('shows the fixed text when an email is empty', () => {

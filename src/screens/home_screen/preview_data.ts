@@ -9,6 +9,27 @@ interface PreviewKind {
 
 const scanTo = (where: string) => `Aponte a camera do seu celular aqui para ${where}`;
 
+/** Said in place of the hint when a link is not handed to the viewer's phone. */
+export const LINK_UNAVAILABLE = 'Link indisponivel';
+
+/**
+ * The schemes a phone may be handed: web addresses, e-mail, phone and
+ * WhatsApp. A link without a scheme is a handle, a host, an address or a
+ * number, which a phone reads as text or as a web address.
+ */
+const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel', 'whatsapp']);
+
+/**
+ * Whether a configured link may become a QR code. The scheme is read as a
+ * phone's browser reads it: tabs and line breaks inside are dropped and
+ * control characters around it ignored, so "java\tscript:" is still a script.
+ */
+function isSafeLink(value: string): boolean {
+  const text = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text)?.[1];
+  return scheme === undefined || SAFE_SCHEMES.has(scheme.toLowerCase());
+}
+
 /** What the QR dialog says about one sidebar link. */
 export class _SidebarPreviewData {
   private constructor(
@@ -17,20 +38,24 @@ export class _SidebarPreviewData {
     readonly headline: string,
     readonly subtitle: string,
     readonly hint: string,
-    readonly qrData: string,
+    /** The text of the QR code; null for a link that must not reach a phone (a script, a file). */
+    readonly qrData: string | null,
   ) {}
 
   static from(iconAsset: string, title: string, value: string): _SidebarPreviewData {
     const trimmedValue = value.trim();
     const trimmedTitle = title.trim();
     const kind = KINDS.get(trimmedTitle.toLowerCase()) ?? OTHER_LINK;
+    // An unsafe link shows none of its text either: the row's fixed words stand in.
+    const safe = isSafeLink(trimmedValue);
+    const shown = safe ? trimmedValue : '';
     return new _SidebarPreviewData(
       trimmedTitle,
       iconAsset,
-      kind.headline(trimmedValue, trimmedTitle),
-      kind.subtitle(trimmedValue),
-      kind.hint,
-      trimmedValue,
+      kind.headline(shown, trimmedTitle),
+      kind.subtitle(shown),
+      safe ? kind.hint : LINK_UNAVAILABLE,
+      safe ? trimmedValue : null,
     );
   }
 

@@ -56,15 +56,17 @@ function SidebarValueDialog({
           <p className="qr-dialog-hint" id={`${id}-hint`}>
             {data.hint}
           </p>
-          <div
-            className="qr-card"
-            data-testid="qr-card"
-            style={{
-              boxShadow: `inset 0 0 0 3px ${accent}, 0 0 24px 2px ${argbToCss(withOpacity(accentColor, 0.24))}`,
-            }}
-          >
-            <QrSymbol data={data.qrData} size={QR_SYMBOL_SIZE} accentColor={accentColor} />
-          </div>
+          {data.qrData !== null && (
+            <div
+              className="qr-card"
+              data-testid="qr-card"
+              style={{
+                boxShadow: `inset 0 0 0 3px ${accent}, 0 0 24px 2px ${argbToCss(withOpacity(accentColor, 0.24))}`,
+              }}
+            >
+              <QrSymbol data={data.qrData} size={QR_SYMBOL_SIZE} accentColor={accentColor} />
+            </div>
+          )}
         </div>
         <div className="qr-dialog-actions">
           <div
