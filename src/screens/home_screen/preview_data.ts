@@ -25,6 +25,7 @@ const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel', 'whatsapp']);
  * control characters around it ignored, so "java\tscript:" is still a script.
  */
 function isSafeLink(value: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are what a browser skips before a scheme
   const text = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text)?.[1];
   return scheme === undefined || SAFE_SCHEMES.has(scheme.toLowerCase());
