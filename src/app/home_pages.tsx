@@ -27,16 +27,19 @@ function DiagnosticsPage() {
 export function HomePage({ config }: { config: AppConfig }) {
   const navigator = useNavigator();
   const services = useAppServices();
-  // A player opened from here should not wait for its code or its engine.
+  // A player opened from here should not wait for its code or its engine;
+  // one the station does not offer costs nothing, its stream least of all.
   useEffect(
     () =>
       whenIdle(() => {
-        prefetch(radio.load, tv.load, services.radio.load);
+        if (config.hasAudioButton) prefetch(radio.load, services.radio.load);
+        if (!config.hasVideoButton) return;
+        prefetch(tv.load);
         services.tv
           .load()
           .then((tvServices) => tvServices.preloadVideoPlayer(config.videoUrl), ignore);
       }),
-    [services, config.videoUrl],
+    [services, config],
   );
   // Each opening fetches again the code that failed to arrive before: the
   // page only reads what was fetched, so its error view is not fetched again

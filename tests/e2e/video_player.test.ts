@@ -4,6 +4,7 @@ import { openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 import {
   expectMediaResourcesReleased,
+  expectPlayingPast,
   mediaControls,
   mediaResources,
   pressMediaControl,
@@ -458,6 +459,28 @@ test('the home opens the stream once, unseen, while the viewer chooses, and lets
   await page.waitForTimeout(3_000);
   expect(segments.length).toBe(afterVisit);
   expect(afterVisit).toBeGreaterThan(rehearsed);
+});
+
+test('a station without a TV card gets no unseen opening of its video stream', async ({ page }) => {
+  // The link candidate still answers the probe, so the configuration has a video URL.
+  await rewritePanel(page, () => ({ urlStreamStudio: '' }));
+  const opened: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.endsWith('.ts') || (url.endsWith('.m3u8') && request.method() === 'GET')) {
+      opened.push(url);
+    }
+  });
+  const radioCode = page.waitForRequest(/audio_player_screen-[^/]*\.js$/);
+  await openHome(page);
+  await expect(tvCard(page)).toHaveCount(0);
+  await radioCode;
+  // A radio visit gives an opening that was coming all the time it needs.
+  await page.keyboard.press('Enter');
+  await expectPlayingPast(page, 1);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('main').getByRole('button', { name: 'Radio Ao Vivo' })).toBeFocused();
+  expect(opened).toEqual([]);
 });
 
 test('ten visits leave no video element, media pipeline or timer behind', async ({ page }) => {
