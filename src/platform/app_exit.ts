@@ -1,6 +1,20 @@
+interface WebOsBack {
+  platformBack?(): void;
+}
+
 interface TvRuntimes {
   tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
-  webOS?: { platformBack?(): void };
+  /** LG's webOSTV.js, when a package loads it (ours does not). */
+  webOS?: WebOsBack;
+  /**
+   * The object the webOS runtime itself injects into every app: `PalmSystem`,
+   * which newer runtimes also name `webOSSystem`. webOSTV.js's
+   * `webOS.platformBack()` only calls `PalmSystem.platformBack()`, the
+   * system's own Back at the app's entry page (the launcher, or from webOS 6
+   * on the system's exit prompt), so the app reaches it without the library.
+   */
+  webOSSystem?: WebOsBack;
+  PalmSystem?: WebOsBack;
 }
 
 /**
@@ -20,7 +34,10 @@ export function leaveApp(): void {
   }
   try {
     if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
-    else runtime.webOS?.platformBack?.();
+    else
+      [runtime.webOS, runtime.webOSSystem, runtime.PalmSystem]
+        .find((candidate) => typeof candidate?.platformBack === 'function')
+        ?.platformBack?.();
   } catch {
     // A runtime that refuses keeps the app open, which is harmless.
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _AndroidNativeAudioBridge } from '../screens/audio_player_screen/native_audio_bridge';
 import { PlatformException } from './channels';
 import {
@@ -6,7 +6,7 @@ import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
   NATIVE_AUDIO_METHODS_CHANNEL,
 } from './native_audio_protocol';
-import { type InjectedShell, ShellMessenger } from './native_shell';
+import { type InjectedShell, SHELL_CALL_TIME_LIMIT_MS, ShellMessenger } from './native_shell';
 
 /** A shell that records what the page posts and lets the test answer with texts. */
 function fakeShell() {
@@ -22,6 +22,8 @@ function fakeShell() {
   const messenger = new ShellMessenger(shell, (error) => uncaught.push(error));
   return { posted, uncaught, messenger, answer: (data: unknown) => listener({ data }) };
 }
+
+afterEach(() => vi.useRealTimers());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -108,6 +110,39 @@ describe('ShellMessenger', () => {
     const reply = messenger.send(APP_CHANNEL, { method: 'finish', args: null });
     answer(JSON.stringify({ channel: APP_CHANNEL, id: 1, reply: { result: 'maybe' } }));
     await expect(reply).resolves.toMatchObject({ result: 'error', code: 'BAD_REPLY' });
+  });
+
+  it('settles a call the shell never answers as an error once the time limit is up', async () => {
+    vi.useFakeTimers();
+    const { messenger, answer, uncaught } = fakeShell();
+    const bridge = new _AndroidNativeAudioBridge(48, messenger);
+    let settled: unknown = 'pending';
+    bridge.load('http://station.test/radio').catch((error) => {
+      settled = error;
+    });
+    await vi.advanceTimersByTimeAsync(SHELL_CALL_TIME_LIMIT_MS - 1);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBeInstanceOf(PlatformException);
+    expect(settled).toMatchObject({ code: 'SHELL_TIMEOUT' });
+    // A reply that comes after all is one to no call any more.
+    answer(
+      JSON.stringify({
+        channel: NATIVE_AUDIO_METHODS_CHANNEL,
+        id: 1,
+        reply: { result: 'success', value: null },
+      }),
+    );
+    expect(uncaught).toHaveLength(1);
+  });
+
+  it('lets no time limit outlive a call that was answered', async () => {
+    vi.useFakeTimers();
+    const { messenger, answer } = fakeShell();
+    const reply = messenger.send(APP_CHANNEL, { method: 'finish', args: null });
+    answer(JSON.stringify({ channel: APP_CHANNEL, id: 1, reply: { result: 'success' } }));
+    await expect(reply).resolves.toEqual({ result: 'success', value: null });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('asks the shell to finish on the app channel', () => {

@@ -8,6 +8,10 @@ import {
   type UncaughtErrorSink,
 } from './channels';
 import { APP_CHANNEL, readShellMessage, type ShellCallMessage } from './native_audio_protocol';
+import { systemTimers, type Timers } from './timers';
+
+/** A call the shell has not answered by then is settled as failed, so no screen waits for ever. */
+export const SHELL_CALL_TIME_LIMIT_MS = 5_000;
 
 /** The object an Android TV shell injects into the page: WebView's message listener shape. */
 export interface InjectedShell {
@@ -28,6 +32,7 @@ export class ShellMessenger implements ChannelMessenger {
   constructor(
     private readonly shell: InjectedShell,
     private readonly uncaught: UncaughtErrorSink = rethrowLater,
+    private readonly timers: Timers = systemTimers,
   ) {
     shell.addEventListener('message', (event) => this.receive(event.data));
   }
@@ -38,12 +43,24 @@ export class ShellMessenger implements ChannelMessenger {
     const message = { channel, id, call } as ShellCallMessage;
     return new Promise((resolve) => {
       const key = `${channel} ${id}`;
-      this.pending.set(key, resolve);
+      const limit = this.timers.setTimeout(() => {
+        this.pending.delete(key);
+        resolve(
+          errorReply(
+            'SHELL_TIMEOUT',
+            `The native shell did not answer ${call.method} within ${SHELL_CALL_TIME_LIMIT_MS} ms`,
+          ),
+        );
+      }, SHELL_CALL_TIME_LIMIT_MS);
+      this.pending.set(key, (reply) => {
+        this.timers.clearTimeout(limit);
+        resolve(reply);
+      });
       try {
         this.shell.postMessage(JSON.stringify(message));
       } catch (error) {
+        this.pending.get(key)?.(errorReply('SHELL_UNREACHABLE', String(error)));
         this.pending.delete(key);
-        resolve(errorReply('SHELL_UNREACHABLE', String(error)));
       }
     });
   }

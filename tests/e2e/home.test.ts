@@ -391,6 +391,17 @@ test.describe('Back on the home screen itself', () => {
       fake: `window.webOS = { platformBack: () => window.rootBacks.push('platformBack') };`,
       expected: ['platformBack'],
     },
+    // Without LG's library, the runtime's own object goes back to the system.
+    {
+      runtime: 'webOS without webOSTV.js',
+      fake: `window.webOSSystem = { platformBack: () => window.rootBacks.push('webOSSystem') };`,
+      expected: ['webOSSystem'],
+    },
+    {
+      runtime: 'an older webOS without webOSTV.js',
+      fake: `window.PalmSystem = { platformBack: () => window.rootBacks.push('PalmSystem') };`,
+      expected: ['PalmSystem'],
+    },
   ]) {
     test(`in ${runtime}`, async ({ page }) => {
       await page.addInitScript(`window.rootBacks = []; ${fake}`);

@@ -6,10 +6,11 @@ import { tallestBar, useNowPlaying } from './support/radio';
  * A native shell's injected object, in place before the app's scripts run:
  * it records every text the page posts, answers each call with success and,
  * while the page listens and the player was told to play, reports playing
- * and sends 48 levels of `window.__shellLevel` every 40 ms.
+ * and sends 48 levels of `window.__shellLevel` every 40 ms. The `unanswered`
+ * methods get no reply and no events at all, as from a shell that hangs.
  */
-async function injectFakeShell(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function injectFakeShell(page: Page, unanswered: string[] = []): Promise<void> {
+  await page.addInitScript((silent) => {
     const posted: unknown[] = [];
     const listeners: ((event: { data: unknown }) => void)[] = [];
     const send = (message: unknown) => {
@@ -33,6 +34,7 @@ async function injectFakeShell(page: Page): Promise<void> {
           call: { method: string };
         };
         posted.push(message);
+        if (silent.includes(message.call.method)) return;
         send({
           channel: message.channel,
           id: message.id,
@@ -55,7 +57,7 @@ async function injectFakeShell(page: Page): Promise<void> {
         if (type === 'message') listeners.push(listener);
       },
     };
-  });
+  }, unanswered);
 }
 
 interface PostedCall {
@@ -117,4 +119,14 @@ test('a native shell plays the radio and closes the app on Back at the home scre
     });
   const ids = (await posted(page)).map(({ id }) => id);
   expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('a shell that never answers "load" gets the radio to show its error, not to wait for ever', async ({
+  page,
+}) => {
+  await injectFakeShell(page, ['load']);
+  await openHome(page);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.audio-screen')).toBeVisible();
+  await expect(page.locator('.audio-screen')).toContainText('SHELL_TIMEOUT', { timeout: 15_000 });
 });
