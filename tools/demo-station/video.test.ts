@@ -105,6 +105,22 @@ describe('video routes', () => {
     expect(await status('/video/s/t1/live/index.m3u8')).toBe(200);
   });
 
+  it('moves one session’s window on by what it skipped, and leaves the others alone', async () => {
+    const sequence = async (path: string) =>
+      tag(await (await fetch(`${station.origin}${path}`)).text(), 'MEDIA-SEQUENCE');
+    const before = await sequence('/video/s/k1/live/index.m3u8');
+    for (const seconds of [200, 100]) {
+      const skip = await fetch(`${station.origin}/video/s/k1/skip?seconds=${seconds}`, {
+        method: 'POST',
+      });
+      expect(skip.status).toBe(204);
+    }
+    // A segment may end between two requests.
+    expect((await sequence('/video/s/k1/live/index.m3u8')) - before).toBeGreaterThanOrEqual(150);
+    expect((await sequence('/video/s/k1/live/index.m3u8')) - before).toBeLessThanOrEqual(151);
+    expect((await sequence('/video/s/k2/live/index.m3u8')) - before).toBeLessThanOrEqual(1);
+  });
+
   describe('the captioned stream', () => {
     const text = async (path: string) => (await fetch(`${station.origin}${path}`)).text();
     const renditions = ['video', 'audio', 'described', 'subs'];

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { Route } from './router';
 
@@ -18,8 +18,11 @@ import type { Route } from './router';
  *
  * Each stream also lives under /video/s/<session>/..., where
  * POST /video/s/<session>/drop?seconds=N makes that session's playlists and
- * segments answer 503 for N seconds. Tests that drop a stream use a session
- * of their own, so parallel tests never see each other's outage.
+ * segments answer 503 for N seconds, and POST /video/s/<session>/skip?seconds=N
+ * moves that session's live window N seconds further on, as the window of a
+ * box back from N seconds of standby would have moved. Tests that drop or
+ * skip a stream use a session of their own, so parallel tests never see
+ * each other's outage.
  */
 
 const MEDIA_DIR = join(import.meta.dirname, 'media', 'video');
@@ -113,6 +116,18 @@ export function livePlaylist(kind: StreamKind, nowMs: number): string {
 }
 
 const droppedUntil = new Map<string, number>();
+const skippedMs = new Map<string, number>();
+
+/** The moment a session's stream is at: the wall clock, plus what it skipped. */
+function sessionNow(session: string): number {
+  return Date.now() + (skippedMs.get(session) ?? 0);
+}
+
+/** The number a switch's query gives; 0 when it gives none. */
+function secondsOf(request: IncomingMessage): number {
+  const seconds = Number(new URL(request.url ?? '', 'http://x').searchParams.get('seconds'));
+  return Number.isFinite(seconds) ? seconds : 0;
+}
 
 function isDropped(session: string): boolean {
   const until = droppedUntil.get(session);
@@ -139,9 +154,16 @@ export const videoRoutes: Route[] = [
     method: 'POST',
     path: /^\/video\/s\/([\w-]+)\/drop$/,
     handle: (request, response, match) => {
-      const seconds = Number(new URL(request.url ?? '', 'http://x').searchParams.get('seconds'));
+      droppedUntil.set(match?.[1] ?? '', Date.now() + secondsOf(request) * 1000);
+      send(response, 204, 'text/plain', '');
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/video\/s\/([\w-]+)\/skip$/,
+    handle: (request, response, match) => {
       const session = match?.[1] ?? '';
-      droppedUntil.set(session, Date.now() + (Number.isFinite(seconds) ? seconds : 0) * 1000);
+      skippedMs.set(session, (skippedMs.get(session) ?? 0) + secondsOf(request) * 1000);
       send(response, 204, 'text/plain', '');
     },
   },
@@ -173,7 +195,7 @@ export const videoRoutes: Route[] = [
         return;
       }
       if (sequenceText === undefined) {
-        send(response, 200, PLAYLIST_TYPE, livePlaylist(kind, Date.now()));
+        send(response, 200, PLAYLIST_TYPE, livePlaylist(kind, sessionNow(session)));
         return;
       }
       const segments = segmentsOf(kind);
