@@ -1,11 +1,18 @@
 import { homeBenches } from './home.bench';
 import { radioBenches } from './radio.bench';
+import { soakBenches } from './soak.bench';
 import { startupBenches } from './startup.bench';
 import { type Bench, closeContext, openContext } from './support';
 import { videoBenches } from './video.bench';
 
 // `npm run bench [name filter]`: prints figures, never fails on time.
-const benches: Bench[] = [...startupBenches, ...homeBenches, ...radioBenches, ...videoBenches];
+const benches: Bench[] = [
+  ...startupBenches,
+  ...homeBenches,
+  ...radioBenches,
+  ...videoBenches,
+  ...soakBenches,
+];
 const filter = process.argv[2]?.toLowerCase();
 const context = await openContext();
 try {
