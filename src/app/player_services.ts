@@ -1,4 +1,5 @@
 import { browserAppLifecycle } from '../platform/app_lifecycle';
+import { loadCoverImage } from '../platform/cover_images';
 import { htmlVideoPlayerFactory, preloadHtmlVideoPlayer } from '../platform/html_video_player';
 import { MediaSessionLease } from '../platform/media_session';
 import { nativeAudioMessenger } from '../platform/native_audio';
@@ -22,6 +23,7 @@ const createMediaSessionLease = () => new MediaSessionLease();
 export const browserRadioServices: AudioPlayerServices = {
   createNowPlayingService: () => new NowPlayingService(),
   createTrackArtworkService: () => new TrackArtworkService(),
+  loadCover: loadCoverImage,
   nativeAudioMessenger: () => nativeAudioMessenger(audioHostLog),
   createMediaSessionLease,
 };

@@ -1,8 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { STATION_PATHS } from '../../tools/demo-station/panel';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { homeCard, openHome } from './support/app';
-import { expectLogLine, logMessages } from './support/log_files';
+import { expectLogLine, logMessages, readLogFiles } from './support/log_files';
 import {
   expectMediaResourcesReleased,
   expectPlayingPast,
@@ -50,7 +50,8 @@ test.describe('radio screen', () => {
     await expect(headline(page)).toHaveText('São João na Roça - Trio Forró');
     await expect(secondLine(page)).toHaveText('Pé');
     await expect(cover(page)).toHaveAttribute('data-cover', 'artwork');
-    await expect(cover(page)).toHaveAttribute('src', /\/artwork\/sao-joao\/600x600bb\.jpg$/);
+    // Drawn from the copy that was fetched and checked, not downloaded again.
+    await expect(cover(page)).toHaveAttribute('src', /^blob:/);
     await expect
       .poll(() => cover(page).evaluate((image: HTMLImageElement) => image.naturalWidth))
       .toBe(600);
@@ -182,6 +183,61 @@ test.describe('radio screen', () => {
         }
       });
     }
+  });
+
+  test.describe('a cover out of bounds leaves the logo and the log says why', () => {
+    const covers = /\/artwork\/sao-joao\/600x600bb\.jpg$/;
+    for (const { name, serve, reason } of [
+      {
+        name: 'one that never finishes arriving',
+        // Never answered: the request stays open for as long as the page lives.
+        serve: () => {},
+        reason: /Resposta incompleta em 10000 ms/,
+      },
+      {
+        name: 'one of 6 MB',
+        serve: (route: Route) =>
+          route.fulfill({ contentType: 'image/jpeg', body: Buffer.alloc(6 * 1024 * 1024, 0xff) }),
+        reason: /Resposta maior que 4194304 bytes/,
+      },
+    ]) {
+      test(name, async ({ page }) => {
+        await page.route(covers, serve);
+        await useNowPlaying(page, 'doubleUtf8');
+        await openRadio(page);
+        await expectLogLine(page, 'Artwork fallback loaded');
+        // Until the cover is given up the logo covers the card; then it stands in, fitted inside.
+        await expect(cover(page)).toHaveAttribute('data-fit', 'contain', { timeout: 20_000 });
+        await expect(cover(page)).toHaveAttribute('data-cover', 'logo');
+        await expect
+          .poll(() => cover(page).evaluate((image: HTMLImageElement) => image.naturalWidth))
+          .toBeGreaterThan(0);
+        await expectLogLine(page, '[AUDIO] Artwork image failed');
+        const text = (await readLogFiles(page)).at(-1)?.text ?? '';
+        expect(text).toMatch(
+          new RegExp(`Artwork image failed\nerror: HttpError: ${reason.source}`),
+        );
+      });
+    }
+
+    test('one of 6000×6000 pixels in a small file', async ({ page }) => {
+      await page.route(covers, async (route) => {
+        const png = await page.evaluate(async () => {
+          const canvas = new OffscreenCanvas(6000, 6000);
+          canvas.getContext('2d')?.fillRect(0, 0, 1, 1);
+          const blob = await canvas.convertToBlob({ type: 'image/png' });
+          return [...new Uint8Array(await blob.arrayBuffer())];
+        });
+        await route.fulfill({ contentType: 'image/png', body: Buffer.from(png) });
+      });
+      await useNowPlaying(page, 'doubleUtf8');
+      await openRadio(page);
+      await expect(cover(page)).toHaveAttribute('data-fit', 'contain', { timeout: 20_000 });
+      await expect(cover(page)).toHaveAttribute('data-cover', 'logo');
+      await expectLogLine(page, '[AUDIO] Artwork image failed');
+      const text = (await readLogFiles(page)).at(-1)?.text ?? '';
+      expect(text).toMatch(/error: CoverImageError: Cover of 6000×6000 pixels is too large/);
+    });
   });
 
   test('shows the station name over "Tocando agora" without a song', async ({ page }) => {

@@ -16,7 +16,10 @@ const FALLBACK_BRAND_COLOR = 0xff00784a;
 
 /** What the radio screen is given by the app; each visit makes its own services. */
 export interface AudioPlayerServices
-  extends Pick<AudioPlayerCollaborators, 'createNowPlayingService' | 'createTrackArtworkService'> {
+  extends Pick<
+    AudioPlayerCollaborators,
+    'createNowPlayingService' | 'createTrackArtworkService' | 'loadCover'
+  > {
   nativeAudioMessenger(): ChannelMessenger;
   createMediaSessionLease(): MediaSessionLease;
 }
@@ -31,6 +34,7 @@ function createState(config: AppConfig, services: AudioPlayerServices): _AudioPl
     messenger: services.nativeAudioMessenger(),
     createNowPlayingService: services.createNowPlayingService,
     createTrackArtworkService: services.createTrackArtworkService,
+    loadCover: services.loadCover,
     mediaSession: services.createMediaSessionLease(),
   });
 }
@@ -84,7 +88,8 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
     <_AudioCoverCard
       compact={coverCompact}
       accentColor={brand}
-      artworkUrl={state?._artworkUrl ?? null}
+      artworkUrl={state?._coverSrc ?? null}
+      artworkFailed={state?._coverFailed ?? false}
       logoUrl={config.logoradio}
       fillHeight={!narrow}
     />

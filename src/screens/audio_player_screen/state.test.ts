@@ -8,6 +8,7 @@ import {
   type MethodCall,
   successReply,
 } from '../../platform/channels';
+import { CoverImageError, type CoverLoader, type LoadedCover } from '../../platform/cover_images';
 import { MediaSessionLease } from '../../platform/media_session';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
@@ -81,6 +82,26 @@ class FakeArtwork implements ArtworkSource {
 }
 
 /**
+ * A cover loader that hands out a local copy of every cover at once, or,
+ * for the covers in `failing`, refuses it; it records what it released.
+ */
+class FakeCovers {
+  readonly asked: string[] = [];
+  readonly released: string[] = [];
+  readonly failing = new Set<string>();
+  /** When set, every cover waits for this instead. */
+  held: Promise<LoadedCover> | null = null;
+  readonly load: CoverLoader = async (url) => {
+    this.asked.push(url);
+    if (this.held) return this.held;
+    if (this.failing.has(url))
+      throw new CoverImageError(`Cover not loaded within 10000 ms: ${url}`);
+    const src = `blob:${url}`;
+    return { src, release: () => this.released.push(src) };
+  };
+}
+
+/**
  * Lets every pending step run: the log is kept in memory and the fake host
  * answers at once, so a few turns of the event loop are enough whatever the
  * machine's load.
@@ -103,6 +124,7 @@ let log: LogCapture;
 let player: FakePlayer;
 let nowPlaying: FakeNowPlaying;
 let artwork: FakeArtwork;
+let covers: FakeCovers;
 let controls: FakeMediaControls;
 let state: _AudioPlayerScreenState;
 let rebuilds: number;
@@ -112,6 +134,7 @@ function open(): _AudioPlayerScreenState {
     messenger: player.messenger,
     createNowPlayingService: () => nowPlaying,
     createTrackArtworkService: () => artwork,
+    loadCover: covers.load,
     mediaSession: new MediaSessionLease(controls),
   });
   rebuilds = 0;
@@ -127,6 +150,7 @@ beforeEach(async () => {
   player = new FakePlayer();
   nowPlaying = new FakeNowPlaying();
   artwork = new FakeArtwork();
+  covers = new FakeCovers();
   controls = new FakeMediaControls();
 });
 
@@ -388,6 +412,70 @@ describe('_AudioPlayerScreenState now playing', () => {
     nowPlaying.calls[1]?.resolve(track('Segunda - B'));
     await settle();
     expect([state._currentTrack?.displayName, state._artworkUrl]).toEqual(['Segunda - B', null]);
+  });
+
+  describe('covers', () => {
+    /** The song of the first poll, with its cover found at `url`. */
+    async function playSong(name: string, url: string, poll: number) {
+      if (poll > 0) vi.advanceTimersByTime(15_000);
+      nowPlaying.calls[poll]?.resolve(track(name));
+      await settle();
+      artwork.calls.at(-1)?.resolve(url);
+      await settle();
+    }
+
+    it('draws a cover that arrived from its local copy, and lets the copy go with its song', async () => {
+      open();
+      await playSong('Primeira - A', 'http://art/1.jpg', 0);
+      expect([state._artworkUrl, state._coverSrc]).toEqual([
+        'http://art/1.jpg',
+        'blob:http://art/1.jpg',
+      ]);
+      await playSong('Segunda - B', 'http://art/2.jpg', 1);
+      expect(covers.released).toEqual(['blob:http://art/1.jpg']);
+      state.dispose();
+      expect(covers.released).toEqual(['blob:http://art/1.jpg', 'blob:http://art/2.jpg']);
+    });
+
+    it('leaves the logo for a cover that is refused, logs why, and asks again at its next play', async () => {
+      open();
+      covers.failing.add('http://art/lenta.jpg');
+      await playSong('Lenta - A', 'http://art/lenta.jpg', 0);
+      expect([state._artworkUrl, state._coverFailed]).toEqual([null, true]);
+      expect(await log.entries()).toContainEqual(
+        expect.stringMatching(
+          /\[AUDIO\] Artwork image failed\nerror: CoverImageError: Cover not loaded within 10000 ms: http:\/\/art\/lenta\.jpg/,
+        ),
+      );
+      // The media controls are not sent to a picture that did not arrive either.
+      expect(controls.metadata?.artwork).toEqual([{ src: LOGO, sizes: '' }]);
+
+      await playSong('Outra - B', 'http://art/outra.jpg', 1);
+      covers.failing.clear();
+      await playSong('Lenta - A', 'http://art/lenta.jpg', 2);
+      expect(covers.asked).toEqual([
+        'http://art/lenta.jpg',
+        'http://art/outra.jpg',
+        'http://art/lenta.jpg',
+      ]);
+      expect([state._coverSrc, state._coverFailed]).toEqual(['blob:http://art/lenta.jpg', false]);
+    });
+
+    it('lets go a cover that arrives after its song was replaced', async () => {
+      open();
+      let arrive: (value: LoadedCover) => void = () => {};
+      covers.held = new Promise<LoadedCover>((resolve) => {
+        arrive = resolve;
+      });
+      await playSong('Primeira - A', 'http://art/1.jpg', 0);
+      vi.advanceTimersByTime(15_000);
+      nowPlaying.calls[1]?.resolve(track('Segunda - B'));
+      await settle();
+      const release = vi.fn();
+      arrive({ src: 'blob:late', release });
+      await settle();
+      expect([state._coverSrc, release.mock.calls.length]).toEqual([null, 1]);
+    });
   });
 
   it('ignores a poll answered after closing', async () => {

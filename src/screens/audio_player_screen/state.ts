@@ -5,6 +5,7 @@ import type {
   StreamSubscription,
   UncaughtErrorSink,
 } from '../../platform/channels';
+import type { CoverLoader, LoadedCover } from '../../platform/cover_images';
 import type { MediaSessionInfo, MediaSessionLease } from '../../platform/media_session';
 import { AppLogger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
@@ -34,6 +35,8 @@ export interface AudioPlayerCollaborators {
   /** Each visit gets services with HTTP clients of their own. */
   createNowPlayingService(): NowPlayingSource;
   createTrackArtworkService(): ArtworkSource;
+  /** Fetches a cover within its time and size limits; rejects when it is not to be shown. */
+  loadCover: CoverLoader;
   /** This visit's hold on the system's media controls, released when the screen closes. */
   mediaSession: MediaSessionLease;
   /** Where errors of the event stream go (no handler of the screen takes them). */
@@ -83,7 +86,13 @@ export class _AudioPlayerScreenState extends ScreenState {
   private mediaSessionShown = '';
   _errorText: string | null = null;
   _currentTrack: NowPlayingTrack | null = null;
+  /** The song's cover, once it arrived whole and in bounds. */
   _artworkUrl: string | null = null;
+  /** Where the view draws that cover from: a local copy, or the address of a cover that failed. */
+  _coverSrc: string | null = null;
+  /** The song's cover did not arrive in time or in bounds: the logo stands in for it. */
+  _coverFailed = false;
+  private releaseCover: (() => void) | null = null;
   _ready = false;
   _playing = false;
   _buffering = true;
@@ -139,6 +148,7 @@ export class _AudioPlayerScreenState extends ScreenState {
     void this._audioBridge?.dispose();
     this.waveform.clear();
     this.collaborators.mediaSession.release();
+    this.showCover(null, null);
     super.dispose();
   }
 
@@ -280,16 +290,40 @@ export class _AudioPlayerScreenState extends ScreenState {
     if (this._currentTrack && this._currentTrack.displayName === track.displayName) return;
     this.setState(() => {
       this._currentTrack = track;
-      this._artworkUrl = null;
+      this.showCover(null, null);
     });
     void this._refreshArtworkForTrack(track);
   }
 
+  /**
+   * A cover that never arrives, or arrives too large, leaves the logo and
+   * says so in the log; the next play of the song asks for it again.
+   */
   async _refreshArtworkForTrack(track: NowPlayingTrack): Promise<void> {
+    const stillShown = () => this.mounted && this._currentTrack?.displayName === track.displayName;
     const url = await this._trackArtworkService.fetchArtworkUrl(track, this.signal);
-    if (!this.mounted || this._currentTrack?.displayName !== track.displayName) return;
-    this.setState(() => {
-      this._artworkUrl = url;
-    });
+    if (url === null || !stillShown()) return;
+    let cover: LoadedCover;
+    try {
+      cover = await this.collaborators.loadCover(url, this.signal);
+    } catch (error) {
+      if (!this.mounted) return;
+      await AppLogger.instance.error('Artwork image failed', { error, tag: TAG });
+      if (stillShown()) this.setState(() => this.showCover(null, null, url));
+      return;
+    }
+    if (!stillShown()) {
+      cover.release();
+      return;
+    }
+    this.setState(() => this.showCover(url, cover));
+  }
+
+  private showCover(url: string | null, cover: LoadedCover | null, failedUrl?: string): void {
+    this.releaseCover?.();
+    this._artworkUrl = url;
+    this._coverSrc = cover?.src ?? failedUrl ?? null;
+    this._coverFailed = failedUrl !== undefined;
+    this.releaseCover = cover?.release ?? null;
   }
 }

@@ -70,16 +70,21 @@ type Picture = { url: string; fit: 'cover' | 'contain' } | null;
 /** The picture and its fallbacks: the artwork, then the logo, then the microphone glyph. */
 function CoverPicture({
   pictureUrl,
+  pictureFailed,
   logoUrl,
   radius,
   glyphSize,
 }: {
   pictureUrl: string;
+  /** The picture failed before it reached the view (too slow, too large). */
+  pictureFailed: boolean;
   logoUrl: string;
   radius: number;
   glyphSize: number;
 }) {
-  const [failed, setFailed] = useState<readonly string[]>([]);
+  const [failed, setFailed] = useState<readonly string[]>(() =>
+    pictureFailed ? [pictureUrl] : [],
+  );
   let picture: Picture = null;
   if (pictureUrl !== '' && !failed.includes(pictureUrl))
     picture = { url: pictureUrl, fit: 'cover' };
@@ -145,12 +150,15 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
   compact,
   accentColor,
   artworkUrl,
+  artworkFailed = false,
   logoUrl,
   fillHeight,
 }: {
   compact: boolean;
   accentColor: Argb;
   artworkUrl: string | null;
+  /** The artwork at `artworkUrl` failed to arrive: the logo stands in, as for a failed load. */
+  artworkFailed?: boolean;
   logoUrl: string;
   /** The square fits the height it is given as well as the width (else the width alone). */
   fillHeight: boolean;
@@ -180,8 +188,9 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
         <CoverArcs painter={arcPainter} />
         <div className="audio-cover-inset" style={{ inset }}>
           <CoverPicture
-            key={pictureUrl}
+            key={`${artworkFailed} ${pictureUrl}`}
             pictureUrl={pictureUrl}
+            pictureFailed={artworkFailed && artworkUrl !== null}
             logoUrl={logoUrl}
             radius={radius - 8}
             glyphSize={pick(compact, 140, 180)}
