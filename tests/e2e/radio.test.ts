@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { STATION_PATHS } from '../../tools/demo-station/panel';
+import { encodePng } from '../../tools/demo-station/png';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { homeCard, openHome } from './support/app';
 import { expectLogLine, logMessages, readLogFiles } from './support/log_files';
@@ -220,23 +221,17 @@ test.describe('radio screen', () => {
       });
     }
 
-    test('one of 6000×6000 pixels in a small file', async ({ page }) => {
-      await page.route(covers, async (route) => {
-        const png = await page.evaluate(async () => {
-          const canvas = new OffscreenCanvas(6000, 6000);
-          canvas.getContext('2d')?.fillRect(0, 0, 1, 1);
-          const blob = await canvas.convertToBlob({ type: 'image/png' });
-          return [...new Uint8Array(await blob.arrayBuffer())];
-        });
-        await route.fulfill({ contentType: 'image/png', body: Buffer.from(png) });
-      });
+    test('one of 2100×2100 pixels in a small file', async ({ page }) => {
+      // Just past the pixel limit, and a few kilobytes, far below the size limit.
+      const png = encodePng(2100, 2100, () => [0, 0, 0, 255]);
+      await page.route(covers, (route) => route.fulfill({ contentType: 'image/png', body: png }));
       await useNowPlaying(page, 'doubleUtf8');
       await openRadio(page);
       await expect(cover(page)).toHaveAttribute('data-fit', 'contain', { timeout: 20_000 });
       await expect(cover(page)).toHaveAttribute('data-cover', 'logo');
       await expectLogLine(page, '[AUDIO] Artwork image failed');
       const text = (await readLogFiles(page)).at(-1)?.text ?? '';
-      expect(text).toMatch(/error: CoverImageError: Cover of 6000×6000 pixels is too large/);
+      expect(text).toMatch(/error: CoverImageError: Cover of 2100×2100 pixels is too large/);
     });
   });
 
