@@ -1,12 +1,11 @@
+import { htmlVideoPlayerFactory, preloadHtmlVideoPlayer } from '../media/html_video_player';
+import { MediaSessionLease } from '../media/media_session';
+import { nativeAudioMessenger } from '../media/native_audio';
+import { preparedVideoPlayers } from '../media/prepared_video_player';
 import { browserAppLifecycle } from '../platform/app_lifecycle';
 import { loadCoverImage } from '../platform/cover_images';
-import { htmlVideoPlayerFactory, preloadHtmlVideoPlayer } from '../platform/html_video_player';
-import { MediaSessionLease } from '../platform/media_session';
-import { nativeAudioMessenger } from '../platform/native_audio';
-import { preparedVideoPlayers } from '../platform/prepared_video_player';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
-import { liveSyncTarget } from '../screens/video_player_screen/live_edge';
 import { AppLogger } from '../services/app_logger';
 import { NowPlayingService } from '../services/now_playing_service';
 import { TrackArtworkService } from '../services/track_artwork_service';
@@ -28,8 +27,7 @@ export const browserRadioServices: AudioPlayerServices = {
   createMediaSessionLease,
 };
 
-// A live stream starts loading where the screen's first synchronisation will seek to.
-const tvPlayers = preparedVideoPlayers(htmlVideoPlayerFactory({ liveStart: liveSyncTarget }));
+const tvPlayers = preparedVideoPlayers(htmlVideoPlayerFactory());
 
 export const browserTvServices: VideoPlayerServices = {
   createVideoPlayer: tvPlayers.create,

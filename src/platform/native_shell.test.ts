@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _AndroidNativeAudioBridge } from '../screens/audio_player_screen/native_audio_bridge';
+import { _AndroidNativeAudioBridge } from '../media/native_audio_bridge';
 import { PlatformException } from './channels';
 import {
   APP_CHANNEL,

@@ -3,7 +3,7 @@ import type {
   MediaSessionInfo,
   MediaSessionPort,
   MediaSessionState,
-} from '../platform/media_session';
+} from '../media/media_session';
 
 /** The system's media controls: what was set last, and the handlers to press. */
 export class FakeMediaControls implements MediaSessionPort {

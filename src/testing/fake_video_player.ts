@@ -2,7 +2,7 @@ import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
   type VideoPlayerValue,
-} from '../platform/video_player';
+} from '../media/video_player';
 
 /** A deferred step of the fake player: the test decides when it completes. */
 interface Gate {

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
+import type { MediaSessionLease } from '../../media/media_session';
 import type { AppConfig } from '../../models/app_config';
 import type { ChannelMessenger } from '../../platform/channels';
 import { useElementSize } from '../../platform/element_size';
-import type { MediaSessionLease } from '../../platform/media_session';
 import { useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';

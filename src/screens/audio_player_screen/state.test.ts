@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaSessionLease } from '../../media/media_session';
+import {
+  NATIVE_AUDIO_EVENTS_CHANNEL,
+  NATIVE_AUDIO_METHODS_CHANNEL,
+} from '../../media/native_audio_bridge';
 import { AppConfig } from '../../models/app_config';
 import { NowPlayingTrack } from '../../models/now_playing_track';
 import {
@@ -9,10 +14,8 @@ import {
   successReply,
 } from '../../platform/channels';
 import { CoverImageError, type CoverLoader, type LoadedCover } from '../../platform/cover_images';
-import { MediaSessionLease } from '../../platform/media_session';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
-import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
 import { _AudioPlayerScreenState, type ArtworkSource, type NowPlayingSource } from './state';
 
 const STREAM = 'http://127.0.0.1/radio/live.mp3';

@@ -1,3 +1,9 @@
+import type { MediaSessionInfo, MediaSessionLease } from '../../media/media_session';
+import {
+  _AndroidNativeAudioBridge,
+  type _NativeAudioEvent,
+  _NativeAudioEventType,
+} from '../../media/native_audio_bridge';
 import type { AppConfig } from '../../models/app_config';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
 import type {
@@ -6,16 +12,10 @@ import type {
   UncaughtErrorSink,
 } from '../../platform/channels';
 import type { CoverLoader, LoadedCover } from '../../platform/cover_images';
-import type { MediaSessionInfo, MediaSessionLease } from '../../platform/media_session';
 import { AppLogger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
 import { textForm } from '../../utils/text_form';
-import {
-  _AndroidNativeAudioBridge,
-  type _NativeAudioEvent,
-  _NativeAudioEventType,
-} from './native_audio_bridge';
 
 const TAG = 'AUDIO';
 const BAR_COUNT = 48;

@@ -1,9 +1,9 @@
 import { type KeyboardEvent, useCallback, useEffect } from 'react';
+import type { MediaSessionLease } from '../../media/media_session';
+import type { VideoPlayerFactory } from '../../media/video_player';
+import { VideoPlayerView } from '../../media/video_player_view';
 import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
-import type { MediaSessionLease } from '../../platform/media_session';
-import type { VideoPlayerFactory } from '../../platform/video_player';
-import { VideoPlayerView } from '../../platform/video_player_view';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { parseHexColor } from '../../utils/color_utils';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MediaSessionLease } from '../../media/media_session';
 import { AppConfig } from '../../models/app_config';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
 import type { KeyLike } from '../../platform/keys';
-import { MediaSessionLease } from '../../platform/media_session';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';

@@ -1,13 +1,13 @@
+import { liveSyncTarget } from '../../media/live_edge';
+import type { MediaSessionLease, MediaSessionState } from '../../media/media_session';
+import type { VideoPlayer, VideoPlayerFactory } from '../../media/video_player';
 import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
 import { FocusNode } from '../../platform/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
-import type { MediaSessionLease, MediaSessionState } from '../../platform/media_session';
-import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player';
 import { AppLogger } from '../../services/app_logger';
 import { type CancelTimer, ScreenState } from '../../ui/screen_state';
 import { formatDurationText, seconds, wholeSeconds } from '../../utils/duration';
-import { liveSyncTarget } from './live_edge';
 
 const TAG = 'VIDEO';
 

@@ -4,15 +4,15 @@ import {
   type HostMessenger,
   type MethodCall,
   successReply,
-} from './channels';
+} from '../platform/channels';
 import {
   type LoadArgs,
   NATIVE_AUDIO_EVENTS_CHANNEL,
   NATIVE_AUDIO_METHODS_CHANNEL,
   type NativeAudioEventElement,
   readNativeAudioCall,
-} from './native_audio_protocol';
-import type { Timers } from './timers';
+} from '../platform/native_audio_protocol';
+import type { Timers } from '../platform/timers';
 
 const WATCHDOG_INTERVAL_MS = 1000;
 /** Chromium reports nothing for a long time when a live stream stops delivering. */

@@ -1,3 +1,4 @@
+import { systemTimers } from '../platform/timers';
 import {
   BAND_LEVELS_PROCESSOR,
   type BandLevelsCommand,
@@ -8,7 +9,6 @@ import {
 } from './audio_levels';
 import workletUrl from './band_levels_worklet.ts?worker&url';
 import type { AudioHostPlatform, HlsAttachment, LevelMeter } from './in_page_audio_host';
-import { systemTimers } from './timers';
 
 /** Where the levels come from once the graph is built. */
 interface LevelsTap {
@@ -24,14 +24,14 @@ function analyserTap(context: AudioContext, source: AudioNode, sink: AudioNode):
   const spectrum = new Uint8Array(analyser.frequencyBinCount);
   source.connect(analyser);
   analyser.connect(sink);
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let timer: unknown = null;
   const stop = () => {
-    if (timer) clearInterval(timer);
+    if (timer !== null) systemTimers.clearInterval(timer);
     timer = null;
   };
   return {
     start(count, onLevels) {
-      timer ??= setInterval(() => {
+      timer ??= systemTimers.setInterval(() => {
         analyser.getByteFrequencyData(spectrum);
         onLevels(bandLevels(spectrum, context.sampleRate, count));
       }, LEVELS_INTERVAL_MS);

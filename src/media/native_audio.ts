@@ -1,7 +1,7 @@
+import { type ChannelMessenger, InPageMessenger } from '../platform/channels';
+import { nativeShell } from '../platform/native_shell';
 import { browserAudioPlatform } from './browser_audio_platform';
-import { type ChannelMessenger, InPageMessenger } from './channels';
 import { type HostLog, InPageAudioHost } from './in_page_audio_host';
-import { nativeShell } from './native_shell';
 
 let inPage: InPageMessenger | null = null;
 

@@ -4,13 +4,13 @@ import {
   EventChannel,
   MethodChannel,
   type UncaughtErrorSink,
-} from '../../platform/channels';
+} from '../platform/channels';
 import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
   NATIVE_AUDIO_METHODS_CHANNEL,
   type NativeAudioMethodCall,
-} from '../../platform/native_audio_protocol';
-import { textForm } from '../../utils/text_form';
+} from '../platform/native_audio_protocol';
+import { textForm } from '../utils/text_form';
 
 export { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL };
 

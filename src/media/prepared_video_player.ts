@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from './timers';
+import { systemTimers, type Timers } from '../platform/timers';
 import type { VideoPlayer, VideoPlayerFactory } from './video_player';
 
 /** A prepared player nobody asked for (its screen failed to open) is let go after this. */

@@ -7,7 +7,7 @@ import {
   MissingPluginException,
   PlatformException,
   successReply,
-} from '../../platform/channels';
+} from '../platform/channels';
 import {
   _AndroidNativeAudioBridge,
   _decodeNativeAudioEvent,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemTimers } from '../platform/timers';
 import { type FakeHlsEngine, fakeHls, liveDetails } from '../testing/fake_hls';
 import { FakeMediaElement } from '../testing/fake_media_element';
 import {
@@ -8,7 +9,6 @@ import {
   WINDOW_REFRESH_TIMEOUT_MS,
   windowStartMargin,
 } from './html_video_player';
-import { systemTimers } from './timers';
 
 const URL_HLS = new URL('http://127.0.0.1/video/live/index.m3u8');
 

@@ -1,7 +1,8 @@
 import type Hls from 'hls.js';
 import type { ErrorData, HlsConfig, LevelDetails } from 'hls.js';
-import { whenIdle } from './idle';
-import { systemTimers, type Timers } from './timers';
+import { whenIdle } from '../platform/idle';
+import { systemTimers, type Timers } from '../platform/timers';
+import { liveSyncTarget } from './live_edge';
 import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
@@ -172,8 +173,14 @@ export function windowStartMargin(windowS: number, targetDurationS: number): num
   return Math.min(margin, Math.max(0, windowS - 2 * margin));
 }
 
-/** Players on `<video>`: hls.js for HLS where media source extensions exist, the element alone otherwise. */
-export function htmlVideoPlayerFactory(options: HtmlVideoPlayerOptions = {}): VideoPlayerFactory {
+/**
+ * Players on `<video>`: hls.js for HLS where media source extensions exist, the
+ * element alone otherwise. A live stream starts loading where the screen's first
+ * synchronisation will seek to, by the one live-edge rule both of them read.
+ */
+export function htmlVideoPlayerFactory(
+  options: HtmlVideoPlayerOptions = { liveStart: liveSyncTarget },
+): VideoPlayerFactory {
   return (url) => new HtmlVideoPlayer(url, browserDeps, options);
 }
 

@@ -1,4 +1,4 @@
-import { seconds } from '../../utils/duration';
+import { seconds } from '../utils/duration';
 
 export const LIVE_EDGE_OFFSET = seconds(2);
 const LONGEST_OFFSET = seconds(14);

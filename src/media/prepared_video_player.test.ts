@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemTimers } from '../platform/timers';
 import { FakeVideoPlayer } from '../testing/fake_video_player';
 import {
   type PreparedVideoPlayers,
@@ -6,7 +7,6 @@ import {
   REHEARSAL_MS,
   UNCLAIMED_PLAYER_MS,
 } from './prepared_video_player';
-import { systemTimers } from './timers';
 
 const STREAM = 'http://127.0.0.1/video/live/index.m3u8';
 

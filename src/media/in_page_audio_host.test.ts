@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChannelReply, HostMessenger, MethodCall } from '../platform/channels';
+import {
+  NATIVE_AUDIO_EVENTS_CHANNEL,
+  NATIVE_AUDIO_METHODS_CHANNEL,
+  type NativeAudioEventElement,
+} from '../platform/native_audio_protocol';
 import {
   audioAfter,
   fakeAudioPlatform,
   type StreamAnswer,
   type StreamHost,
 } from '../testing/fake_audio_element';
-import type { ChannelReply, HostMessenger, MethodCall } from './channels';
 import { InPageAudioHost, MESSAGE_UNREACHABLE, RECONNECT_DELAYS_MS } from './in_page_audio_host';
-import {
-  NATIVE_AUDIO_EVENTS_CHANNEL,
-  NATIVE_AUDIO_METHODS_CHANNEL,
-  type NativeAudioEventElement,
-} from './native_audio_protocol';
 
 const STREAM = 'http://station.test/radio';
 const NOTHING = audioAfter(Number.POSITIVE_INFINITY);
