@@ -9,19 +9,19 @@ import {
   successReply,
 } from '../platform/channels';
 import {
-  _AndroidNativeAudioBridge,
-  _decodeNativeAudioEvent,
-  _NativeAudioEvent,
-  _NativeAudioEventType,
+  decodeNativeAudioEvent,
   NATIVE_AUDIO_EVENTS_CHANNEL,
   NATIVE_AUDIO_METHODS_CHANNEL,
+  NativeAudioBridge,
   NativeAudioDecodeError,
+  NativeAudioEvent,
+  NativeAudioEventType,
 } from './native_audio_bridge';
 
 const zeros = (n: number) => Array.from({ length: n }, () => 0);
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('_decodeNativeAudioEvent', () => {
+describe('decodeNativeAudioEvent', () => {
   it.each([
     ['clamped levels', { type: 'waveform', bars: [0.5, 2, -1] }, [0.5, 1, 0, ...zeros(45)]],
     ['no bars', { type: 'waveform' }, zeros(48)],
@@ -34,8 +34,8 @@ describe('_decodeNativeAudioEvent', () => {
     ],
     ['integer levels', { type: 'waveform', bars: [1, 0] }, [1, 0, ...zeros(46)]],
   ])('waveform: %s', (_name, element, bars) => {
-    const event = _decodeNativeAudioEvent(element);
-    expect(event.type).toBe(_NativeAudioEventType.waveform);
+    const event = decodeNativeAudioEvent(element);
+    expect(event.type).toBe(NativeAudioEventType.waveform);
     expect(event.bars).toEqual(bars);
     expect([event.playing, event.buffering, event.ready, event.message]).toEqual([
       undefined,
@@ -51,7 +51,7 @@ describe('_decodeNativeAudioEvent', () => {
     [{ type: 'error', message: 42 }, '42'],
     [{ type: 'error', message: 'Falha' }, 'Falha'],
   ])('error %j', (element, message) => {
-    expect(_decodeNativeAudioEvent(element)).toEqual(_NativeAudioEvent.error(message));
+    expect(decodeNativeAudioEvent(element)).toEqual(NativeAudioEvent.error(message));
   });
 
   it.each([
@@ -63,8 +63,8 @@ describe('_decodeNativeAudioEvent', () => {
     ['numeric kind', { type: 7, buffering: true }, [false, true, false]],
     ['unknown kind', { type: 'tick', playing: null }, [false, false, false]],
   ])('state: %s', (_name, element, [playing, buffering, ready]) => {
-    expect(_decodeNativeAudioEvent(element)).toEqual(
-      _NativeAudioEvent.state(playing as boolean, buffering as boolean, ready as boolean),
+    expect(decodeNativeAudioEvent(element)).toEqual(
+      NativeAudioEvent.state(playing as boolean, buffering as boolean, ready as boolean),
     );
   });
 
@@ -76,7 +76,7 @@ describe('_decodeNativeAudioEvent', () => {
     ['bars not a list', { type: 'waveform', bars: '0.5' }],
     ['a bar not a number', { type: 'waveform', bars: [0.1, '0.2'] }],
   ])('decoding failure: %s', (_name, element) => {
-    expect(() => _decodeNativeAudioEvent(element)).toThrow(NativeAudioDecodeError);
+    expect(() => decodeNativeAudioEvent(element)).toThrow(NativeAudioDecodeError);
   });
 });
 
@@ -95,10 +95,10 @@ function fakeHost(answers: Record<string, ChannelReply> = {}) {
   return { messenger, calls, emit };
 }
 
-describe('_AndroidNativeAudioBridge', () => {
+describe('NativeAudioBridge', () => {
   it('sends the four commands with their arguments, the map of "load" in order', async () => {
     const host = fakeHost();
-    const bridge = new _AndroidNativeAudioBridge(48, host.messenger);
+    const bridge = new NativeAudioBridge(48, host.messenger);
     await bridge.load('http://radio/live.mp3');
     await bridge.play();
     await bridge.pause();
@@ -120,19 +120,19 @@ describe('_AndroidNativeAudioBridge', () => {
 
   it('fails a command with the host error, or as not implemented without a host', async () => {
     const host = fakeHost({ load: errorReply('SOURCE', 'Fonte invalida', { status: 404 }) });
-    const failing = new _AndroidNativeAudioBridge(48, host.messenger);
+    const failing = new NativeAudioBridge(48, host.messenger);
     const error = await failing.load('x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect(String(error)).toBe('PlatformException(SOURCE, Fonte invalida, {"status":404})');
 
-    const orphan = new _AndroidNativeAudioBridge(48, new InPageMessenger());
+    const orphan = new NativeAudioBridge(48, new InPageMessenger());
     await expect(orphan.play()).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it('frames a subscription with "listen" and "cancel" and decodes elements in order', async () => {
     const host = fakeHost();
-    const bridge = new _AndroidNativeAudioBridge(48, host.messenger);
-    const events: _NativeAudioEvent[] = [];
+    const bridge = new NativeAudioBridge(48, host.messenger);
+    const events: NativeAudioEvent[] = [];
     const errors: unknown[] = [];
     const subscription = bridge.events.listen(
       (event) => events.push(event),
@@ -156,9 +156,9 @@ describe('_AndroidNativeAudioBridge', () => {
     await flush();
 
     expect(events).toEqual([
-      _NativeAudioEvent.state(true, false, true),
-      _NativeAudioEvent.waveform([0.25, ...zeros(47)]),
-      _NativeAudioEvent.state(false, false, false),
+      NativeAudioEvent.state(true, false, true),
+      NativeAudioEvent.waveform([0.25, ...zeros(47)]),
+      NativeAudioEvent.state(false, false, false),
     ]);
     expect(errors).toHaveLength(2);
     expect(errors[0]).toBeInstanceOf(NativeAudioDecodeError);
@@ -172,16 +172,14 @@ describe('_AndroidNativeAudioBridge', () => {
   it('hands stream errors of a listener without an error handler to the uncaught sink', async () => {
     const host = fakeHost();
     const uncaught: unknown[] = [];
-    const bridge = new _AndroidNativeAudioBridge(48, host.messenger, (error) =>
-      uncaught.push(error),
-    );
-    const events: _NativeAudioEvent[] = [];
+    const bridge = new NativeAudioBridge(48, host.messenger, (error) => uncaught.push(error));
+    const events: NativeAudioEvent[] = [];
     bridge.events.listen((event) => events.push(event));
     await flush();
     host.emit([1]);
     host.emit({ type: 'error', message: 'x' });
     await flush();
     expect(uncaught).toHaveLength(1);
-    expect(events).toEqual([_NativeAudioEvent.error('x')]);
+    expect(events).toEqual([NativeAudioEvent.error('x')]);
   });
 });

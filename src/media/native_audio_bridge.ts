@@ -18,15 +18,15 @@ export { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL };
 const DECODED_BAR_COUNT = 48;
 const DEFAULT_ERROR_MESSAGE = 'Erro no player nativo';
 
-export enum _NativeAudioEventType {
+export enum NativeAudioEventType {
   state = 'state',
   waveform = 'waveform',
   error = 'error',
 }
 
-export class _NativeAudioEvent {
+export class NativeAudioEvent {
   constructor(
-    readonly type: _NativeAudioEventType,
+    readonly type: NativeAudioEventType,
     readonly playing?: boolean,
     readonly buffering?: boolean,
     readonly ready?: boolean,
@@ -34,13 +34,13 @@ export class _NativeAudioEvent {
     readonly message?: string,
   ) {}
 
-  static state(playing: boolean, buffering: boolean, ready: boolean): _NativeAudioEvent {
-    return new _NativeAudioEvent(_NativeAudioEventType.state, playing, buffering, ready);
+  static state(playing: boolean, buffering: boolean, ready: boolean): NativeAudioEvent {
+    return new NativeAudioEvent(NativeAudioEventType.state, playing, buffering, ready);
   }
 
-  static waveform(bars: readonly number[]): _NativeAudioEvent {
-    return new _NativeAudioEvent(
-      _NativeAudioEventType.waveform,
+  static waveform(bars: readonly number[]): NativeAudioEvent {
+    return new NativeAudioEvent(
+      NativeAudioEventType.waveform,
       undefined,
       undefined,
       undefined,
@@ -48,9 +48,9 @@ export class _NativeAudioEvent {
     );
   }
 
-  static error(message: string): _NativeAudioEvent {
-    return new _NativeAudioEvent(
-      _NativeAudioEventType.error,
+  static error(message: string): NativeAudioEvent {
+    return new NativeAudioEvent(
+      NativeAudioEventType.error,
       undefined,
       undefined,
       undefined,
@@ -99,20 +99,20 @@ function readBars(element: Record<string, unknown>): number[] {
 }
 
 /** One element of the event channel as a typed event; throws on a malformed element. */
-export function _decodeNativeAudioEvent(element: unknown): _NativeAudioEvent {
+export function decodeNativeAudioEvent(element: unknown): NativeAudioEvent {
   if (element !== null && element !== undefined && !isMap(element)) {
     throw new NativeAudioDecodeError(`event is not a map: ${textForm(element)}`);
   }
   const map = element ?? {};
   const kind = map.type === undefined || map.type === null ? '' : textForm(map.type);
-  if (kind === 'waveform') return _NativeAudioEvent.waveform(readBars(map));
+  if (kind === 'waveform') return NativeAudioEvent.waveform(readBars(map));
   if (kind === 'error') {
     const message = map.message;
-    return _NativeAudioEvent.error(
+    return NativeAudioEvent.error(
       message === undefined || message === null ? DEFAULT_ERROR_MESSAGE : textForm(message),
     );
   }
-  return _NativeAudioEvent.state(
+  return NativeAudioEvent.state(
     readFlag(map, 'playing'),
     readFlag(map, 'buffering'),
     readFlag(map, 'ready'),
@@ -120,7 +120,7 @@ export function _decodeNativeAudioEvent(element: unknown): _NativeAudioEvent {
 }
 
 /** The app's only client of the native audio player. */
-export class _AndroidNativeAudioBridge {
+export class NativeAudioBridge {
   private readonly methods: MethodChannel;
   private readonly eventChannel: EventChannel;
 
@@ -153,7 +153,7 @@ export class _AndroidNativeAudioBridge {
     await this.methods.invokeMethod(method, args);
   }
 
-  get events(): BroadcastStream<_NativeAudioEvent> {
-    return this.eventChannel.receiveBroadcastStream().map(_decodeNativeAudioEvent);
+  get events(): BroadcastStream<NativeAudioEvent> {
+    return this.eventChannel.receiveBroadcastStream().map(decodeNativeAudioEvent);
   }
 }

@@ -232,7 +232,7 @@ describe('AppApiService video probe', () => {
 
   it('makes exactly one video request when the studio URL answers HEAD with 200', async () => {
     const api = service('full');
-    const resolved = await api._resolveVideoUrl({
+    const resolved = await api.resolveVideoUrl({
       urlStreamStudio: url(PROBE_PATHS.head200),
       link_url_video: url(PROBE_PATHS.head404),
     });
@@ -253,7 +253,7 @@ describe('AppApiService video probe', () => {
   });
 
   it('reads only the headers of an endless GET body and closes its connection', async () => {
-    const result = await service('full')._probeVideoUrl(url(PROBE_PATHS.head500GetEndless));
+    const result = await service('full').probeVideoUrl(url(PROBE_PATHS.head500GetEndless));
     expect({ ...result }).toEqual({
       url: url(PROBE_PATHS.head500GetEndless),
       method: 'GET',
@@ -267,7 +267,7 @@ describe('AppApiService video probe', () => {
   it.each(['not a url', '/relative/index.m3u8', 'http://127.0.0.1:1/closed.m3u8'])(
     'gives a failed GET result for %j without throwing',
     async (candidate) => {
-      const result = await service('full')._probeVideoUrl(candidate);
+      const result = await service('full').probeVideoUrl(candidate);
       expect({ ...result }).toEqual({
         url: candidate,
         method: 'GET',

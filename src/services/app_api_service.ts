@@ -30,7 +30,7 @@ export interface ApiTimeLimits {
 }
 
 /** The outcome of probing one candidate video URL. */
-export class _VideoProbeResult {
+class VideoProbeResult {
   constructor(
     readonly url: string,
     readonly method: 'HEAD' | 'GET',
@@ -56,7 +56,7 @@ function rawText(json: JsonObject, key: string): string {
  * candidate video URL that really answers, and builds the `AppConfig`.
  */
 export class AppApiService {
-  private readonly _client = new HttpClient();
+  private readonly client = new HttpClient();
   private readonly configTimeLimitMs: number;
   private readonly probeOptions: HttpRequestOptions<'discard'>;
 
@@ -83,7 +83,7 @@ export class AppApiService {
     const log = AppLogger.instance;
     const url = this.configUrl;
     await log.info(`Fetching API config from ${url}`);
-    const { data: json } = await this._client.get(url, { totalTimeoutMs: this.configTimeLimitMs });
+    const { data: json } = await this.client.get(url, { totalTimeoutMs: this.configTimeLimitMs });
     if (json === null) {
       await log.error('API returned empty response');
       throw new AppException(EMPTY_RESPONSE_MESSAGE);
@@ -94,7 +94,7 @@ export class AppApiService {
       `API raw values: urlStream=${rawText(json, 'urlStream')} | urlStreamStudio=${rawText(json, 'urlStreamStudio')} | link_url_video=${rawText(json, 'link_url_video')} | whatsapp=${rawText(json, 'whatsapp')}`,
       { tag: 'API' },
     );
-    const resolved = await this._resolveVideoUrl(json);
+    const resolved = await this.resolveVideoUrl(json);
     json.resolved_video_url = resolved;
     await log.info(
       `API config loaded: radioName=${rawText(json, 'radioName')}, audio=${rawText(json, 'urlStream')}, videoStudio=${rawText(json, 'urlStreamStudio')}, videoLink=${rawText(json, 'link_url_video')}, resolvedVideo=${resolved}`,
@@ -106,14 +106,14 @@ export class AppApiService {
   }
 
   /** The first candidate whose probe is ok, else the empty text. Never fails. */
-  async _resolveVideoUrl(json: JsonObject): Promise<string> {
+  async resolveVideoUrl(json: JsonObject): Promise<string> {
     const log = AppLogger.instance;
     const candidates = [
       readConfigValue(json, 'urlStreamStudio'),
       readConfigValue(json, 'link_url_video'),
     ].filter((candidate) => candidate !== '');
     for (const candidate of candidates) {
-      const { url, method, status, contentType, ok } = await this._probeVideoUrl(candidate);
+      const { url, method, status, contentType, ok } = await this.probeVideoUrl(candidate);
       await log.info(
         `Video candidate probe: url=${url}, method=${method}, status=${status}, contentType=${contentType}, ok=${ok}`,
         { tag: 'VIDEO' },
@@ -128,27 +128,27 @@ export class AppApiService {
   }
 
   /** HEAD first; GET only when the HEAD got no usable answer. Never fails. */
-  async _probeVideoUrl(url: string): Promise<_VideoProbeResult> {
+  async probeVideoUrl(url: string): Promise<VideoProbeResult> {
     return (
-      (await this._probeAttempt(url, 'HEAD')) ??
+      (await this.probeAttempt(url, 'HEAD')) ??
       // Some stream servers refuse or mishandle HEAD: ask again with GET.
-      (await this._probeAttempt(url, 'GET')) ??
-      new _VideoProbeResult(url, 'GET', null, null, false)
+      (await this.probeAttempt(url, 'GET')) ??
+      new VideoProbeResult(url, 'GET', null, null, false)
     );
   }
 
-  private async _probeAttempt(
+  private async probeAttempt(
     url: string,
     method: 'HEAD' | 'GET',
-  ): Promise<_VideoProbeResult | null> {
+  ): Promise<VideoProbeResult | null> {
     try {
       const response =
         method === 'HEAD'
-          ? await this._client.head(url, this.probeOptions)
+          ? await this.client.head(url, this.probeOptions)
           : // A live stream's body never ends: only its status and headers are read.
-            await this._client.get(url, { ...this.probeOptions, responseType: 'discard' });
+            await this.client.get(url, { ...this.probeOptions, responseType: 'discard' });
       const contentType = response.headers.single('content-type');
-      return new _VideoProbeResult(
+      return new VideoProbeResult(
         url,
         method,
         response.status,

@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 function logger(overrides: Partial<LoggerPlatform> = {}): AppLogger {
-  return AppLogger._resetForTesting({
+  return AppLogger.resetForTesting({
     documents: async () => new NodeDocuments(dir),
     hooks: noHooks,
     print: (text) => printed.push(text),

@@ -6,7 +6,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import { captureLog, type LogCapture } from '../testing/log_capture';
 import { advanceWithRealIo, until } from '../testing/real_time';
 import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';
-import { _normalizeText, NowPlayingService } from './now_playing_service';
+import { NowPlayingService, normalizeText } from './now_playing_service';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -140,7 +140,7 @@ describe('the demo station now playing', () => {
     ).fetchCurrentTrack();
     const after = songOnAir(Date.now());
     // The rotation may move on between the request and the check.
-    expect([before, after].map((song) => _normalizeText(song.name))).toContain(track?.displayName);
+    expect([before, after].map((song) => normalizeText(song.name))).toContain(track?.displayName);
   });
 });
 

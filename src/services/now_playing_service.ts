@@ -46,14 +46,14 @@ const REPLACEMENTS: ReadonlyArray<readonly [string, string]> = [
  * from each of its positions, so a long run took seconds on the UI thread.
  * Once every run is one space, a hyphen has at most one space on each side.
  */
-export function _normalizeText(text: string): string {
+export function normalizeText(text: string): string {
   let result = text;
   for (const [find, replace] of REPLACEMENTS) result = result.replaceAll(find, replace);
   return result.replace(/\s+/g, ' ').replace(/ ?- ?/g, ' - ').replace(/ {2,}/g, ' ').trim();
 }
 
 /** Lower is better: 10 per tell-tale character, 1000 for a blank text. */
-export function _scoreText(text: string): number {
+export function scoreText(text: string): number {
   let score = 0;
   for (const character of TELL_TALE_CHARACTERS) score += 10 * (text.split(character).length - 1);
   if (text.trim() === '') score += 1000;
@@ -75,7 +75,7 @@ export interface Reading {
  * `pause` is awaited before each reading is normalised: on the UI thread a
  * large body is then worked through in several short tasks, not one long one.
  */
-export async function _decodeBestEffort(
+export async function decodeBestEffort(
   bytes: Uint8Array,
   pause: () => Promise<void> = async () => {},
 ): Promise<Reading> {
@@ -88,8 +88,8 @@ export async function _decodeBestEffort(
   let bestScore = 0;
   for (const candidate of candidates) {
     await pause();
-    const normalized = _normalizeText(candidate);
-    const score = _scoreText(normalized);
+    const normalized = normalizeText(candidate);
+    const score = scoreText(normalized);
     if (best === null || score < bestScore) {
       best = { text: candidate.trim(), normalized };
       bestScore = score;
@@ -152,13 +152,13 @@ export class NowPlayingService {
         await logger.error('Now playing API returned empty body', { tag: TAG });
         return null;
       }
-      const reading = await _decodeBestEffort(bytes, () => delay(0, this.timers));
+      const reading = await decodeBestEffort(bytes, () => delay(0, this.timers));
       const document = parseDocument(reading);
       if (typeof document !== 'object' || document === null || Array.isArray(document)) {
         throw new NowPlayingDocumentError(`document is not an object: ${textForm(document)}`);
       }
       const raw = (document as Record<string, unknown>).nome;
-      const name = _normalizeText(raw === undefined || raw === null ? '' : textForm(raw));
+      const name = normalizeText(raw === undefined || raw === null ? '' : textForm(raw));
       if (name === '') {
         await logger.error('Now playing API returned empty track name', { tag: TAG });
         return null;

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { NowPlayingTrack } from '../models/now_playing_track';
-import { _decodeBestEffort, _normalizeText, _scoreText } from './now_playing_service';
+import { decodeBestEffort, normalizeText, scoreText } from './now_playing_service';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 /** UTF-8 bytes read once as Latin-1, then written as UTF-8 again. */
 const doubleUtf8 = (text: string) => utf8(String.fromCharCode(...utf8(text)));
 
-describe('_normalizeText', () => {
+describe('normalizeText', () => {
   it.each([
     ['┬á becomes a space', 'a\u252C\u00E1b', 'a b'],
     ['├ºo before ├º', 'Cora\u251C\u00BAo e \u251C\u00BA', 'Coraço e ç'],
@@ -22,11 +22,11 @@ describe('_normalizeText', () => {
     ['minus of a number', '{"n":-1}', '{"n": - 1}'],
     ['multiple hyphens', 'a--b', 'a - - b'],
   ])('%s', (_name, text, expected) => {
-    expect(_normalizeText(text)).toBe(expected);
+    expect(normalizeText(text)).toBe(expected);
   });
 });
 
-describe('_scoreText', () => {
+describe('scoreText', () => {
   it.each([
     ['clean', 'Canção', 0],
     ['each tell-tale character counts 10', 'Ã Â ├ ┬ \uFFFD', 50],
@@ -34,11 +34,11 @@ describe('_scoreText', () => {
     ['blank', '  ', 1000],
     ['empty', '', 1000],
   ])('%s', (_name, text, score) => {
-    expect(_scoreText(text)).toBe(score);
+    expect(scoreText(text)).toBe(score);
   });
 });
 
-describe('_decodeBestEffort', () => {
+describe('decodeBestEffort', () => {
   const body = '{"nome":"Canção - Artista"}';
   it.each([
     ['UTF-8 wins the tie', utf8(body), '{"nome":"Canção - Artista"}'],
@@ -54,11 +54,11 @@ describe('_decodeBestEffort', () => {
     ],
     ['empty body', new Uint8Array(), ''],
   ])('%s', async (_name, bytes, expected) => {
-    expect((await _decodeBestEffort(bytes)).normalized).toBe(expected);
+    expect((await decodeBestEffort(bytes)).normalized).toBe(expected);
   });
 
   it('keeps the chosen reading as it came beside its normalised form', async () => {
-    expect(await _decodeBestEffort(doubleUtf8(' {"id":-1,"nome":"CanÃ§Ã£o"} '))).toEqual({
+    expect(await decodeBestEffort(doubleUtf8(' {"id":-1,"nome":"CanÃ§Ã£o"} '))).toEqual({
       text: '{"id":-1,"nome":"CanÃ§Ã£o"}',
       normalized: '{"id": - 1,"nome":"Canção"}',
     });
@@ -113,7 +113,7 @@ describe('properties of the decoding and normalisation', () => {
         .trim();
     fc.assert(
       fc.property(spacedText, (text) => {
-        expect(_normalizeText(text)).toBe(byTheExpressions(text));
+        expect(normalizeText(text)).toBe(byTheExpressions(text));
       }),
       { numRuns: 5000 },
     );
@@ -122,7 +122,7 @@ describe('properties of the decoding and normalisation', () => {
   it('leaves trimmed text with single spaces, never throwing', () => {
     fc.assert(
       fc.property(anyText, (text) => {
-        const normalized = _normalizeText(text);
+        const normalized = normalizeText(text);
         expect(normalized).toBe(normalized.trim());
         expect(normalized).not.toMatch(/\s{2}|[^\S ]/);
       }),
@@ -134,8 +134,8 @@ describe('properties of the decoding and normalisation', () => {
       fc.property(
         anyText.filter((text) => !/[Â┬]/.test(text)),
         (text) => {
-          const once = _normalizeText(text);
-          expect(_normalizeText(once)).toBe(once);
+          const once = normalizeText(text);
+          expect(normalizeText(once)).toBe(once);
         },
       ),
     );
@@ -146,15 +146,15 @@ describe('properties of the decoding and normalisation', () => {
       fc.asyncProperty(
         fc
           .string({ unit: 'grapheme', maxLength: 20 })
-          .filter((text) => !/[ÃÂ├┬\uFFFD]/.test(text) && _normalizeText(text) !== ''),
+          .filter((text) => !/[ÃÂ├┬\uFFFD]/.test(text) && normalizeText(text) !== ''),
         async (text) => {
-          expect((await _decodeBestEffort(utf8(text))).normalized).toBe(_normalizeText(text));
+          expect((await decodeBestEffort(utf8(text))).normalized).toBe(normalizeText(text));
         },
       ),
     );
     await fc.assert(
       fc.asyncProperty(fc.uint8Array({ maxLength: 40 }), async (bytes) => {
-        const reading = await _decodeBestEffort(bytes);
+        const reading = await decodeBestEffort(bytes);
         expect(reading.text).toBe(reading.text.trim());
       }),
     );
@@ -163,7 +163,7 @@ describe('properties of the decoding and normalisation', () => {
   it('splits a normalised text into a title and an artist that join back into it', () => {
     fc.assert(
       fc.property(anyText, (text) => {
-        const track = NowPlayingTrack.fromDisplayName(_normalizeText(text));
+        const track = NowPlayingTrack.fromDisplayName(normalizeText(text));
         const joined = track.artist === '' ? track.title : `${track.title} - ${track.artist}`;
         expect(joined).toBe(track.displayName);
       }),

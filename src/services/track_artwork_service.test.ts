@@ -3,7 +3,7 @@ import { NowPlayingTrack } from '../models/now_playing_track';
 import { captureLog, type LogCapture } from '../testing/log_capture';
 import { advanceWithRealIo, until } from '../testing/real_time';
 import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';
-import { _normalizePayload, TrackArtworkService } from './track_artwork_service';
+import { normalizePayload, TrackArtworkService } from './track_artwork_service';
 
 let server: TinyServer;
 let answer: TinyAnswer = {};
@@ -206,7 +206,7 @@ describe('TrackArtworkService.fetchArtworkUrl', () => {
   });
 });
 
-describe('_normalizePayload', () => {
+describe('normalizePayload', () => {
   it.each([
     ['a map', { results: [] }, { results: [] }],
     ['text holding an object', '{"results":[1]}', { results: [1] }],
@@ -215,11 +215,11 @@ describe('_normalizePayload', () => {
     ['a number', 3, null],
     ['null', null, null],
   ])('%s', (_name, body, expected) => {
-    expect(_normalizePayload(body)).toEqual(expected);
+    expect(normalizePayload(body)).toEqual(expected);
   });
 
   it('fails on text that is not JSON', () => {
-    expect(() => _normalizePayload('{oops')).toThrow(SyntaxError);
+    expect(() => normalizePayload('{oops')).toThrow(SyntaxError);
   });
 });
 

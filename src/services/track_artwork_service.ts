@@ -30,7 +30,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** The search answer as a map; text is parsed (a throw on malformed JSON), anything else is null. */
-export function _normalizePayload(body: unknown): Record<string, unknown> | null {
+export function normalizePayload(body: unknown): Record<string, unknown> | null {
   if (isMap(body)) return body;
   if (typeof body !== 'string') return null;
   const parsed: unknown = JSON.parse(body);
@@ -69,7 +69,7 @@ export function artworkSizes(url: string): { src: string; sizes: string }[] {
 
 /** Finds cover art for a song in the search API; every answer is remembered. */
 export class TrackArtworkService {
-  private readonly _cache = new Map<string, string | null>();
+  private readonly cache = new Map<string, string | null>();
 
   constructor(
     private readonly http: HttpClient = new HttpClient(),
@@ -83,7 +83,7 @@ export class TrackArtworkService {
   async fetchArtworkUrl(track: NowPlayingTrack, signal?: AbortSignal): Promise<string | null> {
     if (!track.canLookupArtwork) return null;
     const key = `${track.title}::${track.artist}`.toLowerCase();
-    if (this._cache.has(key)) return this._cache.get(key) ?? null;
+    if (this.cache.has(key)) return this.cache.get(key) ?? null;
     const logger = AppLogger.instance;
     try {
       const response = await this.http.get(`${this.origin}/search`, {
@@ -96,14 +96,14 @@ export class TrackArtworkService {
         signal,
       });
       const body = response.data;
-      const payload = _normalizePayload(body);
+      const payload = normalizePayload(body);
       const typeName = payloadTypeName(body);
       if (!payload) {
         await logger.error('Artwork fallback returned unsupported payload', {
           error: `type=${typeName}`,
           tag: TAG,
         });
-        this._cache.set(key, null);
+        this.cache.set(key, null);
         return null;
       }
       const rawResults = payload.results;
@@ -116,7 +116,7 @@ export class TrackArtworkService {
         { tag: TAG },
       );
       const url = this.firstMatch(results, track);
-      this._cache.set(key, url);
+      this.cache.set(key, url);
       if (url !== null) await logger.info(`Artwork fallback loaded: ${url}`, { tag: TAG });
       return url;
     } catch (error) {
@@ -125,7 +125,7 @@ export class TrackArtworkService {
         stackTrace: stackTraceOf(error),
         tag: TAG,
       });
-      this._cache.set(key, null);
+      this.cache.set(key, null);
       return null;
     }
   }

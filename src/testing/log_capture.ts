@@ -11,7 +11,7 @@ export interface LogCapture {
 }
 
 function freshLogger(documents: DocumentsDirectory): AppLogger {
-  return AppLogger._resetForTesting({
+  return AppLogger.resetForTesting({
     documents: async () => documents,
     hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {}, setPolicyViolationHook() {} },
     print: () => {},

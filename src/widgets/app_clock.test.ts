@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _AppClockState, formatClockTime } from './app_clock';
+import { AppClockState, formatClockTime } from './app_clock';
 
 const at = (hours: number, minutes: number, seconds = 0, ms = 0) =>
   new Date(2026, 11, 20, hours, minutes, seconds, ms);
@@ -16,7 +16,7 @@ describe('formatClockTime', () => {
   });
 });
 
-describe('_AppClockState', () => {
+describe('AppClockState', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -26,7 +26,7 @@ describe('_AppClockState', () => {
 
   function startAt(time: Date) {
     vi.setSystemTime(time);
-    const state = new _AppClockState();
+    const state = new AppClockState();
     const rebuilds = vi.fn();
     state.subscribe(rebuilds);
     state.initState();

@@ -16,25 +16,25 @@ export function formatClockTime(time: Date): string {
  * The clock's own timer. It is not aligned to minute boundaries, so a new
  * minute shows up to 30 seconds late; that is the price of one cheap tick.
  */
-export class _AppClockState extends ScreenState {
-  _now: Date;
+export class AppClockState extends ScreenState {
+  private now: Date;
 
   constructor(private readonly currentTime: () => Date = () => new Date()) {
     super();
-    this._now = currentTime();
+    this.now = currentTime();
   }
 
   override initState(): void {
     super.initState();
     this.startPeriodic(() => {
       this.setState(() => {
-        this._now = this.currentTime();
+        this.now = this.currentTime();
       });
     }, REFRESH_MS);
   }
 
   get text(): string {
-    return formatClockTime(this._now);
+    return formatClockTime(this.now);
   }
 }
 
@@ -46,6 +46,6 @@ export class _AppClockState extends ScreenState {
 export const AppClock = memo(function AppClock() {
   // The first frame comes before the state's effect; it shows the same time.
   const [firstTime] = useState(() => new Date());
-  const state = useScreenState(() => new _AppClockState());
+  const state = useScreenState(() => new AppClockState());
   return <span className="app-clock">{state?.text ?? formatClockTime(firstTime)}</span>;
 });

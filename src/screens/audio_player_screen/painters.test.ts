@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _CoverArcPainter, _LiveVisualizerPainter, type PainterCanvas } from './painters';
+import { CoverArcPainter, LiveVisualizerPainter, type PainterCanvas } from './painters';
 
 interface Stroke {
   style: string;
@@ -51,11 +51,11 @@ const GREEN = 0xff00784a;
 
 function paint(bars: number[], playing: boolean, color = GREEN, width = 480, height = 100) {
   const canvas = new RecordingCanvas();
-  new _LiveVisualizerPainter(bars, playing, color).paint(canvas, width, height);
+  new LiveVisualizerPainter(bars, playing, color).paint(canvas, width, height);
   return canvas.strokes;
 }
 
-describe('_LiveVisualizerPainter', () => {
+describe('LiveVisualizerPainter', () => {
   it('draws one centred faint bar for an empty list', () => {
     expect(paint([], true)).toEqual([
       { style: 'rgba(0, 120, 74, 0.18)', width: 6.5, cap: 'round', from: [240, 46], to: [240, 54] },
@@ -89,18 +89,18 @@ describe('_LiveVisualizerPainter', () => {
 
   it('asks for a repaint for a new list object, a playing change or a colour change', () => {
     const bars = [0.1];
-    const base = new _LiveVisualizerPainter(bars, true, GREEN);
-    expect(new _LiveVisualizerPainter(bars, true, GREEN).shouldRepaint(base)).toBe(false);
-    expect(new _LiveVisualizerPainter([0.1], true, GREEN).shouldRepaint(base)).toBe(true);
-    expect(new _LiveVisualizerPainter(bars, false, GREEN).shouldRepaint(base)).toBe(true);
-    expect(new _LiveVisualizerPainter(bars, true, 0xff112233).shouldRepaint(base)).toBe(true);
+    const base = new LiveVisualizerPainter(bars, true, GREEN);
+    expect(new LiveVisualizerPainter(bars, true, GREEN).shouldRepaint(base)).toBe(false);
+    expect(new LiveVisualizerPainter([0.1], true, GREEN).shouldRepaint(base)).toBe(true);
+    expect(new LiveVisualizerPainter(bars, false, GREEN).shouldRepaint(base)).toBe(true);
+    expect(new LiveVisualizerPainter(bars, true, 0xff112233).shouldRepaint(base)).toBe(true);
   });
 });
 
-describe('_CoverArcPainter', () => {
+describe('CoverArcPainter', () => {
   it('strokes 18 concentric open arcs 10 apart in the brand colour at 8 %', () => {
     const canvas = new RecordingCanvas();
-    new _CoverArcPainter(0x8000784a).paint(canvas, 400, 400);
+    new CoverArcPainter(0x8000784a).paint(canvas, 400, 400);
     expect(canvas.strokes).toHaveLength(18);
     canvas.strokes.forEach((stroke, i) => {
       expect(stroke.style).toBe('rgba(0, 120, 74, 0.078)');
@@ -113,8 +113,8 @@ describe('_CoverArcPainter', () => {
   });
 
   it('repaints only for another colour', () => {
-    const base = new _CoverArcPainter(GREEN);
-    expect(new _CoverArcPainter(GREEN).shouldRepaint(base)).toBe(false);
-    expect(new _CoverArcPainter(0xff000000).shouldRepaint(base)).toBe(true);
+    const base = new CoverArcPainter(GREEN);
+    expect(new CoverArcPainter(GREEN).shouldRepaint(base)).toBe(false);
+    expect(new CoverArcPainter(0xff000000).shouldRepaint(base)).toBe(true);
   });
 });

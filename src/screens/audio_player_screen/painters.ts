@@ -27,7 +27,7 @@ export interface Painter<P> {
   shouldRepaint(previous: P): boolean;
 }
 
-export class _LiveVisualizerPainter implements Painter<_LiveVisualizerPainter> {
+export class LiveVisualizerPainter implements Painter<LiveVisualizerPainter> {
   constructor(
     readonly bars: readonly number[],
     readonly playing: boolean,
@@ -56,7 +56,7 @@ export class _LiveVisualizerPainter implements Painter<_LiveVisualizerPainter> {
     canvas.globalAlpha = 1;
   }
 
-  shouldRepaint(previous: _LiveVisualizerPainter): boolean {
+  shouldRepaint(previous: LiveVisualizerPainter): boolean {
     return (
       previous.bars !== this.bars ||
       previous.playing !== this.playing ||
@@ -76,13 +76,13 @@ export const paintWaveform: PaintPicture<WaveformPicture> = (
   context,
   { width, height },
   { bars, playing, accentColor },
-) => new _LiveVisualizerPainter(bars, playing, accentColor).paint(context, width, height);
+) => new LiveVisualizerPainter(bars, playing, accentColor).paint(context, width, height);
 
 const ARC_COUNT = 18;
 const ARC_START = -0.92 * Math.PI;
 const ARC_SWEEP = 0.96 * Math.PI;
 
-export class _CoverArcPainter implements Painter<_CoverArcPainter> {
+export class CoverArcPainter implements Painter<CoverArcPainter> {
   constructor(readonly accentColor: Argb) {}
 
   paint(canvas: PainterCanvas, width: number, height: number): void {
@@ -99,7 +99,7 @@ export class _CoverArcPainter implements Painter<_CoverArcPainter> {
     }
   }
 
-  shouldRepaint(previous: _CoverArcPainter): boolean {
+  shouldRepaint(previous: CoverArcPainter): boolean {
     return previous.accentColor !== this.accentColor;
   }
 }

@@ -16,7 +16,7 @@ import {
 import { CoverImageError, type CoverLoader, type LoadedCover } from '../../platform/cover_images';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
-import { _AudioPlayerScreenState, type ArtworkSource, type NowPlayingSource } from './state';
+import { type ArtworkSource, AudioPlayerScreenState, type NowPlayingSource } from './state';
 
 const STREAM = 'http://127.0.0.1/radio/live.mp3';
 
@@ -129,11 +129,11 @@ let nowPlaying: FakeNowPlaying;
 let artwork: FakeArtwork;
 let covers: FakeCovers;
 let controls: FakeMediaControls;
-let state: _AudioPlayerScreenState;
+let state: AudioPlayerScreenState;
 let rebuilds: number;
 
-function open(): _AudioPlayerScreenState {
-  state = new _AudioPlayerScreenState(config, {
+function open(): AudioPlayerScreenState {
+  state = new AudioPlayerScreenState(config, {
     messenger: player.messenger,
     createNowPlayingService: () => nowPlaying,
     createTrackArtworkService: () => artwork,
@@ -164,16 +164,16 @@ afterEach(() => {
 
 const track = (name: string) => NowPlayingTrack.fromDisplayName(name);
 
-describe('_AudioPlayerScreenState opening and playback', () => {
+describe('AudioPlayerScreenState opening and playback', () => {
   it('opens in order: log, listen, log, load; then ready', async () => {
     open();
-    expect(state._ready).toBe(false);
-    expect(state._buffering).toBe(true);
-    expect(state._bars).toEqual(new Array(48).fill(0));
+    expect(state.ready).toBe(false);
+    expect(state.buffering).toBe(true);
+    expect(state.bars).toEqual(new Array(48).fill(0));
     await untilCalled('load');
     await settle();
     expect(player.calls).toEqual(['listen', `load {"url":"${STREAM}","barCount":48}`]);
-    expect(state._ready).toBe(true);
+    expect(state.ready).toBe(true);
     expect(await log.entries()).toEqual([
       `[INFO] Audio screen opened: url=${STREAM}`,
       `[AUDIO] Audio playback start requested: ${STREAM}`,
@@ -186,8 +186,8 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     await untilCalled('load');
     player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'));
     await settle();
-    expect(state._errorText).toBe('PlatformException(SOURCE, Fonte recusada, null)');
-    expect(state._ready).toBe(false);
+    expect(state.errorText).toBe('PlatformException(SOURCE, Fonte recusada, null)');
+    expect(state.ready).toBe(false);
     expect((await log.entries()).at(-1)).toBe(
       '[AUDIO] Audio playback failed\nerror: PlatformException(SOURCE, Fonte recusada, null)',
     );
@@ -207,7 +207,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
       expect(player.calls.slice(-2)).toEqual(['cancel', 'dispose']);
       player.releaseLoad(reply);
       await settle();
-      expect([state._ready, state._errorText, rebuilds]).toEqual([false, null, 0]);
+      expect([state.ready, state.errorText, rebuilds]).toEqual([false, null, 0]);
     },
   );
 
@@ -217,10 +217,10 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     await settle();
     player.emit({ type: 'state', playing: true, buffering: false, ready: false });
     await settle();
-    expect([state._playing, state._buffering, state._ready]).toEqual([true, false, true]);
+    expect([state.playing, state.buffering, state.ready]).toEqual([true, false, true]);
     player.emit({ type: 'state', playing: false, buffering: true });
     await settle();
-    expect([state._playing, state._buffering, state._ready]).toEqual([false, true, true]);
+    expect([state.playing, state.buffering, state.ready]).toEqual([false, true, true]);
     const lines = (await log.entries()).slice(-2);
     expect(lines).toEqual([
       '[AUDIO] Audio state: playing=true, buffering=false, ready=false',
@@ -235,7 +235,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     player.emit({ type: 'state', playing: true, buffering: false, ready: true });
     player.emit({ type: 'error', message: 'Sem sinal' });
     await settle();
-    expect([state._errorText, state._playing, state._buffering, state._ready]).toEqual([
+    expect([state.errorText, state.playing, state.buffering, state.ready]).toEqual([
       'Sem sinal',
       false,
       false,
@@ -243,14 +243,14 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     ]);
     player.emit({ type: 'state', playing: false, buffering: true, ready: true });
     await settle();
-    expect(state._errorText).toBe('Sem sinal');
+    expect(state.errorText).toBe('Sem sinal');
     expect(await log.entries()).toContain('[AUDIO] Native audio playback failed\nerror: Sem sinal');
 
-    await state._togglePlayback();
+    await state.togglePlayback();
     expect(player.calls.at(-1)).toBe('play');
     player.emit({ type: 'state', playing: true, buffering: false, ready: true });
     await settle();
-    expect([state._errorText, state._playing]).toEqual([null, true]);
+    expect([state.errorText, state.playing]).toEqual([null, true]);
   });
 
   it('loads again on the play button after a failed load', async () => {
@@ -259,11 +259,11 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     await untilCalled('load');
     player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'));
     await settle();
-    expect(state._errorText).not.toBeNull();
+    expect(state.errorText).not.toBeNull();
     player.holdLoad = false;
-    await state._togglePlayback();
+    await state.togglePlayback();
     expect(player.calls.filter((call) => call.startsWith('load'))).toHaveLength(2);
-    expect([state._errorText, state._ready]).toEqual([null, true]);
+    expect([state.errorText, state.ready]).toEqual([null, true]);
   });
 
   it('redraws only the waveform on a waveform event', async () => {
@@ -275,7 +275,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     state.waveform.subscribe(() => waveformRedraws++);
     player.emit({ type: 'waveform', bars: [0.5, 2] });
     await settle();
-    expect(state._bars.slice(0, 3)).toEqual([0.5, 1, 0]);
+    expect(state.bars.slice(0, 3)).toEqual([0.5, 1, 0]);
     expect([rebuilds - before, waveformRedraws]).toEqual([0, 1]);
   });
 
@@ -290,7 +290,7 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     await settle();
     // Both silences equal the 48 zeros shown at the start; the second 0.25 equals the first.
     expect(waveformRedraws).toBe(2);
-    expect(state._bars.slice(0, 3)).toEqual([0.25, 0.5, 0]);
+    expect(state.bars.slice(0, 3)).toEqual([0.25, 0.5, 0]);
   });
 
   it.each([
@@ -303,10 +303,10 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     player.emit({ type: 'state', playing, buffering: false, ready: true });
     await settle();
     const before = rebuilds;
-    await state._togglePlayback();
+    await state.togglePlayback();
     expect(player.calls.at(-1)).toBe(method);
     expect((await log.entries()).at(-1)).toBe(line);
-    expect([state._playing, rebuilds - before]).toEqual([playing, 0]);
+    expect([state.playing, rebuilds - before]).toEqual([playing, 0]);
   });
 
   it('sends no "load" when the screen closed while the request was being logged', async () => {
@@ -325,11 +325,11 @@ describe('_AudioPlayerScreenState opening and playback', () => {
     state.dispose();
     player.emit({ type: 'error', message: 'tarde' });
     await settle();
-    expect(state._errorText).toBeNull();
+    expect(state.errorText).toBeNull();
   });
 });
 
-describe('_AudioPlayerScreenState now playing', () => {
+describe('AudioPlayerScreenState now playing', () => {
   it('polls at 0, 15 and 30 seconds, and no more after closing', async () => {
     open();
     expect(nowPlaying.calls).toHaveLength(1);
@@ -371,11 +371,11 @@ describe('_AudioPlayerScreenState now playing', () => {
     open();
     nowPlaying.calls[0]?.resolve(track('Canção - Artista'));
     await settle();
-    expect(state._currentTrack?.title).toBe('Canção');
+    expect(state.currentTrack?.title).toBe('Canção');
     expect(artwork.calls.map((call) => call.track.displayName)).toEqual(['Canção - Artista']);
     artwork.calls[0]?.resolve('http://art/600x600bb.jpg');
     await settle();
-    expect(state._artworkUrl).toBe('http://art/600x600bb.jpg');
+    expect(state.artworkUrl).toBe('http://art/600x600bb.jpg');
 
     const before = rebuilds;
     vi.advanceTimersByTime(15_000);
@@ -384,7 +384,7 @@ describe('_AudioPlayerScreenState now playing', () => {
     vi.advanceTimersByTime(15_000);
     nowPlaying.calls[2]?.resolve(null);
     await settle();
-    expect([rebuilds - before, artwork.calls.length, state._currentTrack?.displayName]).toEqual([
+    expect([rebuilds - before, artwork.calls.length, state.currentTrack?.displayName]).toEqual([
       0,
       1,
       'Canção - Artista',
@@ -398,11 +398,11 @@ describe('_AudioPlayerScreenState now playing', () => {
     vi.advanceTimersByTime(15_000);
     nowPlaying.calls[1]?.resolve(track('Segunda - B'));
     await settle();
-    expect(state._artworkUrl).toBeNull();
+    expect(state.artworkUrl).toBeNull();
     artwork.calls[1]?.resolve(null);
     artwork.calls[0]?.resolve('http://art/primeira.jpg');
     await settle();
-    expect([state._currentTrack?.displayName, state._artworkUrl]).toEqual(['Segunda - B', null]);
+    expect([state.currentTrack?.displayName, state.artworkUrl]).toEqual(['Segunda - B', null]);
   });
 
   it('clears the art of the old song when a new one comes', async () => {
@@ -414,7 +414,7 @@ describe('_AudioPlayerScreenState now playing', () => {
     vi.advanceTimersByTime(15_000);
     nowPlaying.calls[1]?.resolve(track('Segunda - B'));
     await settle();
-    expect([state._currentTrack?.displayName, state._artworkUrl]).toEqual(['Segunda - B', null]);
+    expect([state.currentTrack?.displayName, state.artworkUrl]).toEqual(['Segunda - B', null]);
   });
 
   describe('covers', () => {
@@ -486,11 +486,11 @@ describe('_AudioPlayerScreenState now playing', () => {
     state.dispose();
     nowPlaying.calls[0]?.resolve(track('Tarde - Demais'));
     await settle();
-    expect([state._currentTrack, artwork.calls.length]).toEqual([null, 0]);
+    expect([state.currentTrack, artwork.calls.length]).toEqual([null, 0]);
   });
 });
 
-describe('_AudioPlayerScreenState on the system media controls', () => {
+describe('AudioPlayerScreenState on the system media controls', () => {
   const playingEvent = (playing: boolean) => ({
     type: 'state',
     playing,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _CoverArcPainter } from './painters';
+import { CoverArcPainter } from './painters';
 import { SvgPathCanvas } from './svg_path_canvas';
 
 describe('SvgPathCanvas', () => {
@@ -20,7 +20,7 @@ describe('SvgPathCanvas', () => {
 
   it('holds the cover arcs: 18 paths leaving the left edge and ending near the bottom right', () => {
     const canvas = new SvgPathCanvas();
-    new _CoverArcPainter(0xff00784a).paint(canvas, 400, 400);
+    new CoverArcPainter(0xff00784a).paint(canvas, 400, 400);
     expect(canvas.strokes).toHaveLength(18);
     const [startX, startY, , , , , , endX, endY] = (
       canvas.strokes[0]?.d.match(/-?[\d.]+/g) ?? []

@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { NowPlayingTrack } from '../../models/now_playing_track';
 import { WaveformLevels } from './state';
-import { _AudioDetailsSection, type AudioDetailsSectionProps } from './views';
+import { AudioDetailsSection, type AudioDetailsSectionProps } from './views';
 
 function details(change: Partial<AudioDetailsSectionProps>): string {
   const props: AudioDetailsSectionProps = {
@@ -18,13 +18,13 @@ function details(change: Partial<AudioDetailsSectionProps>): string {
     onToggle: () => {},
     ...change,
   };
-  return renderToStaticMarkup(<_AudioDetailsSection {...props} />);
+  return renderToStaticMarkup(<AudioDetailsSection {...props} />);
 }
 
 const textOf = (markup: string, testId: string) =>
   markup.match(new RegExp(`data-testid="${testId}"[^>]*>([^<]*)<`))?.[1];
 
-describe('_AudioDetailsSection', () => {
+describe('AudioDetailsSection', () => {
   it.each([
     ['ready and flowing', { ready: true, buffering: false }, false],
     ['not ready yet', { ready: false, buffering: false }, true],

@@ -17,7 +17,7 @@ import { pressOnOk } from '../../platform/keys';
 import { PainterCanvas } from '../../ui/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { _CoverArcPainter, type Painter, paintWaveform, type WaveformPicture } from './painters';
+import { CoverArcPainter, type Painter, paintWaveform, type WaveformPicture } from './painters';
 import type { WaveformLevels } from './state';
 import { SvgPathCanvas } from './svg_path_canvas';
 import waveformWorkerUrl from './waveform_worker.ts?worker&url';
@@ -44,7 +44,7 @@ function Glyph({ icon, size, color }: { icon: string; size: number; color: strin
   );
 }
 
-export const _BackPillButton = memo(function _BackPillButton({
+export const BackPillButton = memo(function BackPillButton({
   compact,
   onPressed,
 }: {
@@ -146,7 +146,7 @@ function DecodedImage({ style, ...props }: ImgHTMLAttributes<HTMLImageElement>) 
   );
 }
 
-export const _AudioCoverCard = memo(function _AudioCoverCard({
+export const AudioCoverCard = memo(function AudioCoverCard({
   compact,
   accentColor,
   artworkUrl,
@@ -166,7 +166,7 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
   const pictureUrl = artworkUrl ? artworkUrl : logoUrl;
   const radius = pick(compact, 28, 34);
   const inset = pick(compact, 28, 36);
-  const arcPainter = useRepaintedPainter(new _CoverArcPainter(accentColor));
+  const arcPainter = useRepaintedPainter(new CoverArcPainter(accentColor));
   const area = useRef<HTMLDivElement>(null);
   const space = useElementSize(area);
   const side = space
@@ -205,7 +205,7 @@ export const _AudioCoverCard = memo(function _AudioCoverCard({
  * The arcs as vectors in the card's box; they reach past its edges, which
  * nothing clips.
  */
-const CoverArcs = memo(function CoverArcs({ painter }: { painter: _CoverArcPainter }) {
+const CoverArcs = memo(function CoverArcs({ painter }: { painter: CoverArcPainter }) {
   const box = useRef<SVGSVGElement>(null);
   const size = useElementSize(box);
   const strokes = useMemo(() => {
@@ -231,7 +231,7 @@ const CoverArcs = memo(function CoverArcs({ painter }: { painter: _CoverArcPaint
   );
 });
 
-export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
+const PrimaryMediaButton = memo(function PrimaryMediaButton({
   compact,
   playing,
   onTap,
@@ -263,7 +263,7 @@ export const _PrimaryMediaButton = memo(function _PrimaryMediaButton({
  * onto its canvas where there is none); only a change of `playing` or the
  * colour goes through React.
  */
-export const _LiveVisualizer = memo(function _LiveVisualizer({
+const LiveVisualizer = memo(function LiveVisualizer({
   waveform,
   playing,
   accentColor,
@@ -299,7 +299,7 @@ export interface AudioDetailsSectionProps {
   onToggle: () => void;
 }
 
-export const _AudioDetailsSection = memo(function _AudioDetailsSection(
+export const AudioDetailsSection = memo(function AudioDetailsSection(
   props: AudioDetailsSectionProps,
 ) {
   const { compact, accentColor, ready, playing, buffering, errorText, track, stationName } = props;
@@ -342,11 +342,11 @@ export const _AudioDetailsSection = memo(function _AudioDetailsSection(
       </div>
       <div style={{ height: pick(compact, 18, 28) }} />
       <div className="audio-visualizer-box" style={{ height: pick(compact, 76, 106) }}>
-        <_LiveVisualizer waveform={props.waveform} playing={playing} accentColor={accentColor} />
+        <LiveVisualizer waveform={props.waveform} playing={playing} accentColor={accentColor} />
       </div>
       <div style={{ height: pick(compact, 18, 30) }} />
       <div className="audio-controls">
-        <_PrimaryMediaButton compact={compact} playing={playing} onTap={props.onToggle} />
+        <PrimaryMediaButton compact={compact} playing={playing} onTap={props.onToggle} />
         {errorText === null && (!ready || buffering) ? (
           <span
             className="audio-busy-ring"

@@ -1,28 +1,28 @@
 import { useLayoutEffect, useRef } from 'react';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { useScreenState } from '../../ui/use_screen_state';
-import { _DiagnosticsScreenState, type DiagnosticsSource } from './state';
+import { DiagnosticsScreenState, type DiagnosticsSource } from './state';
 import './diagnostics_screen.css';
 
 export type { DiagnosticsSource };
 
 /** The support page: the build, the engine, the screen and the log's last entries. Back closes it. */
 export function DiagnosticsScreen({ source }: { source: DiagnosticsSource }) {
-  const state = useScreenState(() => new _DiagnosticsScreenState(source));
+  const state = useScreenState(() => new DiagnosticsScreenState(source));
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => list.current?.focus({ preventScroll: true }), []);
   // After every rebuild: tell the state how far the entries reach, and show where it scrolled to.
   useLayoutEffect(() => {
     const element = list.current;
     if (!element || !state) return;
-    state._setScrollRange(Math.max(0, element.scrollHeight - element.clientHeight));
-    element.scrollTop = state._scrollTop;
+    state.setScrollRange(Math.max(0, element.scrollHeight - element.clientHeight));
+    element.scrollTop = state.scrollTop;
   });
   return (
     <div className="diagnostics-screen">
       <h1 className="diagnostics-title">Diagnostico</h1>
       <dl className="diagnostics-facts">
-        {state?._facts.map(({ label, value }) => (
+        {state?.facts.map(({ label, value }) => (
           <div key={label} className="diagnostics-fact">
             <dt>{label}</dt>
             <dd>{value}</dd>
@@ -40,13 +40,13 @@ export function DiagnosticsScreen({ source }: { source: DiagnosticsSource }) {
         tabIndex={0}
         onKeyDown={(event) => {
           if (!state || keyPhaseOf(event.nativeEvent) === 'up') return;
-          if (state._handleKey(logicalKeyOf(event.nativeEvent)) !== 'handled') return;
+          if (state.handleKey(logicalKeyOf(event.nativeEvent)) !== 'handled') return;
           event.preventDefault();
           event.stopPropagation();
         }}
       >
-        {state?._entriesFailed && <p>Nao foi possivel ler o registro.</p>}
-        {state?._entries.map((entry, index) => (
+        {state?.entriesFailed && <p>Nao foi possivel ler o registro.</p>}
+        {state?.entries.map((entry, index) => (
           // Entries may repeat word for word; their place is what tells them apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
           <div key={index} className="diagnostics-entry">

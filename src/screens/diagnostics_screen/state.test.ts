@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LogFileStatus } from '../../services/app_logger';
 import {
-  _DiagnosticsScreenState,
+  DiagnosticsScreenState,
   type DiagnosticsSource,
   SCROLL_STEP,
   SHOWN_ENTRIES,
@@ -39,18 +39,18 @@ function source(
   };
 }
 
-async function opened(from: DiagnosticsSource): Promise<_DiagnosticsScreenState> {
-  const state = new _DiagnosticsScreenState(from);
+async function opened(from: DiagnosticsSource): Promise<DiagnosticsScreenState> {
+  const state = new DiagnosticsScreenState(from);
   state.initState();
   await Promise.resolve();
   await Promise.resolve();
   return state;
 }
 
-const fact = (state: _DiagnosticsScreenState, label: string) =>
-  state._facts.find((f) => f.label === label)?.value;
+const fact = (state: DiagnosticsScreenState, label: string) =>
+  state.facts.find((f) => f.label === label)?.value;
 
-describe('_DiagnosticsScreenState', () => {
+describe('DiagnosticsScreenState', () => {
   it('shows the build, the engine, the screen and the log entries', async () => {
     const from = source('writing');
     const state = await opened(from);
@@ -58,7 +58,7 @@ describe('_DiagnosticsScreenState', () => {
     expect(fact(state, 'Painel')).toBe('https://painel.example, app 1234567890');
     expect(fact(state, 'Navegador')).toBe('TV Engine/87');
     expect(fact(state, 'Tela')).toBe('1920×1080, janela 960×540, densidade 2');
-    expect(state._entries).toEqual(['[INFO] a\n', '[INFO] b\n']);
+    expect(state.entries).toEqual(['[INFO] a\n', '[INFO] b\n']);
     expect(from.asked).toEqual([SHOWN_ENTRIES]);
   });
 
@@ -73,38 +73,38 @@ describe('_DiagnosticsScreenState', () => {
 
   it('says so when the log cannot be read, and shows the rest', async () => {
     const state = await opened(source('failing', () => Promise.reject(new Error('read failed'))));
-    expect(state._entriesFailed).toBe(true);
+    expect(state.entriesFailed).toBe(true);
     expect(fact(state, 'Versao')).toBe('1.2.3 (demo)');
   });
 
   it('opens on the newest entries and scrolls within the list by steps', async () => {
     const state = await opened(source('writing'));
     // Laid out before the entries came, then with them: it follows the end.
-    state._setScrollRange(0);
-    state._setScrollRange(300);
-    expect(state._scrollTop).toBe(300);
-    expect(state._handleKey('arrowDown')).toBe('handled');
-    expect(state._scrollTop).toBe(300);
-    state._handleKey('arrowUp');
-    expect(state._scrollTop).toBe(300 - SCROLL_STEP);
-    for (let i = 0; i < 5; i++) state._handleKey('arrowUp');
-    expect(state._scrollTop).toBe(0);
+    state.setScrollRange(0);
+    state.setScrollRange(300);
+    expect(state.scrollTop).toBe(300);
+    expect(state.handleKey('arrowDown')).toBe('handled');
+    expect(state.scrollTop).toBe(300);
+    state.handleKey('arrowUp');
+    expect(state.scrollTop).toBe(300 - SCROLL_STEP);
+    for (let i = 0; i < 5; i++) state.handleKey('arrowUp');
+    expect(state.scrollTop).toBe(0);
     // Scrolled back, it stays where the viewer left it when the range changes.
-    state._setScrollRange(400);
-    expect(state._scrollTop).toBe(0);
-    expect(state._handleKey('arrowLeft')).toBe('ignored');
-    expect(state._handleKey('back')).toBe('ignored');
+    state.setScrollRange(400);
+    expect(state.scrollTop).toBe(0);
+    expect(state.handleKey('arrowLeft')).toBe('ignored');
+    expect(state.handleKey('back')).toBe('ignored');
   });
 
   it('drops entries that arrive after the page has closed', async () => {
     let deliver: (entries: string[]) => void = () => {};
-    const state = new _DiagnosticsScreenState(
+    const state = new DiagnosticsScreenState(
       source('writing', () => new Promise((resolve) => (deliver = resolve))),
     );
     state.initState();
     state.dispose();
     deliver(['[INFO] late\n']);
     await Promise.resolve();
-    expect(state._entries).toEqual([]);
+    expect(state.entries).toEqual([]);
   });
 });

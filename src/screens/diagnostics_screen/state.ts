@@ -40,12 +40,12 @@ function logText({ status, path }: { status: LogFileStatus; path: string | undef
 }
 
 /** What support staff read on the TV: the build, the engine, the screen and the log's tail. */
-export class _DiagnosticsScreenState extends ScreenState {
-  _facts: readonly DiagnosticsFact[] = [];
-  _entries: readonly string[] = [];
-  _entriesFailed = false;
+export class DiagnosticsScreenState extends ScreenState {
+  facts: readonly DiagnosticsFact[] = [];
+  entries: readonly string[] = [];
+  entriesFailed = false;
   /** Where the entries are scrolled to; at their end, on the newest, until the viewer scrolls back. */
-  _scrollTop = 0;
+  scrollTop = 0;
   private scrollMax = 0;
 
   constructor(private readonly source: DiagnosticsSource) {
@@ -57,7 +57,7 @@ export class _DiagnosticsScreenState extends ScreenState {
     const { appVersion, buildMode, buildSettings: settings } = this.source;
     const device = this.source.device();
     this.setState(() => {
-      this._facts = [
+      this.facts = [
         { label: 'Versao', value: `${appVersion} (${buildMode})` },
         { label: 'Painel', value: `${settings.panelOrigin}, app ${settings.panelAppId}` },
         {
@@ -73,40 +73,40 @@ export class _DiagnosticsScreenState extends ScreenState {
         { label: 'Registro', value: logText(this.source.logFile()) },
       ];
     });
-    void this._loadEntries();
+    void this.loadEntries();
   }
 
-  async _loadEntries(): Promise<void> {
+  private async loadEntries(): Promise<void> {
     try {
       const entries = await this.source.readRecentEntries(SHOWN_ENTRIES);
       if (!this.mounted) return;
       this.setState(() => {
-        this._entries = entries;
+        this.entries = entries;
       });
     } catch {
       if (!this.mounted) return;
       this.setState(() => {
-        this._entriesFailed = true;
+        this.entriesFailed = true;
       });
     }
   }
 
   /** The view tells how far the entries can scroll, whenever that changes. */
-  _setScrollRange(max: number): void {
+  setScrollRange(max: number): void {
     if (max === this.scrollMax) return;
-    const atEnd = this._scrollTop >= this.scrollMax;
+    const atEnd = this.scrollTop >= this.scrollMax;
     this.setState(() => {
       this.scrollMax = max;
-      this._scrollTop = atEnd ? max : Math.min(this._scrollTop, max);
+      this.scrollTop = atEnd ? max : Math.min(this.scrollTop, max);
     });
   }
 
   /** Up and Down scroll the entries; every other key goes on. */
-  _handleKey(key: LogicalKey): 'handled' | 'ignored' {
+  handleKey(key: LogicalKey): 'handled' | 'ignored' {
     const step = key === 'arrowUp' ? -SCROLL_STEP : key === 'arrowDown' ? SCROLL_STEP : 0;
     if (step === 0) return 'ignored';
     this.setState(() => {
-      this._scrollTop = Math.max(0, Math.min(this.scrollMax, this._scrollTop + step));
+      this.scrollTop = Math.max(0, Math.min(this.scrollMax, this.scrollTop + step));
     });
     return 'handled';
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { KeyLike } from '../../platform/keys';
-import { _handleKey } from './buttons';
+import { handleKey } from './buttons';
 
 const event = (type: 'keydown' | 'keyup', key: string, keyCode: number, code = key): KeyLike => ({
   type,
@@ -9,7 +9,7 @@ const event = (type: 'keydown' | 'keyup', key: string, keyCode: number, code = k
   code,
 });
 
-describe('_handleKey', () => {
+describe('handleKey', () => {
   it.each([
     ['Enter', 13, 'Enter'],
     ['Select', 23, ''],
@@ -18,10 +18,10 @@ describe('_handleKey', () => {
   ])('OK as %j runs the callback once however long it is held', (key, keyCode, code) => {
     const onSelected = vi.fn();
     const results = [
-      _handleKey(event('keydown', key, keyCode, code), onSelected),
-      _handleKey(event('keydown', key, keyCode, code), onSelected),
-      _handleKey({ ...event('keydown', key, keyCode, code), repeat: true }, onSelected),
-      _handleKey(event('keyup', key, keyCode, code), onSelected),
+      handleKey(event('keydown', key, keyCode, code), onSelected),
+      handleKey(event('keydown', key, keyCode, code), onSelected),
+      handleKey({ ...event('keydown', key, keyCode, code), repeat: true }, onSelected),
+      handleKey(event('keyup', key, keyCode, code), onSelected),
     ];
     expect(results).toEqual(['handled', 'ignored', 'ignored', 'ignored']);
     expect(onSelected).toHaveBeenCalledOnce();
@@ -36,16 +36,16 @@ describe('_handleKey', () => {
     ['a letter', 'a', 65, 'KeyA'],
   ])('leaves %s to the handlers around it', (_name, key, keyCode, code) => {
     const onSelected = vi.fn();
-    expect(_handleKey(event('keydown', key, keyCode, code), onSelected)).toBe('ignored');
-    _handleKey(event('keyup', key, keyCode, code), onSelected);
+    expect(handleKey(event('keydown', key, keyCode, code), onSelected)).toBe('ignored');
+    handleKey(event('keyup', key, keyCode, code), onSelected);
     expect(onSelected).not.toHaveBeenCalled();
   });
 
   it('runs again on the next press after a release', () => {
     const onSelected = vi.fn();
     for (let i = 0; i < 3; i++) {
-      _handleKey(event('keydown', 'Enter', 13), onSelected);
-      _handleKey(event('keyup', 'Enter', 13), onSelected);
+      handleKey(event('keydown', 'Enter', 13), onSelected);
+      handleKey(event('keyup', 'Enter', 13), onSelected);
     }
     expect(onSelected).toHaveBeenCalledTimes(3);
   });

@@ -20,7 +20,7 @@ export type KeyEventResult = 'handled' | 'ignored';
  * the callback, once; a held key's repeats and its key-up do nothing, and
  * every other key (the arrows among them) goes on to the focus traversal.
  */
-export function _handleKey(event: KeyLike, onSelected: () => void): KeyEventResult {
+export function handleKey(event: KeyLike, onSelected: () => void): KeyEventResult {
   if (keyPhaseOf(event) !== 'down') return 'ignored';
   // The numeric keypad's Enter is a key of its own.
   if (!isOkKey(logicalKeyOf(event)) || event.code === 'NumpadEnter') return 'ignored';
@@ -30,7 +30,7 @@ export function _handleKey(event: KeyLike, onSelected: () => void): KeyEventResu
 
 /**
  * The DOM side of a remote-control button: a focusable element with no
- * activation of its own, so keys act only through `_handleKey`, and a tap
+ * activation of its own, so keys act only through `handleKey`, and a tap
  * runs the same callback.
  */
 export function remoteButtonProps(onSelected: () => void) {
@@ -38,7 +38,7 @@ export function remoteButtonProps(onSelected: () => void) {
     role: 'button',
     tabIndex: 0,
     onKeyDown: (event: KeyboardEvent) => {
-      if (_handleKey(event.nativeEvent, onSelected) !== 'handled') return;
+      if (handleKey(event.nativeEvent, onSelected) !== 'handled') return;
       event.preventDefault();
       event.stopPropagation();
     },
@@ -47,7 +47,7 @@ export function remoteButtonProps(onSelected: () => void) {
 }
 
 /** One sidebar button: its icon among the app's assets, what a screen reader calls it and what selecting it does. */
-export interface _SidebarEntry {
+export interface SidebarEntry {
   readonly iconAsset: string;
   /** What it opens: "Radio Ao Vivo", "TV Ao Vivo" or the link dialog's title. */
   readonly label: string;
@@ -60,12 +60,12 @@ const colorVariables = (variables: Record<string, Argb>): CSSProperties =>
   ) as CSSProperties;
 
 interface SidebarButtonProps {
-  entry: _SidebarEntry;
+  entry: SidebarEntry;
   compact: boolean;
   accentColor: Argb;
 }
 
-export const _SidebarButton = memo(function _SidebarButton({
+export const SidebarButton = memo(function SidebarButton({
   entry,
   compact,
   accentColor,
@@ -103,7 +103,7 @@ interface OptionCardProps {
   onSelected: () => void;
 }
 
-export const _OptionCard = memo(function _OptionCard({
+export const OptionCard = memo(function OptionCard({
   autofocus,
   compact,
   icon,

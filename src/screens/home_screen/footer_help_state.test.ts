@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _DismissibleFooterHelpState } from './footer_help_state';
+import { DismissibleFooterHelpState } from './footer_help_state';
 import { isCompactLayout } from './sizes';
 
-describe('_DismissibleFooterHelpState', () => {
+describe('DismissibleFooterHelpState', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -11,7 +11,7 @@ describe('_DismissibleFooterHelpState', () => {
   });
 
   it('hides the bar 7 seconds after it appears, once and for good', () => {
-    const state = new _DismissibleFooterHelpState();
+    const state = new DismissibleFooterHelpState();
     const rebuilds = vi.fn();
     state.subscribe(rebuilds);
     state.initState();
@@ -27,7 +27,7 @@ describe('_DismissibleFooterHelpState', () => {
   });
 
   it('cancels its timer when removed before it fires', () => {
-    const state = new _DismissibleFooterHelpState();
+    const state = new DismissibleFooterHelpState();
     const rebuilds = vi.fn();
     state.subscribe(rebuilds);
     state.initState();

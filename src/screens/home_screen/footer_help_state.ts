@@ -7,7 +7,7 @@ export const HELP_BAR_HIDE_MS = 7_000;
  * appears, also while a player screen covers the home screen, and never
  * shown again.
  */
-export class _DismissibleFooterHelpState extends ScreenState {
+export class DismissibleFooterHelpState extends ScreenState {
   visible = true;
   override initState(): void {
     super.initState();

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../models/app_config';
 import type { ModalPresenter } from '../../ui/modal_dialog';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
-import { _showSidebarValue } from './sidebar_dialog';
+import { showSidebarValue } from './sidebar_dialog';
 
 /** The station's two brand colours, with the home screen's own fallbacks. */
 export function homeBrandColors(config: AppConfig): { brandPrimary: Argb; brandSecondary: Argb } {
@@ -46,6 +46,6 @@ export function createHomeActions(
       routes.openTv();
     },
     onShowValue: (iconAsset, title, value) =>
-      _showSidebarValue(presenter, iconAsset, brandPrimary, title, value),
+      showSidebarValue(presenter, iconAsset, brandPrimary, title, value),
   };
 }

@@ -3,10 +3,10 @@ import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { useModalPresenter } from '../../ui/modal_dialog';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
-import { _HomeSidebar } from './sidebar';
+import { HomeSidebar } from './sidebar';
 import { HOME_SIZES, isCompactLayout, layoutOf } from './sizes';
 import { SupportSequence } from './support_sequence';
-import { _Content, _DismissibleFooterHelp, _EmptyState, _Header, _HomeBackground } from './views';
+import { Content, DismissibleFooterHelp, EmptyState, Header, HomeBackground } from './views';
 import './home_screen.css';
 import type { AppConfig } from '../../models/app_config';
 
@@ -49,14 +49,14 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
 
   return (
     <div ref={body} className="home-screen" onKeyDownCapture={onKeyDownCapture}>
-      <_HomeBackground
+      <HomeBackground
         brandPrimary={brandPrimary}
         brandSecondary={brandSecondary}
         width={width}
         height={height}
       />
       <div className="home-safe-area">
-        <_HomeSidebar
+        <HomeSidebar
           config={config}
           compact={compact}
           accentColor={brandPrimary}
@@ -71,11 +71,11 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
             padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`,
           }}
         >
-          <_Header compact={compact} />
+          <Header compact={compact} />
           <div style={{ height: sizes.headerToContent, flex: 'none' }} />
           <div className="home-body">
             {config.hasAudioButton || config.hasVideoButton ? (
-              <_Content
+              <Content
                 config={config}
                 compact={compact}
                 accentColor={brandPrimary}
@@ -84,11 +84,11 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
                 onOpenTv={actions.onOpenTv}
               />
             ) : (
-              <_EmptyState compact={compact} accentColor={brandPrimary} />
+              <EmptyState compact={compact} accentColor={brandPrimary} />
             )}
           </div>
           <div style={{ height: sizes.contentToHelp, flex: 'none' }} />
-          <_DismissibleFooterHelp compact={compact} />
+          <DismissibleFooterHelp compact={compact} />
         </main>
       </div>
       {outlet}

@@ -2,7 +2,7 @@ import { memo, useRef, useState } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import { useFitScale } from '../../platform/element_size';
 import type { Argb } from '../../utils/color_utils';
-import { _SidebarButton, type _SidebarEntry } from './buttons';
+import { SidebarButton, type SidebarEntry } from './buttons';
 import { layoutOf, SIDEBAR_SIZES } from './sizes';
 
 export type ShowValue = (value: { iconAsset: string; title: string; value: string }) => void;
@@ -32,8 +32,8 @@ export function sidebarEntries(
   onOpenRadio: () => void,
   onOpenTv: () => void,
   onShowValue: ShowValue,
-): { media: _SidebarEntry[]; links: _SidebarEntry[] } {
-  const media: _SidebarEntry[] = [];
+): { media: SidebarEntry[]; links: SidebarEntry[] } {
+  const media: SidebarEntry[] = [];
   if (config.urlStream !== '') {
     media.push({
       iconAsset: 'assets/icons/urlStream.png',
@@ -49,7 +49,7 @@ export function sidebarEntries(
     });
   }
   const links = LINKS.filter(([field]) => config[field] !== '').map(
-    ([field, iconAsset, title]): _SidebarEntry => ({
+    ([field, iconAsset, title]): SidebarEntry => ({
       iconAsset,
       label: title,
       onSelected: () => onShowValue({ iconAsset, title, value: config[field] }),
@@ -66,13 +66,7 @@ export function fallbackLetter(name: string): string {
   return first.done ? 'T' : first.value.segment.toUpperCase();
 }
 
-export const _FallbackLogo = memo(function _FallbackLogo({
-  name,
-  size,
-}: {
-  name: string;
-  size: number;
-}) {
+const FallbackLogo = memo(function FallbackLogo({ name, size }: { name: string; size: number }) {
   return (
     <div
       className="fallback-logo"
@@ -86,7 +80,7 @@ export const _FallbackLogo = memo(function _FallbackLogo({
 
 function SidebarLogo({ url, name, size }: { url: string; name: string; size: number }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (url === '' || failedUrl === url) return <_FallbackLogo name={name} size={size} />;
+  if (url === '' || failedUrl === url) return <FallbackLogo name={name} size={size} />;
   return (
     <img
       className="sidebar-logo"
@@ -99,7 +93,7 @@ function SidebarLogo({ url, name, size }: { url: string; name: string; size: num
   );
 }
 
-export const _HomeSidebar = memo(function _HomeSidebar({
+export const HomeSidebar = memo(function HomeSidebar({
   config,
   compact,
   accentColor,
@@ -116,9 +110,9 @@ export const _HomeSidebar = memo(function _HomeSidebar({
   const fitScale = useFitScale(groupsBox, groups);
   const { media, links } = sidebarEntries(config, onOpenRadio, onOpenTv, onShowValue);
   const space = (height: number) => <div style={{ height, flex: 'none' }} />;
-  const button = (entry: _SidebarEntry) => (
+  const button = (entry: SidebarEntry) => (
     <div key={entry.iconAsset} style={{ display: 'contents' }}>
-      <_SidebarButton entry={entry} compact={compact} accentColor={accentColor} />
+      <SidebarButton entry={entry} compact={compact} accentColor={accentColor} />
       {space(sizes.groupSpace)}
     </div>
   );

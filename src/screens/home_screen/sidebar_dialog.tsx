@@ -4,7 +4,7 @@ import { ModalDialog, type ModalPresenter } from '../../ui/modal_dialog';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { remoteButtonProps } from './buttons';
-import { _SidebarPreviewData } from './preview_data';
+import { SidebarPreviewData } from './preview_data';
 import { QrSymbol } from './qr_symbol';
 
 const QR_SYMBOL_SIZE = 146;
@@ -14,7 +14,7 @@ function SidebarValueDialog({
   accentColor,
   onClose,
 }: {
-  data: _SidebarPreviewData;
+  data: SidebarPreviewData;
   accentColor: Argb;
   onClose: () => void;
 }) {
@@ -90,14 +90,14 @@ function SidebarValueDialog({
  * Shows the QR dialog of one sidebar link over the home screen; completes
  * when the dialog has closed.
  */
-export function _showSidebarValue(
+export function showSidebarValue(
   presenter: ModalPresenter,
   iconAsset: string,
   accentColor: Argb,
   title: string,
   value: string,
 ): Promise<void> {
-  const data = _SidebarPreviewData.from(iconAsset, title, value);
+  const data = SidebarPreviewData.from(iconAsset, title, value);
   return presenter.show((close) => (
     <SidebarValueDialog data={data} accentColor={accentColor} onClose={close} />
   ));

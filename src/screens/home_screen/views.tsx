@@ -4,8 +4,8 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
 import { AppClock } from '../../widgets/app_clock';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { _OptionCard } from './buttons';
-import { _DismissibleFooterHelpState } from './footer_help_state';
+import { OptionCard } from './buttons';
+import { DismissibleFooterHelpState } from './footer_help_state';
 import { GLYPHS } from './glyphs';
 import { HOME_SIZES, layoutOf } from './sizes';
 
@@ -31,7 +31,7 @@ export function diagonalAngle(width: number, height: number): number {
   return 180 - (Math.atan2(width, height) * 180) / Math.PI;
 }
 
-export const _HomeBackground = memo(function _HomeBackground({
+export const HomeBackground = memo(function HomeBackground({
   brandPrimary,
   brandSecondary,
   width,
@@ -66,7 +66,7 @@ export const _HomeBackground = memo(function _HomeBackground({
   );
 });
 
-export const _Header = memo(function _Header({ compact }: { compact: boolean }) {
+export const Header = memo(function Header({ compact }: { compact: boolean }) {
   return (
     <div className="home-header" style={{ fontSize: HOME_SIZES[layoutOf(compact)].headerTextSize }}>
       <AppClock />
@@ -74,13 +74,7 @@ export const _Header = memo(function _Header({ compact }: { compact: boolean }) 
   );
 });
 
-export const _HeroMicIcon = memo(function _HeroMicIcon({
-  size,
-  color,
-}: {
-  size: number;
-  color: Argb;
-}) {
+const HeroMicIcon = memo(function HeroMicIcon({ size, color }: { size: number; color: Argb }) {
   return (
     <span
       className="hero-mic-icon"
@@ -97,7 +91,7 @@ export const _HeroMicIcon = memo(function _HeroMicIcon({
   );
 });
 
-export const _HeroMic = memo(function _HeroMic({
+const HeroMic = memo(function HeroMic({
   compact,
   accentColor,
   logoUrl,
@@ -133,13 +127,13 @@ export const _HeroMic = memo(function _HeroMic({
           onError={() => setFailedUrl(logoUrl)}
         />
       ) : (
-        <_HeroMicIcon size={sizes.heroLogoSize} color={accentColor} />
+        <HeroMicIcon size={sizes.heroLogoSize} color={accentColor} />
       )}
     </div>
   );
 });
 
-export const _Content = memo(function _Content({
+export const Content = memo(function Content({
   config,
   compact,
   accentColor,
@@ -191,7 +185,7 @@ export const _Content = memo(function _Content({
             style={{ height: sizes.cardRowHeight, marginTop: sizes.taglineToCards }}
           >
             {radio && (
-              <_OptionCard
+              <OptionCard
                 autofocus
                 compact={compact}
                 icon="podcasts"
@@ -202,7 +196,7 @@ export const _Content = memo(function _Content({
             )}
             {radio && tv && <div style={{ width: sizes.cardGap, flex: 'none' }} />}
             {tv && (
-              <_OptionCard
+              <OptionCard
                 autofocus={!radio}
                 compact={compact}
                 icon="liveTv"
@@ -216,13 +210,13 @@ export const _Content = memo(function _Content({
       </div>
       <div style={{ width: sizes.textColumnToHero, flex: 'none' }} />
       <div className="home-hero-share">
-        <_HeroMic compact={compact} accentColor={accentColor} logoUrl={config.logoradio} />
+        <HeroMic compact={compact} accentColor={accentColor} logoUrl={config.logoradio} />
       </div>
     </div>
   );
 });
 
-export const _EmptyState = memo(function _EmptyState({
+export const EmptyState = memo(function EmptyState({
   compact,
   accentColor,
 }: {
@@ -257,7 +251,7 @@ export const _EmptyState = memo(function _EmptyState({
   );
 });
 
-export const _FooterHelp = memo(function _FooterHelp({ compact }: { compact: boolean }) {
+const FooterHelp = memo(function FooterHelp({ compact }: { compact: boolean }) {
   const sizes = HOME_SIZES[layoutOf(compact)];
   return (
     <div
@@ -290,12 +284,12 @@ export const _FooterHelp = memo(function _FooterHelp({ compact }: { compact: boo
 });
 
 /** The help bar in a slot that keeps its height after the bar has slid away. */
-export const _DismissibleFooterHelp = memo(function _DismissibleFooterHelp({
+export const DismissibleFooterHelp = memo(function DismissibleFooterHelp({
   compact,
 }: {
   compact: boolean;
 }) {
-  const state = useScreenState(() => new _DismissibleFooterHelpState());
+  const state = useScreenState(() => new DismissibleFooterHelpState());
   return (
     <div className="footer-help-slot" style={{ height: HOME_SIZES[layoutOf(compact)].helpHeight }}>
       <div
@@ -303,7 +297,7 @@ export const _DismissibleFooterHelp = memo(function _DismissibleFooterHelp({
         data-visible={state?.visible ?? true}
         aria-hidden={!(state?.visible ?? true)}
       >
-        <_FooterHelp compact={compact} />
+        <FooterHelp compact={compact} />
       </div>
     </div>
   );

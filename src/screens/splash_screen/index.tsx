@@ -2,7 +2,7 @@ import type { AppConfig } from '../../models/app_config';
 import { monotonicNow } from '../../platform/monotonic_clock';
 import type { Timers } from '../../platform/timers';
 import { useScreenState } from '../../ui/use_screen_state';
-import { _SplashScreenState, type ConfigSource, splashLook } from './state';
+import { type ConfigSource, SplashScreenState, splashLook } from './state';
 import { AdvanceButton, SplashBackdrop, SplashBrand, SplashFailure, splashStyle } from './views';
 import './splash_screen.css';
 
@@ -29,14 +29,14 @@ export interface SplashScreenProps {
 export function SplashScreen({ services, showHome }: SplashScreenProps) {
   const state = useScreenState(
     () =>
-      new _SplashScreenState(
+      new SplashScreenState(
         services.createConfigClient(),
         showHome,
         monotonicNow,
         services.timers,
       ),
   );
-  const config = state?._config ?? null;
+  const config = state?.config ?? null;
   const { accent, base, name } = splashLook(config);
   const loaded = state !== null && !state.failed && config !== null;
   return (
@@ -49,11 +49,11 @@ export function SplashScreen({ services, showHome }: SplashScreenProps) {
       <SplashBackdrop accent={accent} />
       <div className="splash-safe-area">
         {state?.failed ? (
-          <SplashFailure error={state._error} accent={accent} onRetry={() => void state._load()} />
+          <SplashFailure error={state.error} accent={accent} onRetry={() => void state.load()} />
         ) : (
           <SplashBrand name={name} logoUrl={config?.logoradio ?? ''} accent={accent} />
         )}
-        {loaded && <AdvanceButton accent={accent} onPress={() => void state._goToHome(config)} />}
+        {loaded && <AdvanceButton accent={accent} onPress={() => void state.goToHome(config)} />}
       </div>
     </div>
   );

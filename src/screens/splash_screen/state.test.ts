@@ -3,11 +3,11 @@ import { AppConfig } from '../../models/app_config';
 import { AppException } from '../../services/app_api_service';
 import { captureLog, type LogCapture } from '../../testing/log_capture';
 import {
-  _SplashScreenState,
-  _splashInitials,
   type ConfigSource,
   DEFAULT_ACCENT,
   DEFAULT_BASE,
+  SplashScreenState,
+  splashInitials,
   splashLook,
 } from './state';
 
@@ -37,8 +37,8 @@ let api: FakeApi;
 let homes: AppConfig[];
 let rebuilds: number;
 
-function createState(): _SplashScreenState {
-  const state = new _SplashScreenState(api, (shown) => homes.push(shown));
+function createState(): SplashScreenState {
+  const state = new SplashScreenState(api, (shown) => homes.push(shown));
   state.subscribe(() => rebuilds++);
   state.initState();
   return state;
@@ -59,14 +59,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('_SplashScreenState', () => {
+describe('SplashScreenState', () => {
   it('loads on creation and shows the configuration as soon as it is stored', async () => {
     const state = createState();
     await vi.waitFor(() => expect(api.calls).toBe(1));
-    expect([state._config, state.failed]).toEqual([null, false]);
+    expect([state.config, state.failed]).toEqual([null, false]);
     api.answer(config);
     await settle();
-    expect(state._config).toBe(config);
+    expect(state.config).toBe(config);
     expect(rebuilds).toBe(2);
     expect(await log.entries()).toEqual(['[INFO] Splash load started']);
   });
@@ -76,7 +76,7 @@ describe('_SplashScreenState', () => {
     await vi.waitFor(() => expect(api.calls).toBe(1));
     const finished = vi.fn();
     // A second load on the same state shows when the first one completes.
-    const load = state._load().then(finished);
+    const load = state.load().then(finished);
     await vi.waitFor(() => expect(api.calls).toBe(2));
     await vi.advanceTimersByTimeAsync(400);
     api.answer(config);
@@ -107,15 +107,15 @@ describe('_SplashScreenState', () => {
     await vi.waitFor(() => expect(api.calls).toBe(1));
     api.fail(new AppException('A API retornou uma resposta vazia.'));
     await vi.waitFor(() => expect(state.failed).toBe(true));
-    expect(String(state._error)).toBe('Exception: A API retornou uma resposta vazia.');
+    expect(String(state.error)).toBe('Exception: A API retornou uma resposta vazia.');
 
-    const retry = state._load();
+    const retry = state.load();
     expect(state.failed).toBe(false);
     await vi.waitFor(() => expect(api.calls).toBe(2));
     api.answer(config);
     await vi.advanceTimersByTimeAsync(1_200);
     await retry;
-    expect(state._config).toBe(config);
+    expect(state.config).toBe(config);
     expect(await log.entries()).toEqual([
       '[INFO] Splash load started',
       '[ERROR] Splash load failed\nerror: Exception: A API retornou uma resposta vazia.',
@@ -128,7 +128,7 @@ describe('_SplashScreenState', () => {
     await vi.waitFor(() => expect(api.calls).toBe(1));
     api.fail(thrown);
     await vi.waitFor(() => expect(state.failed).toBe(true));
-    expect(state._error).not.toBeNull();
+    expect(state.error).not.toBeNull();
   });
 
   it.each([
@@ -140,7 +140,7 @@ describe('_SplashScreenState', () => {
     state.dispose();
     arrive(api);
     await settle();
-    expect([state._config, state._error, rebuilds]).toEqual([null, null, 1]);
+    expect([state.config, state.error, rebuilds]).toEqual([null, null, 1]);
   });
 
   it('navigates home once however often Avancar is pressed', async () => {
@@ -149,7 +149,7 @@ describe('_SplashScreenState', () => {
     api.answer(config);
     await settle();
     const versionBefore = state.getSnapshot();
-    await Promise.all([state._goToHome(config), state._goToHome(config)]);
+    await Promise.all([state.goToHome(config), state.goToHome(config)]);
     expect(homes).toEqual([config]);
     expect(state.getSnapshot()).toBe(versionBefore);
     const navigating = (await log.entries()).filter(
@@ -160,7 +160,7 @@ describe('_SplashScreenState', () => {
 
   it('does not navigate when the screen goes while the log entry is written', async () => {
     const state = createState();
-    const press = state._goToHome(config);
+    const press = state.goToHome(config);
     state.dispose();
     await press;
     expect(homes).toEqual([]);
@@ -183,7 +183,7 @@ describe('splashLook', () => {
   });
 });
 
-describe('_splashInitials', () => {
+describe('splashInitials', () => {
   it.each([
     ['Radio Vale Verde FM', 'RV'],
     ['  radio   sol ', 'RS'],
@@ -193,6 +193,6 @@ describe('_splashInitials', () => {
     ['\tárvore\nboa', 'ÁB'],
     ['👍🏽 Radio', '👍🏽R'],
   ])('of %j is %j', (name, initials) => {
-    expect(_splashInitials(name)).toBe(initials);
+    expect(splashInitials(name)).toBe(initials);
   });
 });

@@ -17,14 +17,14 @@ export interface ConfigSource {
  */
 export const MIN_LOAD_MS = 1_200;
 
-export class _SplashScreenState extends ScreenState {
+export class SplashScreenState extends ScreenState {
   /** The failure of the last load; null while none. */
-  _error: unknown = null;
-  _config: AppConfig | null = null;
-  _navigated = false;
+  error: unknown = null;
+  config: AppConfig | null = null;
+  private navigated = false;
 
   constructor(
-    readonly _api: ConfigSource,
+    private readonly api: ConfigSource,
     private readonly showHome: (config: AppConfig) => void,
     private readonly now: MonotonicClock = monotonicNow,
     timers?: Timers,
@@ -34,25 +34,25 @@ export class _SplashScreenState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    void this._load();
+    void this.load();
   }
 
   get failed(): boolean {
-    return this._error !== null;
+    return this.error !== null;
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     this.setState(() => {
-      this._error = null;
-      this._navigated = false;
+      this.error = null;
+      this.navigated = false;
     });
     try {
       await AppLogger.instance.info('Splash load started');
       const startedAt = this.now();
-      const config = await this._api.fetchConfig();
+      const config = await this.api.fetchConfig();
       if (!this.mounted) return;
       this.setState(() => {
-        this._config = config;
+        this.config = config;
       });
       await this.wait(Math.max(0, MIN_LOAD_MS - (this.now() - startedAt)));
     } catch (error) {
@@ -60,14 +60,14 @@ export class _SplashScreenState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => {
         // Something thrown without a value still has to show as a failure.
-        this._error = error ?? new Error(String(error));
+        this.error = error ?? new Error(String(error));
       });
     }
   }
 
-  async _goToHome(config: AppConfig): Promise<void> {
-    if (this._navigated || !this.mounted) return;
-    this._navigated = true;
+  async goToHome(config: AppConfig): Promise<void> {
+    if (this.navigated || !this.mounted) return;
+    this.navigated = true;
     await AppLogger.instance.info('Navigating to home screen');
     if (!this.mounted) return;
     this.showHome(config);
@@ -90,7 +90,7 @@ export function splashLook(config: AppConfig | null): { accent: Argb; base: Argb
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The first letters of the name's first two words, upper-cased; "TS" when there are none. */
-export function _splashInitials(radioName: string): string {
+export function splashInitials(radioName: string): string {
   const initials = radioName
     .trim()
     .split(/\s+/)

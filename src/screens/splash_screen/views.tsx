@@ -6,8 +6,8 @@ import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
 import { textForm } from '../../utils/text_form';
 import { MaterialIcon } from '../../widgets/material_icon';
-import { _splashInitials, DEFAULT_ACCENT, DEFAULT_BASE } from './state';
-import { _SplashWavePainter } from './wave_painter';
+import { DEFAULT_ACCENT, DEFAULT_BASE, splashInitials } from './state';
+import { SplashWavePainter } from './wave_painter';
 
 const BLACK = 0xff000000;
 const TRANSPARENT = 0x00000000;
@@ -85,7 +85,7 @@ export const SplashBackdrop = memo(function SplashBackdrop({ accent }: { accent:
   const { width, height } = useElementSize(ref) ?? DESIGN_SIZE;
   const bandWidth = width + WAVE_OVERHANG;
   const waves = useMemo(
-    () => _SplashWavePainter(withOpacity(accent, 0.22), bandWidth, WAVE_BAND_HEIGHT),
+    () => SplashWavePainter(withOpacity(accent, 0.22), bandWidth, WAVE_BAND_HEIGHT),
     [accent, bandWidth],
   );
   return (
@@ -150,8 +150,8 @@ function SplashButton({
   );
 }
 
-export function _SplashLogoFallback({ radioName }: { radioName: string }) {
-  return <span className="splash-initials">{_splashInitials(radioName)}</span>;
+function SplashLogoFallback({ radioName }: { radioName: string }) {
+  return <span className="splash-initials">{splashInitials(radioName)}</span>;
 }
 
 const SPINNER_SIZE = 36;
@@ -183,7 +183,7 @@ function LogoSpinner({ color }: { color: Argb }) {
 }
 
 /** The station logo fitted into a fixed box; the initials when there is none or it fails. */
-export function _SplashLogoCard({
+function SplashLogoCard({
   logoUrl,
   accentColor,
   radioName,
@@ -192,7 +192,6 @@ export function _SplashLogoCard({
   accentColor: Argb;
   radioName: string;
 }) {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a component, its leading underscore marks it private
   const [image, setImage] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const showImage = logoUrl !== '' && image !== 'failed';
   return (
@@ -210,7 +209,7 @@ export function _SplashLogoCard({
           {image === 'loading' && <LogoSpinner color={accentColor} />}
         </>
       ) : (
-        <_SplashLogoFallback radioName={radioName} />
+        <SplashLogoFallback radioName={radioName} />
       )}
     </div>
   );
@@ -228,7 +227,7 @@ export function SplashBrand({
 }) {
   return (
     <div className="splash-column">
-      <_SplashLogoCard key={logoUrl} logoUrl={logoUrl} accentColor={accent} radioName={name} />
+      <SplashLogoCard key={logoUrl} logoUrl={logoUrl} accentColor={accent} radioName={name} />
       <h1 className="splash-name">{name}</h1>
       <div className="splash-accent-line" />
       <p className="splash-loading-text">Carregando sua experiencia...</p>

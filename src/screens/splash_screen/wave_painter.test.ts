@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { _SplashWavePainter } from './wave_painter';
+import { SplashWavePainter } from './wave_painter';
 
 /** The path's points, in order. */
 function pointsOf(d: string): [number, number][] {
   return [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
 }
 
-describe('_SplashWavePainter', () => {
+describe('SplashWavePainter', () => {
   it('strokes seven lines, fainter and wider one after another', () => {
-    const lines = _SplashWavePainter(0x3812d7b7, 2100, 250);
+    const lines = SplashWavePainter(0x3812d7b7, 2100, 250);
     expect(lines.map((line) => line.stroke)).toEqual(
       [0.341, 0.306, 0.271, 0.235, 0.2, 0.165, 0.129].map((a) => `rgba(18, 215, 183, ${a})`),
     );
@@ -22,7 +22,7 @@ describe('_SplashWavePainter', () => {
     [1800, 250, 1800],
     [17, 100, 0],
   ])('on %i × %i the lines run from 0 to x = %i in steps of 18', (width, height, lastX) => {
-    _SplashWavePainter(0xff000000, width, height).forEach((line, i) => {
+    SplashWavePainter(0xff000000, width, height).forEach((line, i) => {
       const baseline = height * (0.76 - 0.055 * i);
       const amplitude = 16 + 7 * i;
       const points = pointsOf(line.d);

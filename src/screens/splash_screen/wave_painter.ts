@@ -19,7 +19,7 @@ const tenth = (value: number) => Math.round(value * 10) / 10;
  * wider and higher one after the other. Each line's opacity replaces the
  * one `color` carries.
  */
-export function _SplashWavePainter(color: Argb, width: number, height: number): WaveLine[] {
+export function SplashWavePainter(color: Argb, width: number, height: number): WaveLine[] {
   return Array.from({ length: LINES }, (_, i) => {
     const opacity = Math.min(0.34, Math.max(0.05, 0.34 - 0.035 * i));
     const baseline = height * (0.76 - 0.055 * i);

@@ -8,8 +8,8 @@ import { useBackHandler, useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { parseHexColor } from '../../utils/color_utils';
 import { AppClock } from '../../widgets/app_clock';
-import { _VideoPlayerScreenState } from './state';
-import { _BackButton, _BottomBroadcastOverlay, _VideoPlaceholder } from './views';
+import { VideoPlayerScreenState } from './state';
+import { BackButton, BottomBroadcastOverlay, VideoPlaceholder } from './views';
 import './video_player_screen.css';
 
 /** What the TV screen is given by the app; each visit makes its own player. */
@@ -39,7 +39,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
   const navigator = useNavigator();
   const state = useScreenState(() => {
     services.preloadVideoPlayer();
-    return new _VideoPlayerScreenState({
+    return new VideoPlayerScreenState({
       config,
       createPlayer: services.createVideoPlayer,
       lifecycle: services.lifecycle,
@@ -54,16 +54,16 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
   useEffect(() => state?.focusNode.requestFocus(), [state]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (state?._handleRemoteKey(state.focusNode, event.nativeEvent) === 'handled') {
+    if (state?.handleRemoteKey(state.focusNode, event.nativeEvent) === 'handled') {
       event.preventDefault();
       event.stopPropagation();
     }
   };
   // Stable for the state's life, so the memoised overlay redraws only when what it shows changes.
-  const closeScreen = useCallback(() => void state?._closeScreen(), [state]);
-  const togglePlayback = useCallback(() => void state?._togglePlayback(), [state]);
-  const resyncLive = useCallback(() => void state?._resyncLive(), [state]);
-  const seek = useCallback((position: number) => void state?._seekToProgress(position), [state]);
+  const closeScreen = useCallback(() => void state?.closeScreen(), [state]);
+  const togglePlayback = useCallback(() => void state?.togglePlayback(), [state]);
+  const resyncLive = useCallback(() => void state?.resyncLive(), [state]);
+  const seek = useCallback((position: number) => void state?.seekToProgress(position), [state]);
   const controller = state?.controller ?? null;
   const ready = controller?.value.isInitialized ?? false;
   const selected = state?.selectedControl ?? 'playPause';
@@ -83,25 +83,25 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
         {controller && ready ? (
           <VideoPlayerView player={controller} className="video-screen__video" />
         ) : (
-          <_VideoPlaceholder message={state?.errorMessage ?? null} />
+          <VideoPlaceholder message={state?.errorMessage ?? null} />
         )}
       </div>
       <div className="video-overlay" data-visible={state?.controlsVisible ?? true}>
         <div className="video-overlay__scrim" aria-hidden="true" />
         <div className="video-overlay__top">
-          <_BackButton selected={selected === 'back'} onPressed={closeScreen} />
+          <BackButton selected={selected === 'back'} onPressed={closeScreen} />
           <div style={{ width: 8 }} aria-hidden="true" />
           <span className="video-overlay__title">TV AO VIVO</span>
           <div style={{ flex: 1 }} aria-hidden="true" />
           <AppClock />
         </div>
         <div style={{ flex: 1 }} aria-hidden="true" />
-        <_BottomBroadcastOverlay
+        <BottomBroadcastOverlay
           value={controller?.value ?? null}
           errorMessage={state?.errorMessage ?? null}
           accentColor={parseHexColor(config.primaryColor, ACCENT_FALLBACK)}
           stationName={config.radioName}
-          isLiveSynced={state?._isLiveSynced(controller) ?? true}
+          isLiveSynced={state?.isLiveSynced(controller) ?? true}
           selectedControl={selected}
           onTogglePlayback={togglePlayback}
           onResyncLive={resyncLive}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _formatClock, _maxMillis, progressBarValue } from './live_window';
+import { formatClock, maxMillis, progressBarValue } from './live_window';
 
-describe('_formatClock', () => {
+describe('formatClock', () => {
   it.each([
     [0, '00:00'],
     [-1e6, '00:00'],
@@ -11,11 +11,11 @@ describe('_formatClock', () => {
     [3661e6, '01:01:01'],
     [100 * 3600e6, '100:00:00'],
   ])('%d µs reads %s', (micros, text) => {
-    expect(_formatClock(micros)).toBe(text);
+    expect(formatClock(micros)).toBe(text);
   });
 });
 
-describe('_maxMillis', () => {
+describe('maxMillis', () => {
   it.each([
     [0, 1],
     [-5e6, 1],
@@ -25,7 +25,7 @@ describe('_maxMillis', () => {
     [2_147_483_648_000, 2_147_483_648],
     [2_147_483_649_000, 2_147_483_648],
   ])('a window of %d µs gives %d', (duration, max) => {
-    expect(_maxMillis(duration)).toBe(max);
+    expect(maxMillis(duration)).toBe(max);
   });
 });
 
@@ -43,16 +43,16 @@ describe('progress bar value', () => {
 
 describe('dragging the bar', () => {
   it('follows the pointer without seeking, then seeks to the rounded millisecond', async () => {
-    const { _LiveDvrProgressBarState } = await import('./views');
-    const bar = new _LiveDvrProgressBarState();
+    const { LiveDvrProgressBarState } = await import('./views');
+    const bar = new LiveDvrProgressBarState();
     bar.initState();
     bar.duration = 90e6;
     bar.drag(30_000);
     bar.drag(61_234.6);
     expect(progressBarValue(10e6, bar.duration, bar.dragValue)).toBe(61_234.6);
-    expect(_formatClock(Math.round(61_234.6) * 1000)).toBe('01:01');
+    expect(formatClock(Math.round(61_234.6) * 1000)).toBe('01:01');
     expect(bar.endDrag()).toBe(61_235);
     expect(bar.dragValue).toBeNull();
-    expect(bar._maxMillis).toBe(90_000);
+    expect(bar.maxMillis).toBe(90_000);
   });
 });

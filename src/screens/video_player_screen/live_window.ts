@@ -6,7 +6,7 @@ export const MAX_SLIDER_MILLIS = 2_147_483_648;
 const two = (value: number) => String(value).padStart(2, '0');
 
 /** 00:59, 01:01, 01:00:00, 100:00:00; a negative value reads 00:00. */
-export function _formatClock(micros: number): string {
+export function formatClock(micros: number): string {
   const total = Math.trunc(Math.max(0, micros) / MICROS_PER_SECOND);
   const hours = Math.trunc(total / 3600);
   const minutes = Math.trunc(total / 60) % 60;
@@ -14,7 +14,7 @@ export function _formatClock(micros: number): string {
   return hours === 0 ? clock : `${two(hours)}:${clock}`;
 }
 
-export function _maxMillis(duration: number): number {
+export function maxMillis(duration: number): number {
   return Math.min(Math.max(wholeMillis(duration), 1), MAX_SLIDER_MILLIS);
 }
 
@@ -24,6 +24,6 @@ export function progressBarValue(
   duration: number,
   dragValue: number | null,
 ): number {
-  if (dragValue !== null) return Math.min(Math.max(dragValue, 0), _maxMillis(duration));
+  if (dragValue !== null) return Math.min(Math.max(dragValue, 0), maxMillis(duration));
   return Math.min(Math.max(wholeMillis(position), 0), wholeMillis(duration));
 }

@@ -7,7 +7,7 @@ import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';
 import { formatDurationText } from '../../utils/duration';
-import { type _TvControl, _VideoPlayerScreenState, FAILURE_TEXT } from './state';
+import { FAILURE_TEXT, type TvControl, VideoPlayerScreenState } from './state';
 
 const VIDEO_URL = 'http://127.0.0.1/video/live/index.m3u8';
 const AUDIO_URL = 'http://127.0.0.1/radio/live.mp3';
@@ -31,8 +31,8 @@ function config(videoUrl = VIDEO_URL): AppConfig {
   });
 }
 
-function screen(videoUrl = VIDEO_URL): _VideoPlayerScreenState {
-  const state = new _VideoPlayerScreenState({
+function screen(videoUrl = VIDEO_URL): VideoPlayerScreenState {
+  const state = new VideoPlayerScreenState({
     config: config(videoUrl),
     createPlayer: (url) => {
       const player = new FakeVideoPlayer(url);
@@ -56,7 +56,7 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-async function readyScreen(): Promise<{ state: _VideoPlayerScreenState; player: FakeVideoPlayer }> {
+async function readyScreen(): Promise<{ state: VideoPlayerScreenState; player: FakeVideoPlayer }> {
   const state = screen();
   state.initState();
   await settle();
@@ -74,9 +74,9 @@ function key(name: string, keyCode: number, type = 'keydown'): KeyLike {
 }
 
 /** One press: a key-down and its key-up, so the next press is not a repeat. */
-function press(state: _VideoPlayerScreenState, name: string, keyCode: number) {
-  const result = state._handleRemoteKey(state.focusNode, key(name, keyCode));
-  state._handleRemoteKey(state.focusNode, key(name, keyCode, 'keyup'));
+function press(state: VideoPlayerScreenState, name: string, keyCode: number) {
+  const result = state.handleRemoteKey(state.focusNode, key(name, keyCode));
+  state.handleRemoteKey(state.focusNode, key(name, keyCode, 'keyup'));
   return result;
 }
 
@@ -113,7 +113,7 @@ describe('start-up', () => {
     expect(state.errorMessage).toBeNull();
     expect(state.isInitializing).toBe(false);
     expect(state.lastLiveSyncAt).toBe(Date.now());
-    expect(state._isLiveSynced(player)).toBe(true);
+    expect(state.isLiveSynced(player)).toBe(true);
   });
 
   it.each([
@@ -246,10 +246,10 @@ describe('start-up', () => {
     const state = screen();
     state.initState();
     await settle();
-    await state._initialize();
+    await state.initialize();
     held?.resolve();
     await settle();
-    await state._initialize();
+    await state.initialize();
     expect(players).toHaveLength(1);
   });
 });
@@ -285,7 +285,7 @@ describe('controller summary', () => {
 
   it('stops listening when the player is released', async () => {
     const { state, player } = await readyScreen();
-    await state._releaseController();
+    await state.releaseController();
     expect(player.listeners.size).toBe(0);
     expect(player.calls.slice(-2)).toEqual(['pause', 'dispose']);
     expect(videoLines().at(-1)).toBe('[VIDEO] Video controller release requested');
@@ -316,7 +316,7 @@ describe('closing and removal', () => {
   it('logs a failing dispose and still closes', async () => {
     const { state, player } = await readyScreen();
     player.disposeError = new Error('decoder stuck');
-    await state._closeScreen();
+    await state.closeScreen();
     expect(log.at(-1)).toMatch(
       /^\[VIDEO\] Video controller dispose failed\nerror: Error: decoder stuck/,
     );
@@ -395,23 +395,23 @@ describe('overlay', () => {
     expect(state.controlsVisible).toBe(true);
     state.selectedControl = 'progressBar';
     const right = key('ArrowRight', 39);
-    expect(state._handleRemoteKey(state.focusNode, right)).toBe('handled');
-    expect(state._handleRemoteKey(state.focusNode, key('ArrowRight', 39))).toBe('ignored');
-    expect(state._handleRemoteKey(state.focusNode, key('ArrowRight', 39, 'keyup'))).toBe('ignored');
+    expect(state.handleRemoteKey(state.focusNode, right)).toBe('handled');
+    expect(state.handleRemoteKey(state.focusNode, key('ArrowRight', 39))).toBe('ignored');
+    expect(state.handleRemoteKey(state.focusNode, key('ArrowRight', 39, 'keyup'))).toBe('ignored');
     await settle();
     expect(log.filter((line) => line.startsWith('[VIDEO] Video seek requested'))).toHaveLength(1);
   });
 });
 
 describe('remote navigation', () => {
-  const table: [_TvControl, string, number, _TvControl][] = [];
+  const table: [TvControl, string, number, TvControl][] = [];
   const arrows: [string, number, 'up' | 'down' | 'left' | 'right'][] = [
     ['ArrowUp', 38, 'up'],
     ['ArrowDown', 40, 'down'],
     ['ArrowLeft', 37, 'left'],
     ['ArrowRight', 39, 'right'],
   ];
-  const expected: Record<_TvControl, Record<'up' | 'down' | 'left' | 'right', _TvControl>> = {
+  const expected: Record<TvControl, Record<'up' | 'down' | 'left' | 'right', TvControl>> = {
     back: { up: 'back', down: 'liveSync', left: 'back', right: 'liveSync' },
     liveSync: { up: 'back', down: 'playPause', left: 'back', right: 'playPause' },
     playPause: { up: 'liveSync', down: 'progressBar', left: 'liveSync', right: 'playPause' },
@@ -422,7 +422,7 @@ describe('remote navigation', () => {
       right: 'progressBar',
     },
   };
-  for (const from of Object.keys(expected) as _TvControl[]) {
+  for (const from of Object.keys(expected) as TvControl[]) {
     for (const [name, code, direction] of arrows) {
       // Left and Right on the bar seek instead of moving.
       if (from === 'progressBar' && (direction === 'left' || direction === 'right')) continue;
@@ -465,14 +465,14 @@ describe('remote navigation', () => {
 
   it('pauses and resumes with OK, leaving the live edge on pause', async () => {
     const { state, player } = await readyScreen();
-    await state._togglePlayback();
+    await state.togglePlayback();
     expect(player.calls.at(-1)).toBe('pause');
     expect(state.awayFromLive).toBe(true);
     expect(state.lastLiveSyncAt).toBeNull();
-    expect(state._isLiveSynced(player)).toBe(false);
-    await state._togglePlayback();
+    expect(state.isLiveSynced(player)).toBe(false);
+    await state.togglePlayback();
     expect(player.calls.at(-1)).toBe('play');
-    expect(state._isLiveSynced(player)).toBe(false);
+    expect(state.isLiveSynced(player)).toBe(false);
     expect(videoLines().slice(-2)).toEqual([
       '[VIDEO] Video pause requested',
       '[VIDEO] Video resume requested',
@@ -484,7 +484,7 @@ describe('remote navigation', () => {
     const state = screen();
     state.initState();
     await settle();
-    await state._togglePlayback();
+    await state.togglePlayback();
     expect(videoLines().at(-1)).toBe('[VIDEO] Video toggle requested before controller ready');
   });
 
@@ -513,30 +513,30 @@ describe('live window', () => {
     const { state, player } = await readyScreen();
     await vi.advanceTimersByTimeAsync(12_001);
     player.set({ position });
-    expect(state._isLiveSynced(player)).toBe(live);
+    expect(state.isLiveSynced(player)).toBe(live);
   });
 
   it('counts as live for exactly 12 s after a sync, wherever the position is', async () => {
     const { state, player } = await readyScreen();
     player.set({ position: 0 });
     await vi.advanceTimersByTimeAsync(12_000);
-    expect(state._isLiveSynced(player)).toBe(true);
+    expect(state.isLiveSynced(player)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(state._isLiveSynced(player)).toBe(false);
+    expect(state.isLiveSynced(player)).toBe(false);
   });
 
   it('counts an absent or unready player, and a stream without a window, as live', async () => {
     const { state, player } = await readyScreen();
-    expect(state._isLiveSynced(null)).toBe(true);
+    expect(state.isLiveSynced(null)).toBe(true);
     state.awayFromLive = true;
     player.set({ isInitialized: false });
-    expect(state._isLiveSynced(player)).toBe(true);
+    expect(state.isLiveSynced(player)).toBe(true);
     player.set({ isInitialized: true });
-    expect(state._isLiveSynced(player)).toBe(false);
+    expect(state.isLiveSynced(player)).toBe(false);
     state.awayFromLive = false;
     await vi.advanceTimersByTimeAsync(12_001);
     player.set({ duration: 0, position: 0 });
-    expect(state._isLiveSynced(player)).toBe(true);
+    expect(state.isLiveSynced(player)).toBe(true);
   });
 
   it.each([
@@ -554,7 +554,7 @@ describe('live window', () => {
   ])('%s', async (_name, position, offset, seek, text, away) => {
     const { state, player } = await readyScreen();
     player.set({ position });
-    await state._seekRelativeBy(offset);
+    await state.seekRelativeBy(offset);
     expect(player.calls.at(-1)).toBe(seek);
     expect(videoLines().at(-1)).toBe(`[VIDEO] Video seek requested: ${text}`);
     expect(state.awayFromLive).toBe(away);
@@ -564,42 +564,42 @@ describe('live window', () => {
   it('writes whole seconds of the target and the window', async () => {
     const { state, player } = await readyScreen();
     player.set({ duration: 3600.4e6 });
-    await state._seekToProgress(125.9e6);
+    await state.seekToProgress(125.9e6);
     expect(videoLines().at(-1)).toBe('[VIDEO] Video seek requested: target=125s of 3600s');
   });
 
   it('leaves the edge on a seek while paused, even to the end', async () => {
     const { state, player } = await readyScreen();
     player.set({ isPlaying: false });
-    await state._seekToProgress(60e6);
-    expect(state._isLiveSynced(player)).toBe(false);
+    await state.seekToProgress(60e6);
+    expect(state.isLiveSynced(player)).toBe(false);
   });
 
   it('refuses seeks without a window (waking the overlay), before start-up and while closing', async () => {
     const { state, player } = await readyScreen();
     player.set({ duration: 0 });
     await vi.advanceTimersByTimeAsync(4_000);
-    await state._seekToProgress(5e6);
+    await state.seekToProgress(5e6);
     expect(state.controlsVisible).toBe(true);
     state.isClosing = true;
     player.set({ duration: 60e6 });
-    await state._seekRelativeBy(-10e6);
+    await state.seekRelativeBy(-10e6);
     expect(player.calls).toEqual(['initialize', 'seekTo 58', 'play']);
     expect(log.some((line) => line.includes('seek requested'))).toBe(false);
   });
 
   it('resyncs to the edge and plays a paused player', async () => {
     const { state, player } = await readyScreen();
-    await state._togglePlayback();
-    await state._resyncLive();
+    await state.togglePlayback();
+    await state.resyncLive();
     expect(player.calls.slice(-2)).toEqual(['seekTo 58', 'play']);
-    expect(state._isLiveSynced(player)).toBe(true);
+    expect(state.isLiveSynced(player)).toBe(true);
   });
 
   it.each([
-    ['a resync', (state: _VideoPlayerScreenState) => state._resyncLive(), 'seekTo 94'],
-    ['a step back', (state: _VideoPlayerScreenState) => state._seekRelativeBy(-10e6), 'seekTo 84'],
-    ['a drag', (state: _VideoPlayerScreenState) => state._seekToProgress(120e6), 'seekTo 96'],
+    ['a resync', (state: VideoPlayerScreenState) => state.resyncLive(), 'seekTo 94'],
+    ['a step back', (state: VideoPlayerScreenState) => state.seekRelativeBy(-10e6), 'seekTo 84'],
+    ['a drag', (state: VideoPlayerScreenState) => state.seekToProgress(120e6), 'seekTo 96'],
   ])('reads the window after it was refreshed, for %s', async (_name, act, seek) => {
     prepare = (player) => (player.opensWith = { duration: 60e6, segmentDuration: 2e6 });
     const { state, player } = await readyScreen();
@@ -612,7 +612,7 @@ describe('live window', () => {
   it('still plays a paused player on a resync without a window', async () => {
     const { state, player } = await readyScreen();
     player.set({ duration: 0, isPlaying: false });
-    await state._resyncLive();
+    await state.resyncLive();
     expect(player.calls.at(-1)).toBe('play');
     expect(videoLines()).not.toContain('[VIDEO] Video live resync requested');
   });
@@ -635,7 +635,7 @@ describe('the system media controls', () => {
       'seekbackward',
       'seekforward',
     ]);
-    await state._closeScreen();
+    await state.closeScreen();
     expect(controls.metadata).toBeNull();
     expect(controls.playbackState).toBe('none');
     expect(controls.handlers.size).toBe(0);

@@ -21,11 +21,11 @@ export const FAILURE_TEXT =
 const EMPTY_URL_ERROR = 'Nenhuma URL de video valida foi encontrada na API.';
 
 /** The four controls the remote selects among. */
-export type _TvControl = 'back' | 'liveSync' | 'playPause' | 'progressBar';
+export type TvControl = 'back' | 'liveSync' | 'playPause' | 'progressBar';
 
 type Move = 'up' | 'down' | 'left' | 'right';
 
-const MOVES: Record<_TvControl, Record<Move, _TvControl>> = {
+const MOVES: Record<TvControl, Record<Move, TvControl>> = {
   back: { up: 'back', down: 'liveSync', left: 'back', right: 'liveSync' },
   liveSync: { up: 'back', down: 'playPause', left: 'back', right: 'playPause' },
   playPause: { up: 'liveSync', down: 'progressBar', left: 'liveSync', right: 'playPause' },
@@ -64,7 +64,7 @@ function controllerSummary(player: VideoPlayer): string {
   ].join('|');
 }
 
-export class _VideoPlayerScreenState extends ScreenState {
+export class VideoPlayerScreenState extends ScreenState {
   controller: VideoPlayer | null = null;
   isInitializing = false;
   isClosing = false;
@@ -76,7 +76,7 @@ export class _VideoPlayerScreenState extends ScreenState {
   awayFromLive = false;
   overlayTimer: CancelTimer | null = null;
   controlsVisible = true;
-  selectedControl: _TvControl = 'playPause';
+  selectedControl: TvControl = 'playPause';
 
   readonly config: AppConfig;
   private readonly createPlayer: VideoPlayerFactory;
@@ -107,8 +107,8 @@ export class _VideoPlayerScreenState extends ScreenState {
     void this.logger.info(
       `Video screen opened: videoUrl=${this.config.videoUrl} | audioUrl=${this.config.urlStream}`,
     );
-    void this._initialize();
-    this._restartOverlayTimer();
+    void this.initialize();
+    this.restartOverlayTimer();
   }
 
   override dispose(): void {
@@ -117,15 +117,10 @@ export class _VideoPlayerScreenState extends ScreenState {
     this.overlayTimer = null;
     this.focusNode.dispose();
     this.mediaSession.release();
-    void this._releaseController(false);
+    void this.releaseController(false);
   }
 
-  /** Rebuilds, but only while the screen is shown. */
-  private rebuild(change?: () => void): void {
-    this.setState(change);
-  }
-
-  async _initialize(): Promise<void> {
+  async initialize(): Promise<void> {
     // A removed state never starts a player (React's development remount
     // removes the first state before its start-up has gone anywhere).
     if (this.isInitializing || this.controller || this.isClosing || this.signal.aborted) return;
@@ -134,7 +129,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     const release = async (unused: VideoPlayer) => {
       if (player !== unused) return;
       player = null;
-      unused.removeListener(this._handleControllerUpdate);
+      unused.removeListener(this.handleControllerUpdate);
       await unused.dispose();
     };
     // One that is starting when the state goes is released at once, unseen.
@@ -158,10 +153,10 @@ export class _VideoPlayerScreenState extends ScreenState {
         if (this.signal.aborted) return;
         const opening = this.createPlayer(new URL(this.config.videoUrl));
         player = opening;
-        opening.addListener(this._handleControllerUpdate);
+        opening.addListener(this.handleControllerUpdate);
         await opening.initialize();
         if (this.signal.aborted) return;
-        await this._syncToLiveEdge(opening, 'Video startup live sync requested');
+        await this.syncToLiveEdge(opening, 'Video startup live sync requested');
         if (this.signal.aborted) return;
         await opening.play();
         const value = opening.value;
@@ -171,7 +166,7 @@ export class _VideoPlayerScreenState extends ScreenState {
         );
         if (this.signal.aborted) return;
         player = null;
-        this.rebuild(() => {
+        this.setState(() => {
           this.controller = opening;
           this.errorMessage = null;
         });
@@ -184,7 +179,7 @@ export class _VideoPlayerScreenState extends ScreenState {
           tag: TAG,
         });
         if (player) await release(player).catch(() => {});
-        if (this.mounted) this.rebuild(() => (this.errorMessage = FAILURE_TEXT));
+        if (this.mounted) this.setState(() => (this.errorMessage = FAILURE_TEXT));
       }
     } finally {
       this.signal.removeEventListener('abort', releaseUnseen);
@@ -192,7 +187,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     }
   }
 
-  async _syncToLiveEdge(player: VideoPlayer, text: string): Promise<void> {
+  private async syncToLiveEdge(player: VideoPlayer, text: string): Promise<void> {
     await player.refreshWindow();
     const duration = player.value.duration;
     if (duration <= 0) return;
@@ -202,7 +197,7 @@ export class _VideoPlayerScreenState extends ScreenState {
     this.awayFromLive = false;
   }
 
-  readonly _handleControllerUpdate = (): void => {
+  private readonly handleControllerUpdate = (): void => {
     const controller = this.controller;
     if (!controller) return;
     const summary = controllerSummary(controller);
@@ -210,15 +205,15 @@ export class _VideoPlayerScreenState extends ScreenState {
     this.lastControllerSummary = summary;
     this.showPlaybackState(controller);
     void this.logger.info(`Video controller update: ${summary}`, { tag: TAG });
-    if (this.mounted) this.rebuild();
+    if (this.mounted) this.setState();
   };
 
-  async _releaseController(log = true): Promise<void> {
+  async releaseController(log = true): Promise<void> {
     const player = this.controller;
     if (!player) return;
     this.controller = null;
     this.mediaSession.release();
-    player.removeListener(this._handleControllerUpdate);
+    player.removeListener(this.handleControllerUpdate);
     if (log) await this.logger.info('Video controller release requested', { tag: TAG });
     if (player.value.isPlaying) {
       try {
@@ -253,12 +248,12 @@ export class _VideoPlayerScreenState extends ScreenState {
     });
     this.showPlaybackState(player);
     const toward = (playing: boolean) => () => {
-      if (this.controller?.value.isPlaying !== playing) void this._togglePlayback();
+      if (this.controller?.value.isPlaying !== playing) void this.togglePlayback();
     };
     lease.on('play', toward(true));
     lease.on('pause', toward(false));
-    lease.on('seekbackward', () => void this._seekRelativeBy(-REMOTE_SEEK_STEP));
-    lease.on('seekforward', () => void this._seekRelativeBy(REMOTE_SEEK_STEP));
+    lease.on('seekbackward', () => void this.seekRelativeBy(-REMOTE_SEEK_STEP));
+    lease.on('seekforward', () => void this.seekRelativeBy(REMOTE_SEEK_STEP));
   }
 
   /** Told only when it changes: the system's controls redraw on every report. */
@@ -269,21 +264,21 @@ export class _VideoPlayerScreenState extends ScreenState {
     this.mediaSession.state(state);
   }
 
-  async _closeScreen(): Promise<void> {
+  async closeScreen(): Promise<void> {
     if (this.isClosing) return;
-    this.rebuild(() => (this.isClosing = true));
+    this.setState(() => (this.isClosing = true));
     await this.logger.info('Video screen close requested', { tag: TAG });
-    await this._releaseController(true);
-    if (this.mounted) this._popOnce();
+    await this.releaseController(true);
+    if (this.mounted) this.popOnce();
   }
 
   /** The back guard: while closing the platform may pop; otherwise a back request closes. */
   handleBackRequest(): void {
-    if (this.isClosing) this._popOnce();
-    else void this._closeScreen();
+    if (this.isClosing) this.popOnce();
+    else void this.closeScreen();
   }
 
-  private _popOnce(): void {
+  private popOnce(): void {
     if (this.popped) return;
     this.popped = true;
     this.popScreen();
@@ -297,62 +292,62 @@ export class _VideoPlayerScreenState extends ScreenState {
     void controller.pause().catch(() => {});
   };
 
-  _wakeControls(): void {
-    if (!this.controlsVisible && this.mounted) this.rebuild(() => (this.controlsVisible = true));
-    this._restartOverlayTimer();
+  private wakeControls(): void {
+    if (!this.controlsVisible && this.mounted) this.setState(() => (this.controlsVisible = true));
+    this.restartOverlayTimer();
   }
 
-  _restartOverlayTimer(): void {
+  private restartOverlayTimer(): void {
     this.overlayTimer?.();
     this.overlayTimer = this.startTimer(() => {
       this.overlayTimer = null;
-      if (this.mounted) this.rebuild(() => (this.controlsVisible = false));
+      if (this.mounted) this.setState(() => (this.controlsVisible = false));
     }, OVERLAY_IDLE_MS);
   }
 
   /** A tap that no button took. */
   handleScreenTap(): void {
     this.focusNode.requestFocus();
-    this._wakeControls();
+    this.wakeControls();
   }
 
   // Remote navigation.
 
-  _handleRemoteKey(_node: FocusNode, event: KeyLike): KeyEventResult {
+  handleRemoteKey(_node: FocusNode, event: KeyLike): KeyEventResult {
     if (keyPhaseOf(event) !== 'down') return 'ignored';
-    this._wakeControls();
+    this.wakeControls();
     switch (logicalKeyOf(event)) {
       case 'back':
       case 'escape':
-        void this._closeScreen();
+        void this.closeScreen();
         return 'handled';
       case 'arrowLeft':
-        if (this.selectedControl === 'progressBar') void this._seekRelativeBy(-REMOTE_SEEK_STEP);
-        else this._moveSelectionLeft();
+        if (this.selectedControl === 'progressBar') void this.seekRelativeBy(-REMOTE_SEEK_STEP);
+        else this.moveSelectionLeft();
         return 'handled';
       case 'arrowRight':
-        if (this.selectedControl === 'progressBar') void this._seekRelativeBy(REMOTE_SEEK_STEP);
-        else this._moveSelectionRight();
+        if (this.selectedControl === 'progressBar') void this.seekRelativeBy(REMOTE_SEEK_STEP);
+        else this.moveSelectionRight();
         return 'handled';
       case 'arrowUp':
-        this._moveSelectionUp();
+        this.moveSelectionUp();
         return 'handled';
       case 'arrowDown':
-        this._moveSelectionDown();
+        this.moveSelectionDown();
         return 'handled';
       case 'enter':
       case 'select':
       case 'space':
-        void this._activateSelectedControl();
+        void this.activateSelectedControl();
         return 'handled';
       case 'mediaPlayPause':
-        void this._togglePlayback();
+        void this.togglePlayback();
         return 'handled';
       case 'mediaPlay':
-        if (!this.controller?.value.isPlaying) void this._togglePlayback();
+        if (!this.controller?.value.isPlaying) void this.togglePlayback();
         return 'handled';
       case 'mediaPause':
-        if (this.controller?.value.isPlaying) void this._togglePlayback();
+        if (this.controller?.value.isPlaying) void this.togglePlayback();
         return 'handled';
       default:
         return 'ignored';
@@ -360,44 +355,44 @@ export class _VideoPlayerScreenState extends ScreenState {
   }
 
   private move(direction: Move): void {
-    this.rebuild(() => (this.selectedControl = MOVES[this.selectedControl][direction]));
+    this.setState(() => (this.selectedControl = MOVES[this.selectedControl][direction]));
   }
 
-  _moveSelectionUp(): void {
+  private moveSelectionUp(): void {
     this.move('up');
   }
 
-  _moveSelectionDown(): void {
+  private moveSelectionDown(): void {
     this.move('down');
   }
 
-  _moveSelectionLeft(): void {
+  private moveSelectionLeft(): void {
     this.move('left');
   }
 
-  _moveSelectionRight(): void {
+  private moveSelectionRight(): void {
     this.move('right');
   }
 
-  async _activateSelectedControl(): Promise<void> {
+  private async activateSelectedControl(): Promise<void> {
     switch (this.selectedControl) {
       case 'back':
-        return this._closeScreen();
+        return this.closeScreen();
       case 'playPause':
-        return this._togglePlayback();
+        return this.togglePlayback();
       case 'liveSync':
       case 'progressBar':
-        return this._resyncLive();
+        return this.resyncLive();
     }
   }
 
-  async _togglePlayback(): Promise<void> {
+  async togglePlayback(): Promise<void> {
     const player = this.controller;
     if (!player || this.isClosing) {
       await this.logger.info('Video toggle requested before controller ready', { tag: TAG });
       return;
     }
-    this._wakeControls();
+    this.wakeControls();
     if (player.value.isPlaying) {
       await this.logger.info('Video pause requested', { tag: TAG });
       await player.pause();
@@ -407,12 +402,12 @@ export class _VideoPlayerScreenState extends ScreenState {
       await this.logger.info('Video resume requested', { tag: TAG });
       await player.play();
     }
-    if (this.mounted) this.rebuild();
+    if (this.mounted) this.setState();
   }
 
   // The live window.
 
-  _isLiveSynced(controller: VideoPlayer | null): boolean {
+  isLiveSynced(controller: VideoPlayer | null): boolean {
     if (!controller?.value.isInitialized) return true;
     if (this.awayFromLive) return false;
     if (this.lastLiveSyncAt !== null && this.now() - this.lastLiveSyncAt <= SYNC_GRACE_MS) {
@@ -423,27 +418,27 @@ export class _VideoPlayerScreenState extends ScreenState {
     return true;
   }
 
-  async _resyncLive(): Promise<void> {
+  async resyncLive(): Promise<void> {
     const player = this.controller;
     if (!player?.value.isInitialized) return;
-    this._wakeControls();
-    await this._syncToLiveEdge(player, 'Video live resync requested');
+    this.wakeControls();
+    await this.syncToLiveEdge(player, 'Video live resync requested');
     if (!player.value.isPlaying) await player.play();
-    if (this.mounted) this.rebuild();
+    if (this.mounted) this.setState();
   }
 
-  async _seekRelativeBy(offset: number): Promise<void> {
+  async seekRelativeBy(offset: number): Promise<void> {
     const player = this.controller;
     if (!player?.value.isInitialized || this.isClosing) return;
     // After a long pause the position is read in the window as it is now.
     await player.refreshWindow();
-    await this._seekToProgress(player.value.position + offset);
+    await this.seekToProgress(player.value.position + offset);
   }
 
-  async _seekToProgress(target: number): Promise<void> {
+  async seekToProgress(target: number): Promise<void> {
     const player = this.controller;
     if (!player?.value.isInitialized || this.isClosing) return;
-    this._wakeControls();
+    this.wakeControls();
     await player.refreshWindow();
     const duration = player.value.duration;
     if (duration <= 0) return;
@@ -460,6 +455,6 @@ export class _VideoPlayerScreenState extends ScreenState {
       this.lastLiveSyncAt = this.now();
       this.awayFromLive = false;
     }
-    if (this.mounted) this.rebuild();
+    if (this.mounted) this.setState();
   }
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { StripAnimation } from '../../platform/strip_scroll_controller';
 import {
-  _TickerTitleState,
   RETURN_EASING,
   RETURN_MS,
   TICK_MS,
   TICK_STEP,
   type TickerScroll,
+  TickerTitleState,
   tickerAnimation,
 } from './ticker';
 
@@ -30,10 +30,10 @@ class FakeScroll implements TickerScroll {
 
 const LONG = 'Radio Tarvio Stream FM 99,9'; // 27 code units
 
-function ticker(scroll: FakeScroll, text: string): _TickerTitleState<FakeScroll> {
-  const state = new _TickerTitleState(scroll, text);
+function ticker(scroll: FakeScroll, text: string): TickerTitleState<FakeScroll> {
+  const state = new TickerTitleState(scroll, text);
   state.initState();
-  state._startTicker();
+  state.startTicker();
   return state;
 }
 
@@ -79,14 +79,14 @@ function animationOffset(motion: StripAnimation, time: number): number | 'return
   return from.offset + (to.offset - from.offset) * fraction;
 }
 
-describe('_shouldAnimate', () => {
+describe('shouldAnimate', () => {
   it.each([
     ['20 code units', '12345678901234567890', false],
     ['21 code units', '123456789012345678901', true],
     ['20 units padded with spaces', '   12345678901234567890   ', false],
     ['an emoji counts two units', '1234567890123456789😀', true],
   ])('%s: %s', (_name, text, animates) => {
-    expect(new _TickerTitleState(new FakeScroll(), text)._shouldAnimate).toBe(animates);
+    expect(new TickerTitleState(new FakeScroll(), text).shouldAnimate).toBe(animates);
   });
 });
 
@@ -117,7 +117,7 @@ describe('the ticker as one animation', () => {
   });
 });
 
-describe('_TickerTitleState', () => {
+describe('TickerTitleState', () => {
   it('runs the motion for a long name on an attached strip', () => {
     const scroll = new FakeScroll();
     const state = ticker(scroll, LONG);
@@ -138,7 +138,7 @@ describe('_TickerTitleState', () => {
     const scroll = new FakeScroll();
     const state = ticker(scroll, LONG);
     state.text = 'Radio Tarvio';
-    state._startTicker();
+    state.startTicker();
     expect(state.tickTimer).toBeNull();
     expect(scroll.running).toBeNull();
   });

@@ -55,7 +55,7 @@ export function tickerAnimation(maxScrollExtent: number): StripAnimation | null 
 }
 
 /** Scrolls a long station name sideways, 2 units every 60 ms, then back to the start. */
-export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends ScreenState {
+export class TickerTitleState<S extends TickerScroll = TickerScroll> extends ScreenState {
   /** Stops the running ticker; absent while none runs. */
   tickTimer: (() => void) | null = null;
 
@@ -66,14 +66,14 @@ export class _TickerTitleState<S extends TickerScroll = TickerScroll> extends Sc
     super();
   }
 
-  get _shouldAnimate(): boolean {
+  get shouldAnimate(): boolean {
     return tickerShouldAnimate(this.text);
   }
 
   /** Stopping the motion puts the strip back at its start. */
-  _startTicker(): void {
+  startTicker(): void {
     this.stopTicker();
-    if (!this._shouldAnimate || !this.scrollController.attached || !this.mounted) return;
+    if (!this.shouldAnimate || !this.scrollController.attached || !this.mounted) return;
     this.tickTimer = this.scrollController.run(tickerAnimation);
   }
 

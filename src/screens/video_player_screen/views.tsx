@@ -11,9 +11,9 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MICROS_PER_MILLI } from '../../utils/duration';
 import { MaterialIcon, preloadMaterialIcons } from '../../widgets/material_icon';
-import { _formatClock, _maxMillis, progressBarValue } from './live_window';
-import type { _TvControl } from './state';
-import { _TickerTitleState, tickerShouldAnimate } from './ticker';
+import { formatClock, maxMillis, progressBarValue } from './live_window';
+import type { TvControl } from './state';
+import { TickerTitleState, tickerShouldAnimate } from './ticker';
 
 // Parsed when this code arrives, which the home fetches while the viewer chooses.
 preloadMaterialIcons([backSvg, pauseSvg, playSvg]);
@@ -40,7 +40,7 @@ const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
 // The controls never take the keyboard focus: the screen keeps it for the remote.
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
-export function _VideoPlaceholder({ message }: { message: string | null }) {
+export function VideoPlaceholder({ message }: { message: string | null }) {
   return (
     <div
       className="video-placeholder"
@@ -69,7 +69,7 @@ export function _VideoPlaceholder({ message }: { message: string | null }) {
 }
 
 // The controls are memoised: the screen redraws every second for the bar, and they seldom change.
-export const _BackButton = memo(function BackButton({
+export const BackButton = memo(function BackButton({
   selected,
   onPressed,
 }: {
@@ -103,7 +103,7 @@ export interface BottomBroadcastOverlayProps {
   accentColor: Argb;
   stationName: string;
   isLiveSynced: boolean;
-  selectedControl: _TvControl;
+  selectedControl: TvControl;
   onTogglePlayback: () => void;
   onResyncLive: () => void;
   onSeek: (position: number) => void;
@@ -117,7 +117,7 @@ export function statusText(value: VideoPlayerValue | null, errorMessage: string 
   return 'Pausado';
 }
 
-export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
+export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
   props: BottomBroadcastOverlayProps,
 ) {
   const box = useRef<HTMLDivElement>(null);
@@ -153,10 +153,10 @@ export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
             {statusText(value, props.errorMessage).toUpperCase()}
           </div>
           <div style={{ height: 6 }} aria-hidden="true" />
-          <_TickerTitle text={props.stationName} compact={compact} />
+          <TickerTitle text={props.stationName} compact={compact} />
         </div>
         <div className="broadcast-overlay__center">
-          <_MediaCircleButton
+          <MediaCircleButton
             icon={playing ? pauseSvg : playSvg}
             onPressed={props.onTogglePlayback}
             size={pick(compact, [82, 92])}
@@ -171,7 +171,7 @@ export const _BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
       {showBar && value ? (
         <>
           <div style={{ height: pick(compact, [18, 22]) }} aria-hidden="true" />
-          <_LiveDvrProgressBar
+          <LiveDvrProgressBar
             position={value.position}
             duration={value.duration}
             accentColor={props.accentColor}
@@ -236,7 +236,7 @@ const LiveBadge = memo(function LiveBadge({
   );
 });
 
-export const _MediaCircleButton = memo(function MediaCircleButton({
+const MediaCircleButton = memo(function MediaCircleButton({
   icon,
   onPressed,
   size,
@@ -269,18 +269,18 @@ export const _MediaCircleButton = memo(function MediaCircleButton({
   );
 });
 
-export const _TickerTitle = memo(function TickerTitle({
+const TickerTitle = memo(function TickerTitle({
   text,
   compact,
 }: {
   text: string;
   compact: boolean;
 }) {
-  const state = useScreenState(() => new _TickerTitleState(new StripScrollController(), text));
+  const state = useScreenState(() => new TickerTitleState(new StripScrollController(), text));
   useEffect(() => {
     if (!state) return;
     state.text = text;
-    return afterNextFrame(() => state._startTicker());
+    return afterNextFrame(() => state.startTicker());
   }, [state, text]);
   const style = {
     fontSize: pick(compact, [18, 22]),
@@ -329,12 +329,12 @@ const BAR_SIZES: Record<'slider' | 'track' | 'thumb' | 'halo' | 'label', Pair> =
 };
 
 /** The bar's drag: the value under the pointer while a drag is under way. */
-export class _LiveDvrProgressBarState extends ScreenState {
+export class LiveDvrProgressBarState extends ScreenState {
   dragValue: number | null = null;
   duration = 0;
 
-  get _maxMillis(): number {
-    return _maxMillis(this.duration);
+  get maxMillis(): number {
+    return maxMillis(this.duration);
   }
 
   drag(value: number): void {
@@ -349,7 +349,7 @@ export class _LiveDvrProgressBarState extends ScreenState {
   }
 }
 
-export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
+const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
   position,
   duration,
   accentColor,
@@ -364,9 +364,9 @@ export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
   selected: boolean;
   onSeek: (position: number) => void;
 }) {
-  const state = useScreenState(() => new _LiveDvrProgressBarState());
+  const state = useScreenState(() => new LiveDvrProgressBarState());
   if (state) state.duration = duration;
-  const max = _maxMillis(duration);
+  const max = maxMillis(duration);
   const valueMillis = progressBarValue(position, duration, state?.dragValue ?? null);
   const fraction = Math.min(1, valueMillis / max);
   const [top, right, bottom, left] = pick(compact, BAR_PADDING);
@@ -375,7 +375,7 @@ export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
   const track = pick(compact, BAR_SIZES.track);
   const labelSize = pick(compact, BAR_SIZES.label);
   const accent = argbToCss(accentColor);
-  const timeText = _formatClock(Math.round(valueMillis) * MICROS_PER_MILLI);
+  const timeText = formatClock(Math.round(valueMillis) * MICROS_PER_MILLI);
 
   const valueAt = (event: PointerEvent<HTMLDivElement>) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -417,7 +417,7 @@ export const _LiveDvrProgressBar = memo(function LiveDvrProgressBar({
         aria-valuemin={0}
         aria-valuemax={max}
         aria-valuenow={Math.round(valueMillis)}
-        aria-valuetext={`${timeText} de ${_formatClock(max * MICROS_PER_MILLI)}`}
+        aria-valuetext={`${timeText} de ${formatClock(max * MICROS_PER_MILLI)}`}
         style={{ height: pick(compact, BAR_SIZES.slider) }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
