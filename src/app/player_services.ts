@@ -1,7 +1,8 @@
-import { htmlVideoPlayerFactory, preloadHtmlVideoPlayer } from '../media/html_video_player';
+import { htmlVideoPlayerFactory } from '../media/html_video_player';
 import { MediaSessionLease } from '../media/media_session';
 import { nativeAudioMessenger } from '../media/native_audio';
 import { preparedVideoPlayers } from '../media/prepared_video_player';
+import { preloadHtmlVideoPlayer } from '../media/video_engine';
 import { browserAppLifecycle } from '../platform/app_lifecycle';
 import { loadCoverImage } from '../platform/cover_images';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';

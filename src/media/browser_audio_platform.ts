@@ -8,6 +8,7 @@ import {
   SPECTRUM,
 } from './audio_levels';
 import workletUrl from './band_levels_worklet.ts?worker&url';
+import { loadHls } from './hls_engine';
 import type { AudioHostPlatform, HlsAttachment, LevelMeter } from './in_page_audio_host';
 
 /** Where the levels come from once the graph is built. */
@@ -147,7 +148,7 @@ async function attachHls(
   url: string,
   onFatal: () => void,
 ): Promise<HlsAttachment | null> {
-  const { default: Hls } = await import('hls.js');
+  const Hls = await loadHls();
   if (!Hls.isSupported()) return null;
   const hls = new Hls({ backBufferLength: 10, maxBufferLength: 20 });
   hls.on(Hls.Events.ERROR, (_event, data) => {

@@ -5,10 +5,10 @@ import { FakeMediaElement } from '../testing/fake_media_element';
 import {
   HtmlVideoPlayer,
   type HtmlVideoPlayerOptions,
-  MEDIA_RECOVERY_INTERVAL_MS,
   WINDOW_REFRESH_TIMEOUT_MS,
-  windowStartMargin,
 } from './html_video_player';
+import { windowStartMargin } from './live_window';
+import { MEDIA_RECOVERY_INTERVAL_MS } from './video_recovery';
 
 const URL_HLS = new URL('http://127.0.0.1/video/live/index.m3u8');
 

@@ -1,17 +1,16 @@
-import type Hls from 'hls.js';
-import type { ErrorData, HlsConfig, LevelDetails } from 'hls.js';
-import { whenIdle } from '../platform/idle';
+import type { ErrorData, LevelDetails } from 'hls.js';
 import { systemTimers, type Timers } from '../platform/timers';
+import { type Hls, type HlsClass, loadedHls, loadHls } from './hls_engine';
 import { liveSyncTarget } from './live_edge';
+import { type LiveWindow, MICROS, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
+import { createVideoEngine } from './video_engine';
 import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
   type VideoPlayerFactory,
   type VideoPlayerValue,
 } from './video_player';
-
-type HlsModule = typeof import('hls.js');
-type HlsClass = HlsModule['default'];
+import { VideoRecovery } from './video_recovery';
 
 /** A stream that has not opened by then never will, as far as the viewer cares. */
 export const INITIALIZE_TIMEOUT_MS = 15_000;
@@ -19,42 +18,10 @@ export const INITIALIZE_TIMEOUT_MS = 15_000;
 export const PLAY_TIMEOUT_MS = 15_000;
 /** Past this, a paused live stream stops downloading (set-top boxes run out of buffer memory). */
 const PAUSED_LOAD_STOP_MS = 30_000;
-/** hls.js documents recovering a media error at most this often. */
-export const MEDIA_RECOVERY_INTERVAL_MS = 5_000;
-const NETWORK_RETRY_DELAYS_MS = [1_000, 2_000, 4_000, 8_000];
 /** Bounds the wait for a fresh playlist after a long pause; the seek then goes on with what is known. */
 export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
-/** Beyond one target duration, the start margin covers the time a seek itself takes. */
-const SEEK_ALLOWANCE_S = 1;
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
-
-// TV boxes have little media memory: keep a bounded buffer on both sides of
-// the playhead instead of the defaults' unbounded back buffer.
-const HLS_CONFIG: Partial<HlsConfig> = {
-  autoStartLoad: false,
-  // The first segment loads while the media source still opens.
-  startFragPrefetch: true,
-  backBufferLength: 20,
-  maxBufferLength: 20,
-  maxMaxBufferLength: 30,
-};
-
-const MICROS = 1_000_000;
-
-/** A live window on the media timeline, in seconds. */
-interface LiveWindow {
-  start: number;
-  end: number;
-  segment: number;
-}
-
-const NO_WINDOW: LiveWindow = Object.freeze({ start: 0, end: 0, segment: 0 });
-
-function windowOf(details: LevelDetails): LiveWindow {
-  if (!details.live) return NO_WINDOW;
-  return { start: details.fragmentStart, end: details.edge, segment: details.targetduration };
-}
 
 const wholeSeconds = (micros: number) => Math.floor(micros / MICROS);
 
@@ -74,62 +41,6 @@ function describeMediaError(error: MediaError | null): string {
     : `media error ${error.code}`;
 }
 
-let hlsModule: Promise<HlsModule> | null = null;
-let loadedHls: HlsClass | null = null;
-
-/** hls.js is fetched when the TV screen first opens, never with the first page. */
-function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').then(
-    (module) => {
-      loadedHls = module.default;
-      return module;
-    },
-    (error: unknown) => {
-      hlsModule = null;
-      throw error;
-    },
-  );
-  return hlsModule;
-}
-
-let engineMade = false;
-let elementStyled = false;
-
-/**
- * The browser parses its own style sheet for media elements the first time
- * it styles one; done here, it is not done on the way to the first frame.
- */
-function styleOneVideoElement(): void {
-  if (elementStyled) return;
-  elementStyled = true;
-  const video = document.createElement('video');
-  video.style.cssText = 'position:fixed;left:-64px;top:0;width:32px;height:32px';
-  document.body.append(video);
-  getComputedStyle(video).getPropertyValue('width');
-  video.remove();
-}
-
-/**
- * Starts fetching the stream engine, and once it is here and the page is
- * idle makes and drops one engine, and styles one video element: the code
- * an engine runs when it is made is compiled then, and the browser's sheet
- * parsed, not on the way to the first frame.
- */
-export function preloadHtmlVideoPlayer(): void {
-  loadHls().then(
-    (module) =>
-      whenIdle(() => {
-        styleOneVideoElement();
-        if (engineMade || !module.default.isSupported()) return;
-        engineMade = true;
-        new module.default(HLS_CONFIG).destroy();
-      }),
-    () => {
-      // The player's own initialise reports it.
-    },
-  );
-}
-
 /** What the player needs of the browser; Node tests hand in fakes. */
 export interface HtmlVideoPlayerDeps {
   /** Makes the `<video>` the picture is drawn into. */
@@ -147,8 +58,8 @@ const browserDeps: HtmlVideoPlayerDeps = {
   createElement: () => document.createElement('video'),
   timers: systemTimers,
   now: () => performance.now(),
-  loadHls: async () => (await loadHls()).default,
-  loadedHls: () => loadedHls,
+  loadHls,
+  loadedHls,
 };
 
 export interface HtmlVideoPlayerOptions {
@@ -158,19 +69,6 @@ export interface HtmlVideoPlayerOptions {
    * synchronisation will seek to, so that its segment is already on its way.
    */
   liveStart?(duration: number, segmentDuration: number): number;
-}
-
-/**
- * How far inside the window's start a seek lands at the least, in seconds.
- * The window slides by one target duration at a time and hls.js learns of it
- * a playlist refresh late; a playhead nearer the start than that falls out of
- * the window, where hls.js jumps it to its live-sync point or it plays on
- * outside. A window too short to keep that margin twice over (once at the
- * start, once for the live point before the edge) gives the start's up first.
- */
-export function windowStartMargin(windowS: number, targetDurationS: number): number {
-  const margin = targetDurationS + SEEK_ALLOWANCE_S;
-  return Math.min(margin, Math.max(0, windowS - 2 * margin));
 }
 
 /**
@@ -206,9 +104,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly cleanups: (() => void)[] = [];
   private pausedStopTimer: unknown = null;
   private stoppedWhilePaused = false;
-  private retryTimer: unknown = null;
-  private networkRetries = 0;
-  private lastMediaRecoveryAt = Number.NEGATIVE_INFINITY;
+  private readonly recovery: VideoRecovery;
   private failInitialize: ((error: Error) => void) | null = null;
   private readonly pendingSeeks = new Set<() => void>();
   private readonly levelWaiters = new Set<() => void>();
@@ -220,6 +116,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     private readonly options: HtmlVideoPlayerOptions = {},
   ) {
     this.timers = deps.timers;
+    this.recovery = new VideoRecovery(deps.timers, deps.now, () => {
+      if (!this.disposed) this.hls?.startLoad();
+    });
     this.video = deps.createElement();
     this.video.className = 'video-player-picture';
     this.video.playsInline = true;
@@ -349,7 +248,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.disposed = true;
     this.failInitialize?.(new Error('The player was disposed while it opened'));
     this.cancelPausedStop();
-    this.timers.clearTimeout(this.retryTimer);
+    this.recovery.dispose();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const finish of [...this.pendingSeeks, ...this.levelWaiters]) finish();
     this.listeners.clear();
@@ -370,8 +269,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private openWithHls(Hls: HlsClass, resolve: () => void, reject: (error: Error) => void): void {
-    engineMade = true;
-    const hls = new Hls(HLS_CONFIG);
+    const hls = createVideoEngine(Hls);
     this.hls = hls;
     let probing = false;
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
@@ -395,7 +293,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
         resolve();
         return;
       }
-      this.networkRetries = 0;
+      this.recovery.succeeded();
       // Paused, stalled or seeking, no whole second comes to wait for. (Each
       // reload reports its playlist twice, as loaded and as updated.)
       if (this.advancing()) this.windowPending = true;
@@ -405,7 +303,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     hls.on(Hls.Events.LEVEL_LOADED, (_event, data) => onLevel(data.details));
     hls.on(Hls.Events.LEVEL_UPDATED, (_event, data) => onLevel(data.details));
     hls.on(Hls.Events.FRAG_BUFFERED, () => {
-      this.networkRetries = 0;
+      this.recovery.succeeded();
       if (this._value.errorDescription) this.update({ errorDescription: null });
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -427,30 +325,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
     hls.loadSource(this.url.href);
   }
 
-  /** The recovery hls.js documents: back off and reload, or rebuild the media pipeline. */
+  /** Mends a fatal error as hls.js documents; what cannot be mended stays in the value and playback stops. */
   private recover(Hls: HlsClass, data: ErrorData): void {
     const hls = this.hls;
-    if (!hls) return;
-    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
-      const delay =
-        NETWORK_RETRY_DELAYS_MS[Math.min(this.networkRetries, NETWORK_RETRY_DELAYS_MS.length - 1)];
-      this.networkRetries++;
-      this.timers.clearTimeout(this.retryTimer);
-      this.retryTimer = this.timers.setTimeout(() => {
-        this.retryTimer = null;
-        if (!this.disposed) this.hls?.startLoad();
-      }, delay);
-      return;
-    }
-    if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
-      const now = this.deps.now();
-      if (now - this.lastMediaRecoveryAt >= MEDIA_RECOVERY_INTERVAL_MS) {
-        this.lastMediaRecoveryAt = now;
-        hls.recoverMediaError();
-        return;
-      }
-    }
-    // Anything else cannot be mended: the error stays in the value, playback stops.
+    if (!hls || this.recovery.recover(hls, Hls, data)) return;
+    this.recovery.dispose();
     hls.destroy();
     this.hls = null;
     this.update({ isPlaying: false, isBuffering: false });

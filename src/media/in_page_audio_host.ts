@@ -13,6 +13,7 @@ import {
   readNativeAudioCall,
 } from '../platform/native_audio_protocol';
 import type { Timers } from '../platform/timers';
+import { RetryLadder } from './retry_ladder';
 
 const WATCHDOG_INTERVAL_MS = 1000;
 /** Chromium reports nothing for a long time when a live stream stops delivering. */
@@ -94,8 +95,7 @@ class AudioSession<E extends AudioElement> {
   private failed = false;
   /** Reconnections in a row that delivered no audio. */
   private fruitless = 0;
-  /** Which of the waits comes next. */
-  private backoff = 0;
+  private readonly waits = new RetryLadder(RECONNECT_DELAYS_MS);
   private reconnectTimer: unknown = null;
   private readonly watchdog: unknown;
   private readonly timers: Timers;
@@ -124,7 +124,7 @@ class AudioSession<E extends AudioElement> {
     if (this.failed) {
       this.failed = false;
       this.fruitless = 0;
-      this.backoff = 0;
+      this.waits.reset();
       this.update({ buffering: true });
     }
     this.cancelReconnect();
@@ -282,7 +282,7 @@ class AudioSession<E extends AudioElement> {
     this.everDelivered = true;
     this.fruitless = 0;
     this.played += seconds;
-    if (this.played >= RECOVERED_AFTER_S) this.backoff = 0;
+    if (this.played >= RECOVERED_AFTER_S) this.waits.reset();
     if (this.probingPlain) {
       this.probingPlain = false;
       this.log(
@@ -320,15 +320,15 @@ class AudioSession<E extends AudioElement> {
       );
       return;
     }
-    const delay = RECONNECT_DELAYS_MS[Math.min(this.backoff, RECONNECT_DELAYS_MS.length - 1)];
+    const delay = this.waits.delay();
     this.update({ buffering: true });
     this.log(`Native audio host: reconnecting in ${delay} ms (attempt ${this.fruitless + 1})`);
     this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
-      this.backoff++;
+      this.waits.climb();
       this.fruitless++;
       this.reconnect(true);
-    }, delay ?? 0);
+    }, delay);
   }
 
   private cancelReconnect(): void {
