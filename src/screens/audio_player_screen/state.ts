@@ -1,3 +1,4 @@
+import { MediaControlsBinding } from '../../media/media_controls';
 import type { MediaSessionInfo, MediaSessionLease } from '../../media/media_session';
 import {
   _AndroidNativeAudioBridge,
@@ -82,8 +83,7 @@ export class _AudioPlayerScreenState extends ScreenState {
   _eventSubscription: StreamSubscription | null = null;
   /** A poll is waiting for its answer: the next tick is skipped rather than piled on. */
   private polling = false;
-  /** What the system's media controls show now, so that an unchanged card is not set again. */
-  private mediaSessionShown = '';
+  private mediaControls: MediaControlsBinding | null = null;
   _errorText: string | null = null;
   _currentTrack: NowPlayingTrack | null = null;
   /** The song's cover, once it arrived whole and in bounds. */
@@ -133,7 +133,10 @@ export class _AudioPlayerScreenState extends ScreenState {
     );
     this._audioBridge = bridge;
     this._eventSubscription = bridge.events.listen((event) => this._handleNativeAudioEvent(event));
-    this.listenToMediaControls();
+    this.mediaControls = new MediaControlsBinding(this.collaborators.mediaSession, {
+      isPlaying: () => this._playing,
+      togglePlayback: () => void this._togglePlayback(),
+    });
     void this._startPlayback();
     this.pollNowPlaying();
     this.startPeriodic(() => this.pollNowPlaying(), NOW_PLAYING_INTERVAL_MS);
@@ -157,21 +160,6 @@ export class _AudioPlayerScreenState extends ScreenState {
     if (this.mounted) this.showOnMediaControls();
   }
 
-  /**
-   * The system's play, pause and stop go through the on-screen toggle, only
-   * when it moves towards what they ask for; stop pauses, as live radio
-   * cannot be rewound.
-   */
-  private listenToMediaControls(): void {
-    const lease = this.collaborators.mediaSession;
-    const toward = (playing: boolean) => () => {
-      if (this._playing !== playing) void this._togglePlayback();
-    };
-    lease.on('play', toward(true));
-    lease.on('pause', toward(false));
-    lease.on('stop', toward(false));
-  }
-
   private showOnMediaControls(): void {
     const station = this.config.radioName;
     const track = this._currentTrack;
@@ -186,13 +174,7 @@ export class _AudioPlayerScreenState extends ScreenState {
           ? []
           : [{ src: logo, sizes: '' }],
     };
-    const lease = this.collaborators.mediaSession;
-    const shown = JSON.stringify(info);
-    if (shown !== this.mediaSessionShown) {
-      this.mediaSessionShown = shown;
-      lease.show(info);
-    }
-    lease.state(this._playing ? 'playing' : 'paused');
+    this.mediaControls?.show(info, this._playing);
   }
 
   /** One poll at a time: with the requests' own limits a tick finds one running only rarely. */

@@ -7,7 +7,8 @@ import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';
 import { formatDurationText } from '../../utils/duration';
-import { FAILURE_TEXT, type TvControl, VideoPlayerScreenState } from './state';
+import { MOVES, type Move, type TvControl } from './remote_selection';
+import { FAILURE_TEXT, VideoPlayerScreenState } from './state';
 
 const VIDEO_URL = 'http://127.0.0.1/video/live/index.m3u8';
 const AUDIO_URL = 'http://127.0.0.1/radio/live.mp3';
@@ -405,28 +406,17 @@ describe('overlay', () => {
 
 describe('remote navigation', () => {
   const table: [TvControl, string, number, TvControl][] = [];
-  const arrows: [string, number, 'up' | 'down' | 'left' | 'right'][] = [
+  const arrows: [string, number, Move][] = [
     ['ArrowUp', 38, 'up'],
     ['ArrowDown', 40, 'down'],
     ['ArrowLeft', 37, 'left'],
     ['ArrowRight', 39, 'right'],
   ];
-  const expected: Record<TvControl, Record<'up' | 'down' | 'left' | 'right', TvControl>> = {
-    back: { up: 'back', down: 'liveSync', left: 'back', right: 'liveSync' },
-    liveSync: { up: 'back', down: 'playPause', left: 'back', right: 'playPause' },
-    playPause: { up: 'liveSync', down: 'progressBar', left: 'liveSync', right: 'playPause' },
-    progressBar: {
-      up: 'playPause',
-      down: 'progressBar',
-      left: 'progressBar',
-      right: 'progressBar',
-    },
-  };
-  for (const from of Object.keys(expected) as TvControl[]) {
+  for (const from of Object.keys(MOVES) as TvControl[]) {
     for (const [name, code, direction] of arrows) {
       // Left and Right on the bar seek instead of moving.
       if (from === 'progressBar' && (direction === 'left' || direction === 'right')) continue;
-      table.push([from, name, code, expected[from][direction]]);
+      table.push([from, name, code, MOVES[from][direction]]);
     }
   }
 

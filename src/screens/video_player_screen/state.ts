@@ -1,5 +1,6 @@
 import { liveSyncTarget } from '../../media/live_edge';
-import type { MediaSessionLease, MediaSessionState } from '../../media/media_session';
+import { MediaControlsBinding } from '../../media/media_controls';
+import type { MediaSessionLease } from '../../media/media_session';
 import type { VideoPlayer, VideoPlayerFactory } from '../../media/video_player';
 import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
@@ -8,6 +9,7 @@ import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { AppLogger } from '../../services/app_logger';
 import { type CancelTimer, ScreenState } from '../../ui/screen_state';
 import { formatDurationText, seconds, wholeSeconds } from '../../utils/duration';
+import { remoteCommand, type TvControl } from './remote_selection';
 
 const TAG = 'VIDEO';
 
@@ -19,18 +21,6 @@ export const REMOTE_SEEK_STEP = seconds(10);
 export const FAILURE_TEXT =
   'Transmissao de video indisponivel. Verifique a URL do stream no painel.';
 const EMPTY_URL_ERROR = 'Nenhuma URL de video valida foi encontrada na API.';
-
-/** The four controls the remote selects among. */
-export type TvControl = 'back' | 'liveSync' | 'playPause' | 'progressBar';
-
-type Move = 'up' | 'down' | 'left' | 'right';
-
-const MOVES: Record<TvControl, Record<Move, TvControl>> = {
-  back: { up: 'back', down: 'liveSync', left: 'back', right: 'liveSync' },
-  liveSync: { up: 'back', down: 'playPause', left: 'back', right: 'playPause' },
-  playPause: { up: 'liveSync', down: 'progressBar', left: 'liveSync', right: 'playPause' },
-  progressBar: { up: 'playPause', down: 'progressBar', left: 'progressBar', right: 'progressBar' },
-};
 
 export type KeyEventResult = 'handled' | 'ignored';
 
@@ -83,7 +73,7 @@ export class VideoPlayerScreenState extends ScreenState {
   private readonly lifecycle: AppLifecycle;
   private readonly popScreen: () => void;
   private readonly mediaSession: MediaSessionLease;
-  private mediaSessionState: MediaSessionState | null = null;
+  private mediaControls: MediaControlsBinding | null = null;
   private readonly now: () => number;
   private popped = false;
 
@@ -237,31 +227,30 @@ export class VideoPlayerScreenState extends ScreenState {
    * does: play and pause through the toggle, seeks by the remote's step.
    */
   private showOnMediaControls(player: VideoPlayer): void {
-    const lease = this.mediaSession;
+    this.mediaControls = new MediaControlsBinding(
+      this.mediaSession,
+      {
+        isPlaying: () => this.controller?.value.isPlaying === true,
+        togglePlayback: () => void this.togglePlayback(),
+      },
+      {
+        seekbackward: () => void this.seekRelativeBy(-REMOTE_SEEK_STEP),
+        seekforward: () => void this.seekRelativeBy(REMOTE_SEEK_STEP),
+      },
+    );
+    this.showPlaybackState(player);
+  }
+
+  private showPlaybackState(player: VideoPlayer): void {
     const station = this.config.radioName;
     const logo = this.config.logoradio;
-    lease.show({
+    const card = {
       title: 'TV Ao Vivo',
       artist: station,
       album: station,
       artwork: logo === '' ? [] : [{ src: logo, sizes: '' }],
-    });
-    this.showPlaybackState(player);
-    const toward = (playing: boolean) => () => {
-      if (this.controller?.value.isPlaying !== playing) void this.togglePlayback();
     };
-    lease.on('play', toward(true));
-    lease.on('pause', toward(false));
-    lease.on('seekbackward', () => void this.seekRelativeBy(-REMOTE_SEEK_STEP));
-    lease.on('seekforward', () => void this.seekRelativeBy(REMOTE_SEEK_STEP));
-  }
-
-  /** Told only when it changes: the system's controls redraw on every report. */
-  private showPlaybackState(player: VideoPlayer): void {
-    const state = player.value.isPlaying ? 'playing' : 'paused';
-    if (state === this.mediaSessionState) return;
-    this.mediaSessionState = state;
-    this.mediaSession.state(state);
+    this.mediaControls?.show(card, player.value.isPlaying);
   }
 
   async closeScreen(): Promise<void> {
@@ -316,66 +305,36 @@ export class VideoPlayerScreenState extends ScreenState {
   handleRemoteKey(_node: FocusNode, event: KeyLike): KeyEventResult {
     if (keyPhaseOf(event) !== 'down') return 'ignored';
     this.wakeControls();
-    switch (logicalKeyOf(event)) {
-      case 'back':
-      case 'escape':
+    const command = remoteCommand(this.selectedControl, logicalKeyOf(event));
+    if (!command) return 'ignored';
+    switch (command.kind) {
+      case 'close':
         void this.closeScreen();
-        return 'handled';
-      case 'arrowLeft':
-        if (this.selectedControl === 'progressBar') void this.seekRelativeBy(-REMOTE_SEEK_STEP);
-        else this.moveSelectionLeft();
-        return 'handled';
-      case 'arrowRight':
-        if (this.selectedControl === 'progressBar') void this.seekRelativeBy(REMOTE_SEEK_STEP);
-        else this.moveSelectionRight();
-        return 'handled';
-      case 'arrowUp':
-        this.moveSelectionUp();
-        return 'handled';
-      case 'arrowDown':
-        this.moveSelectionDown();
-        return 'handled';
-      case 'enter':
+        break;
+      case 'seek':
+        void this.seekRelativeBy(command.direction * REMOTE_SEEK_STEP);
+        break;
       case 'select':
-      case 'space':
-        void this.activateSelectedControl();
-        return 'handled';
-      case 'mediaPlayPause':
+        this.setState(() => (this.selectedControl = command.control));
+        break;
+      case 'activate':
+        void this.activate(command.control);
+        break;
+      case 'togglePlayback':
         void this.togglePlayback();
-        return 'handled';
-      case 'mediaPlay':
+        break;
+      case 'play':
         if (!this.controller?.value.isPlaying) void this.togglePlayback();
-        return 'handled';
-      case 'mediaPause':
+        break;
+      case 'pause':
         if (this.controller?.value.isPlaying) void this.togglePlayback();
-        return 'handled';
-      default:
-        return 'ignored';
+        break;
     }
+    return 'handled';
   }
 
-  private move(direction: Move): void {
-    this.setState(() => (this.selectedControl = MOVES[this.selectedControl][direction]));
-  }
-
-  private moveSelectionUp(): void {
-    this.move('up');
-  }
-
-  private moveSelectionDown(): void {
-    this.move('down');
-  }
-
-  private moveSelectionLeft(): void {
-    this.move('left');
-  }
-
-  private moveSelectionRight(): void {
-    this.move('right');
-  }
-
-  private async activateSelectedControl(): Promise<void> {
-    switch (this.selectedControl) {
+  private async activate(control: TvControl): Promise<void> {
+    switch (control) {
       case 'back':
         return this.closeScreen();
       case 'playPause':

@@ -12,7 +12,7 @@ import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MICROS_PER_MILLI } from '../../utils/duration';
 import { MaterialIcon, preloadMaterialIcons } from '../../widgets/material_icon';
 import { formatClock, maxMillis, progressBarValue } from './live_window';
-import type { TvControl } from './state';
+import type { TvControl } from './remote_selection';
 import { TickerTitleState, tickerShouldAnimate } from './ticker';
 
 // Parsed when this code arrives, which the home fetches while the viewer chooses.
