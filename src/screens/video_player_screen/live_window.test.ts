@@ -43,7 +43,7 @@ describe('progress bar value', () => {
 
 describe('dragging the bar', () => {
   it('follows the pointer without seeking, then seeks to the rounded millisecond', async () => {
-    const { LiveDvrProgressBarState } = await import('./views');
+    const { LiveDvrProgressBarState } = await import('./progress_bar');
     const bar = new LiveDvrProgressBarState();
     bar.initState();
     bar.duration = 90e6;
