@@ -1,4 +1,5 @@
 import type { ErrorData, LevelDetails } from 'hls.js';
+import { monotonicNow } from '../platform/monotonic_clock';
 import { systemTimers, type Timers } from '../platform/timers';
 import { type Hls, type HlsClass, loadedHls, loadHls } from './hls_engine';
 import { liveSyncTarget } from './live_edge';
@@ -57,7 +58,7 @@ export interface HtmlVideoPlayerDeps {
 const browserDeps: HtmlVideoPlayerDeps = {
   createElement: () => document.createElement('video'),
   timers: systemTimers,
-  now: () => performance.now(),
+  now: monotonicNow,
   loadHls,
   loadedHls,
 };
