@@ -7,9 +7,9 @@ import {
   LEVELS_INTERVAL_MS,
   SPECTRUM,
 } from './audio_levels';
+import type { AudioHostPlatform, HlsAttachment, LevelMeter } from './audio_session';
 import workletUrl from './band_levels_worklet.ts?worker&url';
 import { loadHls } from './hls_engine';
-import type { AudioHostPlatform, HlsAttachment, LevelMeter } from './in_page_audio_host';
 
 /** Where the levels come from once the graph is built. */
 interface LevelsTap {

@@ -11,7 +11,8 @@ import {
   type StreamAnswer,
   type StreamHost,
 } from '../testing/fake_audio_element';
-import { InPageAudioHost, MESSAGE_UNREACHABLE, RECONNECT_DELAYS_MS } from './in_page_audio_host';
+import { MESSAGE_UNREACHABLE, RECONNECT_DELAYS_MS } from './audio_session';
+import { InPageAudioHost } from './in_page_audio_host';
 
 const STREAM = 'http://station.test/radio';
 const NOTHING = audioAfter(Number.POSITIVE_INFINITY);

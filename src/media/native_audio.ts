@@ -1,7 +1,8 @@
 import { type ChannelMessenger, InPageMessenger } from '../platform/channels';
 import { nativeShell } from '../platform/native_shell';
+import type { HostLog } from './audio_session';
 import { browserAudioPlatform } from './browser_audio_platform';
-import { type HostLog, InPageAudioHost } from './in_page_audio_host';
+import { InPageAudioHost } from './in_page_audio_host';
 
 let inPage: InPageMessenger | null = null;
 

@@ -1,4 +1,4 @@
-import type { AudioElement, AudioHostPlatform, LevelMeter } from '../media/in_page_audio_host';
+import type { AudioElement, AudioHostPlatform, LevelMeter } from '../media/audio_session';
 import { systemTimers } from '../platform/timers';
 
 /** How the stream host answers one connection: spans of audio [from, to) in ms after the source was set, or a refusal. */

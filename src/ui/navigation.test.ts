@@ -135,8 +135,8 @@ describe('NavigationStack', () => {
     'an OK pressed at $pressedAt after changes noted at $shown acts: $takes',
     ({ pressedAt, shown, takes }) => {
       const { stack } = setup();
-      for (const at of shown) stack.noteShown(at);
-      expect(stack.takeOk(pressedAt)).toBe(takes);
+      for (const at of shown) stack.okPresses.noteShown(at);
+      expect(stack.okPresses.takeOk(pressedAt)).toBe(takes);
     },
   );
 
@@ -147,28 +147,28 @@ describe('NavigationStack', () => {
     'an OK at $second after the OK at 1000 that changed the page acts: $takes',
     ({ second, takes }) => {
       const { stack } = setup();
-      expect(stack.takeOk(1000)).toBe(true);
+      expect(stack.okPresses.takeOk(1000)).toBe(true);
       stack.push('radio');
-      stack.noteShown(1010);
-      expect(stack.takeOk(second)).toBe(takes);
+      stack.okPresses.noteShown(1010);
+      expect(stack.okPresses.takeOk(second)).toBe(takes);
     },
   );
 
   it('takes an OK soon after the change when another key came between', () => {
     const { stack } = setup();
-    expect(stack.takeOk(1000)).toBe(true);
+    expect(stack.okPresses.takeOk(1000)).toBe(true);
     stack.push('radio');
-    stack.noteShown(1010);
-    stack.noteOtherKey();
+    stack.okPresses.noteShown(1010);
+    stack.okPresses.noteOtherKey();
     stack.pop();
-    stack.noteShown(1050);
-    expect(stack.takeOk(1100)).toBe(true);
+    stack.okPresses.noteShown(1050);
+    expect(stack.okPresses.takeOk(1100)).toBe(true);
   });
 
   it('leaves a second OK alone when the first one changed nothing', () => {
     const { stack } = setup();
-    expect(stack.takeOk(1000)).toBe(true);
-    expect(stack.takeOk(1001)).toBe(true);
+    expect(stack.okPresses.takeOk(1000)).toBe(true);
+    expect(stack.okPresses.takeOk(1001)).toBe(true);
   });
 
   it.each(['push', 'pop', 'replace'] as const)(
@@ -176,11 +176,11 @@ describe('NavigationStack', () => {
     (change) => {
       const { stack } = setup();
       stack.push('radio');
-      stack.noteShown(100);
+      stack.okPresses.noteShown(100);
       stack[change]('tv');
-      expect(stack.takeOk(500)).toBe(false);
-      stack.noteShown(400);
-      expect(stack.takeOk(500)).toBe(true);
+      expect(stack.okPresses.takeOk(500)).toBe(false);
+      stack.okPresses.noteShown(400);
+      expect(stack.okPresses.takeOk(500)).toBe(true);
     },
   );
 });

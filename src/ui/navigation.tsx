@@ -19,7 +19,7 @@ import {
 } from '../platform/page_host';
 import { lastOf } from '../utils/collections';
 import { ErrorBoundary, ErrorView } from './error_boundary';
-import { OK_BOUNCE_MS } from './remote_bounce';
+import { OkBounceFilter } from './remote_bounce';
 
 /** Push, pop and replace of full-screen pages. */
 export interface Navigator {
@@ -69,12 +69,8 @@ export class NavigationStack implements Navigator {
   private readonly modals: Modal[] = [];
   private nextId = 0;
   private ownBacks = 0;
-  private shownAt = Number.NEGATIVE_INFINITY;
-  private lastOkAt = Number.NEGATIVE_INFINITY;
-  /** Until when another OK counts as the bounce of the one that changed the screen. */
-  private bounceUntil = Number.NEGATIVE_INFINITY;
-  /** A page change not drawn yet: its page may still be waiting for its code. */
-  private changePending = false;
+  /** One OK is one action: the page changes tell it what the viewer has seen. */
+  readonly okPresses = new OkBounceFilter();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -96,7 +92,7 @@ export class NavigationStack implements Navigator {
   push(element: ReactNode): void {
     this.pages = [...this.pages, this.page(element, this.activeElement())];
     this.history.pushState({ [DEPTH_KEY]: this.pages.length - 1 }, '');
-    this.changePending = true;
+    this.okPresses.notePending();
     this.notify();
   }
 
@@ -107,14 +103,14 @@ export class NavigationStack implements Navigator {
       this.ownBacks++;
       this.history.back();
     }
-    this.changePending = true;
+    this.okPresses.notePending();
     this.notify();
   }
 
   replace(element: ReactNode): void {
     const top = lastOf(this.pages) as Page;
     this.pages = [...this.pages.slice(0, -1), this.page(element, top.opener)];
-    this.changePending = true;
+    this.okPresses.notePending();
     this.notify();
   }
 
@@ -172,32 +168,6 @@ export class NavigationStack implements Navigator {
     this.requestBack();
   }
 
-  /** What the viewer sees changed (a page or a dialog came or went) at `at`, on the key events' clock. */
-  noteShown(at: number): void {
-    this.shownAt = Math.max(this.shownAt, at);
-    this.bounceUntil = this.lastOkAt + OK_BOUNCE_MS;
-    this.changePending = false;
-  }
-
-  /** Any other key between two OKs makes the second one a press of its own. */
-  noteOtherKey(): void {
-    this.lastOkAt = Number.NEGATIVE_INFINITY;
-    this.bounceUntil = Number.NEGATIVE_INFINITY;
-  }
-
-  /**
-   * Whether an OK pressed at `pressedAt` may act. One that was pressed before
-   * the latest change was on screen was meant for what was there before (a
-   * double press that waited while the new page was fetched or drawn), and
-   * one that follows the OK that made the change too closely is the remote's
-   * bounce.
-   */
-  takeOk(pressedAt: number): boolean {
-    if (this.changePending || pressedAt < Math.max(this.shownAt, this.bounceUntil)) return false;
-    this.lastOkAt = pressedAt;
-    return true;
-  }
-
   setBackHandler(pageId: number, handler: (() => void) | null): void {
     const page = this.pages.find((p) => p.id === pageId);
     if (page) page.backHandler = handler;
@@ -228,8 +198,8 @@ function usePageContext(): PageContextValue {
 
 /** Notes a change on screen now, and again once it has been drawn: keys pressed until then meet the old screen. */
 function noteShown(stack: NavigationStack): void {
-  stack.noteShown(keyEventClock());
-  afterNextFrame(() => stack.noteShown(keyEventClock()));
+  stack.okPresses.noteShown(keyEventClock());
+  afterNextFrame(() => stack.okPresses.noteShown(keyEventClock()));
 }
 
 /** For a dialog: tells the navigator that it has just opened or closed. */
@@ -279,10 +249,10 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
     const onKeyDownFirst = (event: KeyboardEvent) => {
       if (keyPhaseOf(event) !== 'down') return;
       if (!isOkKey(logicalKeyOf(event))) {
-        stack.noteOtherKey();
+        stack.okPresses.noteOtherKey();
         return;
       }
-      if (stack.takeOk(event.timeStamp)) return;
+      if (stack.okPresses.takeOk(event.timeStamp)) return;
       event.preventDefault();
       event.stopImmediatePropagation();
     };
