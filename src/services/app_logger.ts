@@ -81,28 +81,28 @@ const browserPlatform: LoggerPlatform = {
 export class AppLogger {
   private static _instance: AppLogger | undefined;
 
-  private _documents: DocumentsDirectory | undefined;
+  private documents: DocumentsDirectory | undefined;
   private _logFile: string | undefined;
-  private _sink: AppendSink | undefined;
-  private _initialized = false;
-  private _isWriting = false;
-  private _opened: () => void = () => {};
+  private sink: AppendSink | undefined;
+  private initialized = false;
+  private isWriting = false;
+  private opened: () => void = () => {};
   /** Starts closed: entries queue until `init` has opened the file or given up. */
-  private _writeQueue: Promise<void> = new Promise((resolve) => {
-    this._opened = resolve;
+  private writeQueue: Promise<void> = new Promise((resolve) => {
+    this.opened = resolve;
   });
   private _init: Promise<void> | undefined;
-  private _settled = false;
+  private settled = false;
   /** File operations that outlived their time limit and have not ended yet. */
-  private _overdue = 0;
-  private _lastWriteOk = true;
+  private overdue = 0;
+  private lastWriteOk = true;
   /**
    * The run's start: the stamp of its first entry or of `init`, whichever
    * came first. The file's name and its two opening entries carry it, so
    * that the entries queued while the file opened, written after those two,
    * carry no earlier stamp.
    */
-  private _startMicros: number | undefined;
+  private startMicros: number | undefined;
 
   private constructor(private readonly platform: LoggerPlatform) {}
 
@@ -112,7 +112,7 @@ export class AppLogger {
   }
 
   /** Replaces the one instance with a fresh one; only for tests. */
-  static _resetForTesting(platform: Partial<LoggerPlatform> = {}): AppLogger {
+  static resetForTesting(platform: Partial<LoggerPlatform> = {}): AppLogger {
     AppLogger._instance = new AppLogger({
       ...browserPlatform,
       stamp: runtimeStamps(),
@@ -127,9 +127,9 @@ export class AppLogger {
   }
 
   get fileStatus(): LogFileStatus {
-    if (!this._settled) return 'starting';
-    if (!this._initialized) return 'off';
-    return this._lastWriteOk && this._overdue === 0 ? 'writing' : 'failing';
+    if (!this.settled) return 'starting';
+    if (!this.initialized) return 'off';
+    return this.lastWriteOk && this.overdue === 0 ? 'writing' : 'failing';
   }
 
   /**
@@ -139,32 +139,32 @@ export class AppLogger {
    * without a log file. A second call changes nothing.
    */
   init(): Promise<void> {
-    this._init ??= this._open(this._startMicros ?? this._stamp());
+    this._init ??= this.open(this.startMicros ?? this.stamp());
     return this._init;
   }
 
-  private async _open(startMicros: number): Promise<void> {
+  private async open(startMicros: number): Promise<void> {
     try {
-      const { documents, logFile, sink } = await this._withinLimit(
-        this._openFile(formatLocalTimestamp(startMicros)),
+      const { documents, logFile, sink } = await this.withinLimit(
+        this.openFile(formatLocalTimestamp(startMicros)),
         INIT_TIME_LIMIT_MS,
       );
-      this._documents = documents;
+      this.documents = documents;
       this._logFile = logFile;
-      this._sink = sink;
-      this._initialized = true;
-      await this._writeSafely(this._entry(startMicros, 'INFO', 'Logger initialized'));
-      await this._writeSafely(this._entry(startMicros, 'INFO', `Log file: ${logFile}`));
+      this.sink = sink;
+      this.initialized = true;
+      await this.writeSafely(this.entry(startMicros, 'INFO', 'Logger initialized'));
+      await this.writeSafely(this.entry(startMicros, 'INFO', `Log file: ${logFile}`));
     } catch (error) {
       this.platform.printError('Logger could not be prepared; running without a log file', error);
       throw error;
     } finally {
-      this._settled = true;
-      this._opened();
+      this.settled = true;
+      this.opened();
     }
   }
 
-  private async _openFile(stamp: string) {
+  private async openFile(stamp: string) {
     const documents = await this.platform.documents();
     const directory = `${documents.path}/logs`;
     await documents.createDirectory(directory);
@@ -184,9 +184,9 @@ export class AppLogger {
    * cannot be read within `WRITE_TIME_LIMIT_MS`.
    */
   async readRecentEntries(count: number): Promise<string[]> {
-    if (!this._logFile || !this._documents || count <= 0) return [];
-    const text = await this._withinLimit(
-      this._documents.readTail(this._logFile, RECENT_BYTES),
+    if (!this._logFile || !this.documents || count <= 0) return [];
+    const text = await this.withinLimit(
+      this.documents.readTail(this._logFile, RECENT_BYTES),
       WRITE_TIME_LIMIT_MS,
     );
     const { lastEntries } = await import('./log_files');
@@ -219,11 +219,11 @@ export class AppLogger {
   }
 
   info(message: string, { tag = 'INFO' }: InfoOptions = {}): Promise<void> {
-    return this._write(tag, message, undefined, undefined);
+    return this.write(tag, message, undefined, undefined);
   }
 
   error(message: string, { error, stackTrace, tag = 'ERROR' }: ErrorOptions = {}): Promise<void> {
-    return this._write(tag, message, error, stackTrace);
+    return this.write(tag, message, error, stackTrace);
   }
 
   /**
@@ -231,13 +231,13 @@ export class AppLogger {
    * (the stamps go on from the last one), and the log says so once, since
    * its stamps then run ahead of the box's clock.
    */
-  private _stamp(): number {
+  private stamp(): number {
     const { micros, setBackMs } = this.platform.stamp();
-    this._startMicros ??= micros;
+    this.startMicros ??= micros;
     if (setBackMs > 0) {
       const seconds = (setBackMs / 1000).toFixed(3);
-      this._enqueue(
-        this._entry(
+      this.enqueue(
+        this.entry(
           micros,
           'INFO',
           `Wall clock set back by ${seconds} s; the stamps of this log go on from its last entry`,
@@ -248,7 +248,7 @@ export class AppLogger {
   }
 
   /** The entry text, echoed to the console at once. */
-  private _entry(
+  private entry(
     micros: number,
     tag: string,
     message: string,
@@ -268,68 +268,68 @@ export class AppLogger {
     return entry;
   }
 
-  private _write(tag: string, message: string, error: unknown, stackTrace: unknown): Promise<void> {
-    return this._enqueue(this._entry(this._stamp(), tag, message, error, stackTrace));
+  private write(tag: string, message: string, error: unknown, stackTrace: unknown): Promise<void> {
+    return this.enqueue(this.entry(this.stamp(), tag, message, error, stackTrace));
   }
 
-  private _enqueue(entry: string): Promise<void> {
-    if (this._settled && !this._initialized) return Promise.resolve();
-    this._writeQueue = this._writeQueue.then(() => this._writeSafely(entry));
-    return this._writeQueue;
+  private enqueue(entry: string): Promise<void> {
+    if (this.settled && !this.initialized) return Promise.resolve();
+    this.writeQueue = this.writeQueue.then(() => this.writeSafely(entry));
+    return this.writeQueue;
   }
 
-  private async _writeSafely(entry: string): Promise<void> {
-    if (!this._initialized) return;
+  private async writeSafely(entry: string): Promise<void> {
+    if (!this.initialized) return;
     // A storage that has not finished an earlier write is not asked again
     // until it has: the entry is lost rather than every caller kept waiting.
-    if (this._overdue > 0) {
-      this._lastWriteOk = false;
+    if (this.overdue > 0) {
+      this.lastWriteOk = false;
       return;
     }
-    if (this._isWriting) {
-      await this._fallbackWrite(entry);
+    if (this.isWriting) {
+      await this.fallbackWrite(entry);
       return;
     }
-    this._isWriting = true;
+    this.isWriting = true;
     try {
-      if (this._sink) {
-        this._sink.write(entry);
-        await this._withinLimit(this._sink.flush(), WRITE_TIME_LIMIT_MS);
+      if (this.sink) {
+        this.sink.write(entry);
+        await this.withinLimit(this.sink.flush(), WRITE_TIME_LIMIT_MS);
       }
-      this._lastWriteOk = true;
+      this.lastWriteOk = true;
     } catch {
-      await this._fallbackWrite(entry);
+      await this.fallbackWrite(entry);
     } finally {
-      this._isWriting = false;
+      this.isWriting = false;
     }
   }
 
-  private async _fallbackWrite(entry: string): Promise<void> {
-    if (!this._logFile || !this._documents) return;
+  private async fallbackWrite(entry: string): Promise<void> {
+    if (!this._logFile || !this.documents) return;
     try {
-      await this._withinLimit(
-        this._documents.appendDirect(this._logFile, entry),
+      await this.withinLimit(
+        this.documents.appendDirect(this._logFile, entry),
         WRITE_TIME_LIMIT_MS,
       );
-      this._lastWriteOk = true;
+      this.lastWriteOk = true;
     } catch {
       // The entry is lost; logging must never fail its caller.
-      this._lastWriteOk = false;
+      this.lastWriteOk = false;
     }
   }
 
   /** `work`, or a failure once `ms` have passed; work that outlives it counts as overdue. */
-  private _withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  private withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
     const { timers } = this.platform;
     return new Promise((resolve, reject) => {
       let timedOut = false;
       const timer = timers.setTimeout(() => {
         timedOut = true;
-        this._overdue++;
+        this.overdue++;
         reject(new Error(`storage did not answer within ${ms} ms`));
       }, ms);
       const settle = () => {
-        if (timedOut) this._overdue--;
+        if (timedOut) this.overdue--;
         else timers.clearTimeout(timer);
       };
       work.then(

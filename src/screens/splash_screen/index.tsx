@@ -29,12 +29,7 @@ export interface SplashScreenProps {
 export function SplashScreen({ services, showHome }: SplashScreenProps) {
   const state = useScreenState(
     () =>
-      new SplashScreenState(
-        services.createConfigClient(),
-        showHome,
-        monotonicNow,
-        services.timers,
-      ),
+      new SplashScreenState(services.createConfigClient(), showHome, monotonicNow, services.timers),
   );
   const config = state?.config ?? null;
   const { accent, base, name } = splashLook(config);

@@ -92,7 +92,7 @@ describe('SplashScreenState', () => {
     const state = createState();
     await vi.waitFor(() => expect(api.calls).toBe(1));
     const finished = vi.fn();
-    const load = state._load().then(finished);
+    const load = state.load().then(finished);
     await vi.waitFor(() => expect(api.calls).toBe(2));
     vi.setSystemTime(Date.now() - 3_600_000);
     api.answer(config);
