@@ -40,10 +40,27 @@ test('a pushed page that fails shows the error view, and "Voltar" goes back home
   page.on('requestfailed', (request) => {
     if (radioCode.test(request.url())) failures++;
   });
+  // The bundle's loader reports a failed import once the code's other modules
+  // have settled, later than the request fails: an opening before that would
+  // share the fetch ahead instead of asking again.
+  await page.addInitScript(() => {
+    const flags = globalThis as { radioImportFailed?: boolean };
+    addEventListener('vite:preloadError', (event) => {
+      const error = (event as Event & { payload?: unknown }).payload;
+      if (error instanceof Error && error.message.includes('audio_player_screen')) {
+        flags.radioImportFailed = true;
+      }
+    });
+  });
   await openHome(page, 'full');
   await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
   // The home's own fetch ahead has failed before the viewer opens the radio.
   await expect.poll(() => fetches > 0 && failures === fetches).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (globalThis as { radioImportFailed?: boolean }).radioImportFailed),
+    )
+    .toBe(true);
   for (const opening of [1, 2]) {
     const before = fetches;
     await page.keyboard.press('Enter');
