@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _AndroidNativeAudioBridge } from '../media/native_audio_bridge';
+import { NativeAudioBridge } from '../media/native_audio_bridge';
 import { PlatformException } from './channels';
 import {
   APP_CHANNEL,
@@ -30,7 +30,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('ShellMessenger', () => {
   it('sends each call as one JSON text and settles it with the reply of the same channel and id', async () => {
     const { posted, messenger, answer } = fakeShell();
-    const bridge = new _AndroidNativeAudioBridge(48, messenger);
+    const bridge = new NativeAudioBridge(48, messenger);
     const load = bridge.load('http://station.test/radio');
     const play = bridge.play();
     expect(posted).toEqual([
@@ -64,7 +64,7 @@ describe('ShellMessenger', () => {
     const { posted, messenger, answer, uncaught } = fakeShell();
     const events: unknown[] = [];
     const errors: unknown[] = [];
-    const subscription = new _AndroidNativeAudioBridge(48, messenger).events.listen(
+    const subscription = new NativeAudioBridge(48, messenger).events.listen(
       (event) => events.push(event.type),
       (error) => errors.push(error),
     );
@@ -115,7 +115,7 @@ describe('ShellMessenger', () => {
   it('settles a call the shell never answers as an error once the time limit is up', async () => {
     vi.useFakeTimers();
     const { messenger, answer, uncaught } = fakeShell();
-    const bridge = new _AndroidNativeAudioBridge(48, messenger);
+    const bridge = new NativeAudioBridge(48, messenger);
     let settled: unknown = 'pending';
     bridge.load('http://station.test/radio').catch((error) => {
       settled = error;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { _SidebarPreviewData, LINK_UNAVAILABLE } from './preview_data';
+import { LINK_UNAVAILABLE, SidebarPreviewData } from './preview_data';
 
 const ICON = 'assets/icons/instagram.png';
 
-describe('_SidebarPreviewData.from', () => {
+describe('SidebarPreviewData.from', () => {
   it.each([
     // title, value, headline, subtitle
     ['Instagram', 'https://www.instagram.com/radiofm/', '@radiofm', 'instagram.com'],
@@ -33,7 +33,7 @@ describe('_SidebarPreviewData.from', () => {
     ['  INSTAGRAM ', ' instagram.com/radiofm ', '@radiofm', 'instagram.com'],
     ['TikTok', 'https://tiktok.com/@radiofm', 'TikTok', ''],
   ])('%s %j', (title, value, headline, subtitle) => {
-    const data = _SidebarPreviewData.from(ICON, title, value);
+    const data = SidebarPreviewData.from(ICON, title, value);
     expect({ headline: data.headline, subtitle: data.subtitle }).toEqual({ headline, subtitle });
     expect(data.title).toBe(title.trim());
     expect(data.qrData).toBe(value.trim());
@@ -50,7 +50,7 @@ describe('_SidebarPreviewData.from', () => {
     ['Site', 'Aponte a camera do seu celular aqui para ir ao site'],
     ['Outro', 'Aponte a camera do seu celular aqui para abrir este link'],
   ])('%s has its hint', (title, hint) => {
-    expect(_SidebarPreviewData.from(ICON, title, 'x').hint).toBe(hint);
+    expect(SidebarPreviewData.from(ICON, title, 'x').hint).toBe(hint);
   });
 
   describe('which links become a QR code', () => {
@@ -66,7 +66,7 @@ describe('_SidebarPreviewData.from', () => {
       ['WhatsApp', 'whatsapp://send?phone=5511987654321'],
       ['WhatsApp', 'tel:+5511987654321'],
     ])('%s %j is encoded as configured', (title, value) => {
-      const data = _SidebarPreviewData.from(ICON, title, value);
+      const data = SidebarPreviewData.from(ICON, title, value);
       expect(data.qrData).toBe(value);
       expect(data.hint).not.toBe(LINK_UNAVAILABLE);
     });
@@ -83,13 +83,13 @@ describe('_SidebarPreviewData.from', () => {
       ['WhatsApp', 'blob:https://radio.com/1', 'WhatsApp', 'Contato direto da emissora'],
       ['TikTok', 'ftp://radio.com/x', 'TikTok', ''],
     ])('%s %j gets no code and none of its text', (title, value, headline, subtitle) => {
-      const data = _SidebarPreviewData.from(ICON, title, value);
+      const data = SidebarPreviewData.from(ICON, title, value);
       expect(data).toMatchObject({ qrData: null, hint: LINK_UNAVAILABLE, headline, subtitle });
     });
   });
 
   it('shows the fixed text when an email is empty', () => {
-    expect(_SidebarPreviewData.from(ICON, 'Email', '  ').headline).toBe('Email');
+    expect(SidebarPreviewData.from(ICON, 'Email', '  ').headline).toBe('Email');
   });
 });
 
@@ -103,15 +103,15 @@ describe('the extractors', () => {
     ['https://WWW.Radio.COM', 'radio.com', '', ''],
     ['https://user@[::1]:80//a//', '[::1]', 'a', 'a'],
   ])('%j', (text, host, handle, youTubeHandle) => {
-    expect(_SidebarPreviewData._extractHost(text)).toBe(host);
-    expect(_SidebarPreviewData._extractHandle(text)).toBe(handle);
-    expect(_SidebarPreviewData._extractYouTubeHandle(text)).toBe(youTubeHandle);
+    expect(SidebarPreviewData.extractHost(text)).toBe(host);
+    expect(SidebarPreviewData.extractHandle(text)).toBe(handle);
+    expect(SidebarPreviewData.extractYouTubeHandle(text)).toBe(youTubeHandle);
   });
 
   it('puts "https://" in front of a relative reference only', () => {
-    expect(_SidebarPreviewData._tryParseUri('radio.com/x')?.host).toBe('radio.com');
-    expect(_SidebarPreviewData._tryParseUri('ftp://radio.com')?.scheme).toBe('ftp');
-    expect(_SidebarPreviewData._tryParseUri('')).toBeNull();
-    expect(_SidebarPreviewData._tryParseUri('1a:b')).toBeNull();
+    expect(SidebarPreviewData.tryParseUri('radio.com/x')?.host).toBe('radio.com');
+    expect(SidebarPreviewData.tryParseUri('ftp://radio.com')?.scheme).toBe('ftp');
+    expect(SidebarPreviewData.tryParseUri('')).toBeNull();
+    expect(SidebarPreviewData.tryParseUri('1a:b')).toBeNull();
   });
 });

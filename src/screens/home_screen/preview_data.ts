@@ -32,7 +32,7 @@ function isSafeLink(value: string): boolean {
 }
 
 /** What the QR dialog says about one sidebar link. */
-export class _SidebarPreviewData {
+export class SidebarPreviewData {
   private constructor(
     readonly title: string,
     readonly iconAsset: string,
@@ -43,14 +43,14 @@ export class _SidebarPreviewData {
     readonly qrData: string | null,
   ) {}
 
-  static from(iconAsset: string, title: string, value: string): _SidebarPreviewData {
+  static from(iconAsset: string, title: string, value: string): SidebarPreviewData {
     const trimmedValue = value.trim();
     const trimmedTitle = title.trim();
     const kind = KINDS.get(trimmedTitle.toLowerCase()) ?? OTHER_LINK;
     // An unsafe link shows none of its text either: the row's fixed words stand in.
     const safe = isSafeLink(trimmedValue);
     const shown = safe ? trimmedValue : '';
-    return new _SidebarPreviewData(
+    return new SidebarPreviewData(
       trimmedTitle,
       iconAsset,
       kind.headline(shown, trimmedTitle),
@@ -61,44 +61,44 @@ export class _SidebarPreviewData {
   }
 
   /** A bare name reads as a host, so "https://" goes in front only of a relative reference. */
-  static _tryParseUri(text: string): UriReference | null {
+  static tryParseUri(text: string): UriReference | null {
     if (text === '') return null;
     const uri = parseUriReference(text);
     if (uri && uri.scheme !== '') return uri;
     return parseUriReference(`https://${text}`);
   }
 
-  static _extractHost(text: string): string {
-    const uri = _SidebarPreviewData._tryParseUri(text);
+  static extractHost(text: string): string {
+    const uri = SidebarPreviewData.tryParseUri(text);
     return uri ? uri.host.replace('www.', '') : '';
   }
 
-  static _extractHandle(text: string): string {
-    return lastOf(_SidebarPreviewData.nonEmptySegments(text)) ?? '';
+  static extractHandle(text: string): string {
+    return lastOf(SidebarPreviewData.nonEmptySegments(text)) ?? '';
   }
 
-  static _extractYouTubeHandle(text: string): string {
-    const segments = _SidebarPreviewData.nonEmptySegments(text);
+  static extractYouTubeHandle(text: string): string {
+    const segments = SidebarPreviewData.nonEmptySegments(text);
     const first = segments[0];
     if (first === undefined) return '';
     return first.startsWith('@') ? first : (lastOf(segments) as string);
   }
 
   private static nonEmptySegments(text: string): string[] {
-    const uri = _SidebarPreviewData._tryParseUri(text);
+    const uri = SidebarPreviewData.tryParseUri(text);
     return uri ? uri.pathSegments.filter((s) => s !== '') : [];
   }
 }
 
 const handleOr = (handle: string, fallback: string) => (handle === '' ? fallback : handle);
 const atHandleOr = (handle: string, fallback: string) => (handle === '' ? fallback : `@${handle}`);
-const hostOf = (value: string) => _SidebarPreviewData._extractHost(value);
+const hostOf = (value: string) => SidebarPreviewData.extractHost(value);
 
 const KINDS = new Map<string, PreviewKind>([
   [
     'instagram',
     {
-      headline: (v) => atHandleOr(_SidebarPreviewData._extractHandle(v), 'Perfil do Instagram'),
+      headline: (v) => atHandleOr(SidebarPreviewData.extractHandle(v), 'Perfil do Instagram'),
       subtitle: hostOf,
       hint: scanTo('ir ao Instagram'),
     },
@@ -107,7 +107,7 @@ const KINDS = new Map<string, PreviewKind>([
     'facebook',
     {
       headline: (v) =>
-        handleOr(_SidebarPreviewData._extractHandle(v).replaceAll('@', ''), 'Pagina do Facebook'),
+        handleOr(SidebarPreviewData.extractHandle(v).replaceAll('@', ''), 'Pagina do Facebook'),
       subtitle: hostOf,
       hint: scanTo('ir ao Facebook'),
     },
@@ -115,7 +115,7 @@ const KINDS = new Map<string, PreviewKind>([
   [
     'youtube',
     {
-      headline: (v) => handleOr(_SidebarPreviewData._extractYouTubeHandle(v), 'Canal do YouTube'),
+      headline: (v) => handleOr(SidebarPreviewData.extractYouTubeHandle(v), 'Canal do YouTube'),
       subtitle: hostOf,
       hint: scanTo('ir ao YouTube'),
     },
@@ -123,7 +123,7 @@ const KINDS = new Map<string, PreviewKind>([
   [
     'twitter',
     {
-      headline: (v) => atHandleOr(_SidebarPreviewData._extractHandle(v), 'Perfil do Twitter'),
+      headline: (v) => atHandleOr(SidebarPreviewData.extractHandle(v), 'Perfil do Twitter'),
       subtitle: hostOf,
       hint: scanTo('ir ao Twitter'),
     },
