@@ -8,8 +8,8 @@ import { useScreenState } from '../../ui/use_screen_state';
 import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
 import { AppClock } from '../../widgets/app_clock';
 import { audioLayoutOf, detailsSectionCompact, type Insets } from './layout';
-import { _AudioPlayerScreenState, type AudioPlayerCollaborators } from './state';
-import { _AudioCoverCard, _AudioDetailsSection, _BackPillButton } from './views';
+import { type AudioPlayerCollaborators, AudioPlayerScreenState } from './state';
+import { AudioCoverCard, AudioDetailsSection, BackPillButton } from './views';
 import './audio_player_screen.css';
 
 const FALLBACK_BRAND_COLOR = 0xff00784a;
@@ -29,8 +29,8 @@ export interface AudioPlayerScreenProps {
   services: AudioPlayerServices;
 }
 
-function createState(config: AppConfig, services: AudioPlayerServices): _AudioPlayerScreenState {
-  return new _AudioPlayerScreenState(config, {
+function createState(config: AppConfig, services: AudioPlayerServices): AudioPlayerScreenState {
+  return new AudioPlayerScreenState(config, {
     messenger: services.nativeAudioMessenger(),
     createNowPlayingService: services.createNowPlayingService,
     createTrackArtworkService: services.createTrackArtworkService,
@@ -63,33 +63,33 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
 
   const topRow = (backCompact: boolean) => (
     <div className="audio-top-row">
-      <_BackPillButton compact={backCompact} onPressed={close} />
+      <BackPillButton compact={backCompact} onPressed={close} />
       <div className="audio-spacer" />
       <AppClock />
     </div>
   );
   const details = state ? (
-    <_AudioDetailsSection
+    <AudioDetailsSection
       compact={
         narrow || detailsSectionCompact(compact, detailsSize?.height ?? Number.POSITIVE_INFINITY)
       }
       accentColor={brand}
-      ready={state._ready}
-      playing={state._playing}
-      buffering={state._buffering}
-      errorText={state._errorText}
-      track={state._currentTrack}
+      ready={state.ready}
+      playing={state.playing}
+      buffering={state.buffering}
+      errorText={state.errorText}
+      track={state.currentTrack}
       stationName={config.radioName}
       waveform={state.waveform}
-      onToggle={state._togglePlayback}
+      onToggle={state.togglePlayback}
     />
   ) : null;
   const cover = (coverCompact: boolean) => (
-    <_AudioCoverCard
+    <AudioCoverCard
       compact={coverCompact}
       accentColor={brand}
-      artworkUrl={state?._coverSrc ?? null}
-      artworkFailed={state?._coverFailed ?? false}
+      artworkUrl={state?.coverSrc ?? null}
+      artworkFailed={state?.coverFailed ?? false}
       logoUrl={config.logoradio}
       fillHeight={!narrow}
     />

@@ -430,7 +430,7 @@ describe('AudioPlayerScreenState now playing', () => {
     it('draws a cover that arrived from its local copy, and lets the copy go with its song', async () => {
       open();
       await playSong('Primeira - A', 'http://art/1.jpg', 0);
-      expect([state._artworkUrl, state._coverSrc]).toEqual([
+      expect([state.artworkUrl, state.coverSrc]).toEqual([
         'http://art/1.jpg',
         'blob:http://art/1.jpg',
       ]);
@@ -444,7 +444,7 @@ describe('AudioPlayerScreenState now playing', () => {
       open();
       covers.failing.add('http://art/lenta.jpg');
       await playSong('Lenta - A', 'http://art/lenta.jpg', 0);
-      expect([state._artworkUrl, state._coverFailed]).toEqual([null, true]);
+      expect([state.artworkUrl, state.coverFailed]).toEqual([null, true]);
       expect(await log.entries()).toContainEqual(
         expect.stringMatching(
           /\[AUDIO\] Artwork image failed\nerror: CoverImageError: Cover not loaded within 10000 ms: http:\/\/art\/lenta\.jpg/,
@@ -461,7 +461,7 @@ describe('AudioPlayerScreenState now playing', () => {
         'http://art/outra.jpg',
         'http://art/lenta.jpg',
       ]);
-      expect([state._coverSrc, state._coverFailed]).toEqual(['blob:http://art/lenta.jpg', false]);
+      expect([state.coverSrc, state.coverFailed]).toEqual(['blob:http://art/lenta.jpg', false]);
     });
 
     it('lets go a cover that arrives after its song was replaced', async () => {
@@ -477,7 +477,7 @@ describe('AudioPlayerScreenState now playing', () => {
       const release = vi.fn();
       arrive({ src: 'blob:late', release });
       await settle();
-      expect([state._coverSrc, release.mock.calls.length]).toEqual([null, 1]);
+      expect([state.coverSrc, release.mock.calls.length]).toEqual([null, 1]);
     });
   });
 

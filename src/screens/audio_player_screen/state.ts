@@ -1,9 +1,9 @@
 import { MediaControlsBinding } from '../../media/media_controls';
 import type { MediaSessionInfo, MediaSessionLease } from '../../media/media_session';
 import {
-  _AndroidNativeAudioBridge,
-  type _NativeAudioEvent,
-  _NativeAudioEventType,
+  NativeAudioBridge,
+  type NativeAudioEvent,
+  NativeAudioEventType,
 } from '../../media/native_audio_bridge';
 import type { AppConfig } from '../../models/app_config';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
@@ -76,26 +76,26 @@ export class WaveformLevels {
   }
 }
 
-export class _AudioPlayerScreenState extends ScreenState {
-  _audioBridge: _AndroidNativeAudioBridge | null = null;
-  private nowPlayingService: NowPlayingSource | null = null;
-  private trackArtworkService: ArtworkSource | null = null;
-  _eventSubscription: StreamSubscription | null = null;
+export class AudioPlayerScreenState extends ScreenState {
+  private audioBridge: NativeAudioBridge | null = null;
+  private nowPlayingSource: NowPlayingSource | null = null;
+  private artworkSource: ArtworkSource | null = null;
+  private eventSubscription: StreamSubscription | null = null;
   /** A poll is waiting for its answer: the next tick is skipped rather than piled on. */
   private polling = false;
   private mediaControls: MediaControlsBinding | null = null;
-  _errorText: string | null = null;
-  _currentTrack: NowPlayingTrack | null = null;
+  errorText: string | null = null;
+  currentTrack: NowPlayingTrack | null = null;
   /** The song's cover, once it arrived whole and in bounds. */
-  _artworkUrl: string | null = null;
+  artworkUrl: string | null = null;
   /** Where the view draws that cover from: a local copy, or the address of a cover that failed. */
-  _coverSrc: string | null = null;
+  coverSrc: string | null = null;
   /** The song's cover did not arrive in time or in bounds: the logo stands in for it. */
-  _coverFailed = false;
+  coverFailed = false;
   private releaseCover: (() => void) | null = null;
-  _ready = false;
-  _playing = false;
-  _buffering = true;
+  ready = false;
+  playing = false;
+  buffering = true;
   readonly waveform = new WaveformLevels(new Array<number>(BAR_COUNT).fill(0));
 
   constructor(
@@ -105,39 +105,37 @@ export class _AudioPlayerScreenState extends ScreenState {
     super();
   }
 
-  get _bars(): readonly number[] {
+  get bars(): readonly number[] {
     return this.waveform.getSnapshot();
   }
 
-  get _nowPlayingService(): NowPlayingSource {
-    if (!this.nowPlayingService)
-      throw new Error('_nowPlayingService read before the screen opened');
-    return this.nowPlayingService;
+  private get nowPlayingService(): NowPlayingSource {
+    if (!this.nowPlayingSource) throw new Error('nowPlayingService read before the screen opened');
+    return this.nowPlayingSource;
   }
 
-  get _trackArtworkService(): ArtworkSource {
-    if (!this.trackArtworkService)
-      throw new Error('_trackArtworkService read before the screen opened');
-    return this.trackArtworkService;
+  private get trackArtworkService(): ArtworkSource {
+    if (!this.artworkSource) throw new Error('trackArtworkService read before the screen opened');
+    return this.artworkSource;
   }
 
   override initState(): void {
     super.initState();
-    this.nowPlayingService = this.collaborators.createNowPlayingService();
-    this.trackArtworkService = this.collaborators.createTrackArtworkService();
+    this.nowPlayingSource = this.collaborators.createNowPlayingService();
+    this.artworkSource = this.collaborators.createTrackArtworkService();
     void AppLogger.instance.info(`Audio screen opened: url=${this.config.urlStream}`);
-    const bridge = new _AndroidNativeAudioBridge(
+    const bridge = new NativeAudioBridge(
       BAR_COUNT,
       this.collaborators.messenger,
       this.collaborators.uncaught,
     );
-    this._audioBridge = bridge;
-    this._eventSubscription = bridge.events.listen((event) => this._handleNativeAudioEvent(event));
+    this.audioBridge = bridge;
+    this.eventSubscription = bridge.events.listen((event) => this.handleNativeAudioEvent(event));
     this.mediaControls = new MediaControlsBinding(this.collaborators.mediaSession, {
-      isPlaying: () => this._playing,
-      togglePlayback: () => void this._togglePlayback(),
+      isPlaying: () => this.playing,
+      togglePlayback: () => void this.togglePlayback(),
     });
-    void this._startPlayback();
+    void this.startPlayback();
     this.pollNowPlaying();
     this.startPeriodic(() => this.pollNowPlaying(), NOW_PLAYING_INTERVAL_MS);
     this.showOnMediaControls();
@@ -145,10 +143,10 @@ export class _AudioPlayerScreenState extends ScreenState {
 
   /** Also aborts the polls and lookups still in flight and stops the poll timer. */
   override dispose(): void {
-    this._eventSubscription?.cancel();
-    this._eventSubscription = null;
+    this.eventSubscription?.cancel();
+    this.eventSubscription = null;
     // Not awaited: a failing reply reaches the process-wide handler.
-    void this._audioBridge?.dispose();
+    void this.audioBridge?.dispose();
     this.waveform.clear();
     this.collaborators.mediaSession.release();
     this.showCover(null, null);
@@ -162,19 +160,19 @@ export class _AudioPlayerScreenState extends ScreenState {
 
   private showOnMediaControls(): void {
     const station = this.config.radioName;
-    const track = this._currentTrack;
+    const track = this.currentTrack;
     const logo = this.config.logoradio;
     const info: MediaSessionInfo = {
       title: track && track.title !== '' ? track.title : station,
       artist: track && track.artist !== '' ? track.artist : station,
       album: station,
-      artwork: this._artworkUrl
-        ? artworkSizes(this._artworkUrl)
+      artwork: this.artworkUrl
+        ? artworkSizes(this.artworkUrl)
         : logo === ''
           ? []
           : [{ src: logo, sizes: '' }],
     };
-    this.mediaControls?.show(info, this._playing);
+    this.mediaControls?.show(info, this.playing);
   }
 
   /** One poll at a time: with the requests' own limits a tick finds one running only rarely. */
@@ -186,68 +184,68 @@ export class _AudioPlayerScreenState extends ScreenState {
       return;
     }
     this.polling = true;
-    void this._refreshNowPlaying().finally(() => {
+    void this.refreshNowPlaying().finally(() => {
       this.polling = false;
     });
   }
 
-  async _startPlayback(): Promise<void> {
+  private async startPlayback(): Promise<void> {
     const logger = AppLogger.instance;
     try {
       await logger.info(`Audio playback start requested: ${this.config.urlStream}`, { tag: TAG });
       // A "load" sent after "dispose" would start a player that nothing ever stops.
       if (!this.mounted) return;
-      await this._audioBridge?.load(this.config.urlStream);
+      await this.audioBridge?.load(this.config.urlStream);
       if (!this.mounted) return;
       this.setState(() => {
-        this._ready = true;
+        this.ready = true;
       });
     } catch (error) {
       await logger.error('Audio playback failed', { error, tag: TAG });
       if (!this.mounted) return;
       this.setState(() => {
-        this._errorText = textForm(error);
+        this.errorText = textForm(error);
       });
     }
   }
 
-  readonly _togglePlayback = async (): Promise<void> => {
+  readonly togglePlayback = async (): Promise<void> => {
     const logger = AppLogger.instance;
     // A stream that never loaded is loaded again; one the host gave up on
     // connects again on "play", and its error goes once it plays.
-    if (this._errorText !== null && !this._ready) {
+    if (this.errorText !== null && !this.ready) {
       this.setState(() => {
-        this._errorText = null;
+        this.errorText = null;
       });
-      await this._startPlayback();
+      await this.startPlayback();
       return;
     }
-    if (this._playing) {
+    if (this.playing) {
       await logger.info('Audio pause requested', { tag: TAG });
-      await this._audioBridge?.pause();
+      await this.audioBridge?.pause();
     } else {
       await logger.info('Audio resume requested', { tag: TAG });
-      await this._audioBridge?.play();
+      await this.audioBridge?.play();
     }
   };
 
-  _handleNativeAudioEvent(event: _NativeAudioEvent): void {
+  private handleNativeAudioEvent(event: NativeAudioEvent): void {
     if (!this.mounted) return;
     switch (event.type) {
-      case _NativeAudioEventType.error: {
+      case NativeAudioEventType.error: {
         const message = event.message ?? '';
         void AppLogger.instance.error('Native audio playback failed', { error: message, tag: TAG });
         this.setState(() => {
-          this._errorText = message;
-          this._buffering = false;
-          this._playing = false;
+          this.errorText = message;
+          this.buffering = false;
+          this.playing = false;
         });
         return;
       }
-      case _NativeAudioEventType.waveform:
+      case NativeAudioEventType.waveform:
         if (event.bars) this.waveform.set(event.bars);
         return;
-      case _NativeAudioEventType.state: {
+      case NativeAudioEventType.state: {
         const playing = event.playing ?? false;
         const buffering = event.buffering ?? false;
         const ready = event.ready ?? false;
@@ -256,34 +254,34 @@ export class _AudioPlayerScreenState extends ScreenState {
           { tag: TAG },
         );
         this.setState(() => {
-          this._playing = playing;
-          this._buffering = buffering;
-          this._ready = this._ready || ready;
-          if (playing) this._errorText = null;
+          this.playing = playing;
+          this.buffering = buffering;
+          this.ready = this.ready || ready;
+          if (playing) this.errorText = null;
         });
         return;
       }
     }
   }
 
-  async _refreshNowPlaying(): Promise<void> {
-    const track = await this._nowPlayingService.fetchCurrentTrack(this.signal);
+  private async refreshNowPlaying(): Promise<void> {
+    const track = await this.nowPlayingService.fetchCurrentTrack(this.signal);
     if (!this.mounted || !track) return;
-    if (this._currentTrack && this._currentTrack.displayName === track.displayName) return;
+    if (this.currentTrack && this.currentTrack.displayName === track.displayName) return;
     this.setState(() => {
-      this._currentTrack = track;
+      this.currentTrack = track;
       this.showCover(null, null);
     });
-    void this._refreshArtworkForTrack(track);
+    void this.refreshArtworkForTrack(track);
   }
 
   /**
    * A cover that never arrives, or arrives too large, leaves the logo and
    * says so in the log; the next play of the song asks for it again.
    */
-  async _refreshArtworkForTrack(track: NowPlayingTrack): Promise<void> {
-    const stillShown = () => this.mounted && this._currentTrack?.displayName === track.displayName;
-    const url = await this._trackArtworkService.fetchArtworkUrl(track, this.signal);
+  private async refreshArtworkForTrack(track: NowPlayingTrack): Promise<void> {
+    const stillShown = () => this.mounted && this.currentTrack?.displayName === track.displayName;
+    const url = await this.trackArtworkService.fetchArtworkUrl(track, this.signal);
     if (url === null || !stillShown()) return;
     let cover: LoadedCover;
     try {
@@ -303,9 +301,9 @@ export class _AudioPlayerScreenState extends ScreenState {
 
   private showCover(url: string | null, cover: LoadedCover | null, failedUrl?: string): void {
     this.releaseCover?.();
-    this._artworkUrl = url;
-    this._coverSrc = cover?.src ?? failedUrl ?? null;
-    this._coverFailed = failedUrl !== undefined;
+    this.artworkUrl = url;
+    this.coverSrc = cover?.src ?? failedUrl ?? null;
+    this.coverFailed = failedUrl !== undefined;
     this.releaseCover = cover?.release ?? null;
   }
 }
