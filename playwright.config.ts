@@ -3,6 +3,9 @@ import { chromiumPath } from './tools/chromium';
 
 export const E2E_STATION_PORT = Number(process.env.E2E_STATION_PORT || 8797);
 const origin = `http://127.0.0.1:${E2E_STATION_PORT}`;
+/** The development server, as `npm start` runs it, against the same demo station. */
+export const E2E_DEV_SERVER_PORT = Number(process.env.E2E_DEV_SERVER_PORT || E2E_STATION_PORT + 3);
+export const DEV_SERVER_ORIGIN = `http://127.0.0.1:${E2E_DEV_SERVER_PORT}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -31,13 +34,22 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command:
-      'vite build --mode demo --outDir dist-e2e --emptyOutDir --logLevel warn && tsx tools/demo-station/main.ts --serve dist-e2e',
-    url: `${origin}/__demo/health`,
-    env: { DEMO_STATION_PORT: String(E2E_STATION_PORT) },
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-    stdout: 'pipe',
-  },
+  webServer: [
+    {
+      command:
+        'vite build --mode demo --outDir dist-e2e --emptyOutDir --logLevel warn && tsx tools/demo-station/main.ts --serve dist-e2e',
+      url: `${origin}/__demo/health`,
+      env: { DEMO_STATION_PORT: String(E2E_STATION_PORT) },
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      stdout: 'pipe',
+    },
+    {
+      command: `vite --host 127.0.0.1 --port ${E2E_DEV_SERVER_PORT} --strictPort --logLevel warn`,
+      url: `${DEV_SERVER_ORIGIN}/`,
+      env: { DEMO_STATION_PORT: String(E2E_STATION_PORT) },
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+    },
+  ],
 });

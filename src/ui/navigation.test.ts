@@ -14,12 +14,18 @@ class FakeHistory {
     this.entries = [...this.entries.slice(0, this.index + 1), state];
     this.index++;
   }
+  replaceState(state: unknown) {
+    this.entries[this.index] = state;
+  }
   back() {
     if (this.index === 0) return;
     this.index--;
     this.onPop();
   }
 }
+
+/** Lets the history backs that wait for the end of the current task go. */
+const afterThisTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup() {
   const history = new FakeHistory();
@@ -83,7 +89,7 @@ describe('NavigationStack', () => {
     expect(history.index).toBe(1);
   });
 
-  it('sends Back to an open dialog first and takes its history entry back when it closes', () => {
+  it('sends Back to an open dialog first and takes its history entry back when it closes', async () => {
     const { stack, history, rootBack, names } = setup();
     let release: () => void = () => {};
     const closeDialog = vi.fn(() => release());
@@ -91,6 +97,7 @@ describe('NavigationStack', () => {
     expect(history.index).toBe(1);
     stack.requestBack();
     expect(closeDialog).toHaveBeenCalledOnce();
+    await afterThisTask();
     expect(history.index).toBe(0);
     expect(rootBack).not.toHaveBeenCalled();
     stack.requestBack();
@@ -113,14 +120,41 @@ describe('NavigationStack', () => {
     expect(history.index).toBe(1);
   });
 
-  it('gives the history entry back when a dialog closes by its own button', () => {
+  it('gives the history entry back when a dialog closes by its own button', async () => {
     const { stack, history, names } = setup();
     const release = stack.openModal(() => {});
     release();
+    await afterThisTask();
     expect(history.index).toBe(0);
     stack.push('tv');
     history.back();
     expect(names()).toEqual(['home']);
+  });
+
+  // React's development build runs a dialog's effect, its cleanup and the
+  // effect again in one go; a page may open as a dialog closes, too.
+  it.each([
+    ['a dialog closed and opened again', (stack: NavigationStack) => stack.openModal(() => {}), 1],
+    ['a page pushed as the dialog closes', (stack: NavigationStack) => stack.push('radio'), 1],
+  ])('lets %s in the same task take over its entry', async (_name, reopen, depth) => {
+    const { stack, history } = setup();
+    stack.openModal(() => {})();
+    reopen(stack);
+    await afterThisTask();
+    expect([history.index, history.entries.length]).toEqual([1, 2]);
+    expect(history.state).toEqual({ tarvioPageDepth: depth });
+  });
+
+  it('keeps one entry for a dialog whose effects ran twice, and gives it back once closed', async () => {
+    const { stack, history, rootBack } = setup();
+    stack.openModal(() => {})();
+    const release = stack.openModal(() => {});
+    await afterThisTask();
+    release();
+    await afterThisTask();
+    expect(history.index).toBe(0);
+    stack.requestBack();
+    expect(rootBack).toHaveBeenCalledOnce();
   });
 
   it.each([

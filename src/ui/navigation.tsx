@@ -48,6 +48,7 @@ interface Modal {
 interface HistoryLike {
   readonly state: unknown;
   pushState(state: unknown, title: string): void;
+  replaceState(state: unknown, title: string): void;
   back(): void;
 }
 
@@ -71,6 +72,14 @@ export class NavigationStack implements Navigator {
   private ownBacks = 0;
   /** One OK is one action: the page changes tell it what the viewer has seen. */
   readonly okPresses = new OkBounceFilter();
+  /**
+   * A closed dialog's entry not given back yet: that waits until the current
+   * task is over, so a dialog or page that opens in the same task takes the
+   * entry over. React's development build closes and opens every dialog
+   * again at once (its double effects), and a back still under way met the
+   * new entry: the history ran out under the home and the tab left the app.
+   */
+  private spareEntry = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -91,7 +100,7 @@ export class NavigationStack implements Navigator {
 
   push(element: ReactNode): void {
     this.pages = [...this.pages, this.page(element, this.activeElement())];
-    this.history.pushState({ [DEPTH_KEY]: this.pages.length - 1 }, '');
+    this.takeEntry({ [DEPTH_KEY]: this.pages.length - 1 });
     this.okPresses.notePending();
     this.notify();
   }
@@ -122,16 +131,30 @@ export class NavigationStack implements Navigator {
   openModal(onBack: () => void): () => void {
     const modal: Modal = { onBack, entryLive: true };
     this.modals.push(modal);
-    this.history.pushState({ [DEPTH_KEY]: this.pages.length - 1 + this.modals.length }, '');
+    this.takeEntry({ [DEPTH_KEY]: this.pages.length - 1 + this.modals.length });
     return () => {
       const index = this.modals.indexOf(modal);
       if (index < 0) return;
       this.modals.splice(index, 1);
-      if (modal.entryLive) {
+      if (!modal.entryLive) return;
+      this.spareEntry = true;
+      queueMicrotask(() => {
+        if (!this.spareEntry) return;
+        this.spareEntry = false;
         this.ownBacks++;
         this.history.back();
-      }
+      });
     };
+  }
+
+  /** A new entry on top, or the spare one of a dialog that has just closed. */
+  private takeEntry(state: unknown): void {
+    if (this.spareEntry) {
+      this.spareEntry = false;
+      this.history.replaceState(state, '');
+    } else {
+      this.history.pushState(state, '');
+    }
   }
 
   /** Back from the remote or the history: the open dialog, the top page's handler, else a pop. */
