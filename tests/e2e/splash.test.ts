@@ -44,7 +44,9 @@ test('the full station shows its name, logo and colours, and stays until Avancar
   await expect(advanceButton(page)).toHaveCSS('background-color', 'rgb(242, 169, 0)');
   await expect(page.getByText('Carregando sua experiencia...')).toBeVisible();
   await expectLogLine(page, '[INFO] Splash load started');
-  await page.waitForTimeout(1500);
+  // Loaded, it still waits for the viewer.
+  await expect(advanceButton(page)).toBeVisible();
+  await expectLogLine(page, '[INFO] API config loaded');
   await expect(splash(page)).toBeVisible();
   await expect(page.locator(':focus')).toHaveCount(0);
 });

@@ -133,10 +133,12 @@ test('Avancar opens the home screen without the network', async ({ page, context
   const requested: string[] = [];
   page.on('request', (request) => requested.push(request.url()));
   await context.setOffline(true);
+  // The players' code is asked for once the home is drawn and idle.
+  const homeIdle = page.waitForRequest(/audio_player_screen-[^/]*\.js$/);
   await openHomeFromSplash(page);
   await expect(page.locator('.home-screen')).toBeVisible();
   await expect(page.locator('.sidebar-button-icon').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  await homeIdle;
   // Only the players, prefetched once the home is idle, may still be on their way.
   expect(requested.filter((url) => /home_screen|app_clock|\.png|\.woff2?$/.test(url))).toEqual([]);
 });
