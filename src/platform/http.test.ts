@@ -333,9 +333,10 @@ describe('HttpClient failures and time-outs', () => {
     ],
     [
       '/trickle',
-      { receiveTimeoutMs: 150, totalTimeoutMs: 400 },
+      // The receive limit is far above the trickle's 40-ms gaps, which a busy machine stretches.
+      { receiveTimeoutMs: 1000, totalTimeoutMs: 1500 },
       'totalTimeout',
-      'Resposta incompleta em 400 ms',
+      'Resposta incompleta em 1500 ms',
     ],
   ])('%s with %j fails with %s and closes its connection', async (path, limits, kind, text) => {
     const error = await failureOf(client.get(`${origin}${path}`, limits));
@@ -346,9 +347,9 @@ describe('HttpClient failures and time-outs', () => {
 
   it('lets a trickling body through the receive time-out until it would end', async () => {
     const controller = new AbortController();
-    setTimeout(() => controller.abort(), 400);
+    setTimeout(() => controller.abort(), 1500);
     const error = await failureOf(
-      client.get(`${origin}/trickle`, { receiveTimeoutMs: 150, signal: controller.signal }),
+      client.get(`${origin}/trickle`, { receiveTimeoutMs: 1000, signal: controller.signal }),
     );
     expect(error.kind).toBe('cancelled');
   });

@@ -85,5 +85,6 @@ describe('encodeQr', () => {
       }),
       { numRuns: 60 },
     );
-  });
+    // Sixty symbols of up to version 40 take a few seconds on a busy machine.
+  }, 30_000);
 });
