@@ -177,6 +177,26 @@ describe('a long pause', () => {
     expect(element.calls.at(-1)).toBe('seek 1150');
   });
 
+  it.each([
+    ['while it still loads', 10_000, []],
+    ['after loading stopped', 40_000, ['startLoad 1095']],
+  ])('waits for the next playlist when asked to, %s', async (_case, pausedMs, calls) => {
+    await player.pause();
+    await vi.advanceTimersByTimeAsync(pausedMs);
+    const before = engine().calls.length;
+    let refreshed = false;
+    const refreshing = player.refreshWindow({ awaitNextPlaylist: true }).then(() => {
+      refreshed = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refreshed).toBe(false);
+    expect(engine().calls.slice(before)).toEqual(calls);
+    // Five minutes later, as the stream sees it.
+    engine().level(liveDetails(1300, 1396));
+    await refreshing;
+    expect(player.value).toMatchObject({ position: 0, duration: 96e6 });
+  });
+
   it('goes on with the window it knows when no playlist comes', async () => {
     await player.pause();
     await vi.advanceTimersByTimeAsync(55_000);

@@ -6,6 +6,7 @@ import { liveSyncTarget } from './live_edge';
 import { type LiveWindow, MICROS, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
 import { createVideoEngine } from './video_engine';
 import {
+  type RefreshWindowOptions,
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
   type VideoPlayerFactory,
@@ -197,10 +198,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
    * so that what the value says of the window is current again. A newer
    * window held back for the next whole second is shown at once.
    */
-  async refreshWindow(): Promise<void> {
+  async refreshWindow({ awaitNextPlaylist = false }: RefreshWindowOptions = {}): Promise<void> {
     const hls = this.hls;
-    if (hls && this.stoppedWhilePaused) {
-      this.stoppedWhilePaused = false;
+    if (hls && (this.stoppedWhilePaused || awaitNextPlaylist)) {
       let timer: unknown;
       const updated = new Promise<void>((resolve) => {
         const done = () => {
@@ -211,7 +211,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         this.levelWaiters.add(done);
         timer = this.timers.setTimeout(done, WINDOW_REFRESH_TIMEOUT_MS);
       });
-      hls.startLoad(this.video.currentTime);
+      if (this.stoppedWhilePaused) {
+        this.stoppedWhilePaused = false;
+        hls.startLoad(this.video.currentTime);
+      }
       await updated;
     }
     if (this.windowPending) this.update(this.adoptLatestWindow());

@@ -32,6 +32,10 @@ export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
   segmentDuration: 0,
 });
 
+export interface RefreshWindowOptions {
+  awaitNextPlaylist?: boolean;
+}
+
 export interface VideoPlayer {
   readonly value: VideoPlayerValue;
   addListener(listener: () => void): void;
@@ -44,9 +48,11 @@ export interface VideoPlayer {
    * Resolves once the value's window is current. While the stream loads it
    * is at once (a player may hold a newer window back from its value until
    * then); after loading stopped (a long pause) it waits for the next
-   * playlist, within a bounded time.
+   * playlist, within a bounded time. `awaitNextPlaylist` waits for the next
+   * one in any case: after the page slept, the window known is as old as
+   * the sleep, though loading never stopped.
    */
-  refreshWindow(): Promise<void>;
+  refreshWindow(options?: RefreshWindowOptions): Promise<void>;
   /** Resolves once the player shows the new position. */
   seekTo(position: number): Promise<void>;
   /** Releases the element, the stream engine and every listener. */

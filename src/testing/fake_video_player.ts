@@ -1,4 +1,5 @@
 import {
+  type RefreshWindowOptions,
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
   type VideoPlayerValue,
@@ -74,9 +75,10 @@ export class FakeVideoPlayer implements VideoPlayer {
   /** The window the next refresh brings; none unless the test sets one. */
   refreshesTo: Partial<VideoPlayerValue> | null = null;
 
-  async refreshWindow(): Promise<void> {
+  async refreshWindow(options: RefreshWindowOptions = {}): Promise<void> {
+    if (options.awaitNextPlaylist) this.calls.push('refreshWindow next');
     if (!this.refreshesTo) return;
-    this.calls.push('refreshWindow');
+    if (!options.awaitNextPlaylist) this.calls.push('refreshWindow');
     this.set(this.refreshesTo);
     this.refreshesTo = null;
   }

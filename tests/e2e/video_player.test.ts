@@ -12,6 +12,7 @@ import {
   trackMediaResources,
 } from './support/radio';
 import {
+  barBehindEdge,
   countLines,
   enterTv,
   expectPaused,
@@ -161,7 +162,9 @@ test.describe('live TV on the 2-second stream', () => {
     expect(await countLines(page, '[VIDEO] Video screen close requested')).toBe(1);
   });
 
-  test('a hidden page pauses the video and it stays paused when shown again', async ({ page }) => {
+  test('a hidden page pauses the video, and shown again soon it stays paused, not claiming to be live', async ({
+    page,
+  }) => {
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', { value, configurable: true });
@@ -173,6 +176,8 @@ test.describe('live TV on the 2-second stream', () => {
     await setVisibility('visible');
     await page.waitForTimeout(500);
     await expectPaused(page);
+    await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
+    await expect(page.getByText('PAUSADO', { exact: true })).toBeVisible();
   });
 
   test('a frozen page pauses the video', async ({ page }) => {
@@ -182,16 +187,6 @@ test.describe('live TV on the 2-second stream', () => {
     await expectLogLine(page, '[VIDEO] Video lifecycle pause');
   });
 });
-
-/** Seconds between the bar's position and its end, as the last rebuild drew them. */
-async function barBehindEdge(page: Page): Promise<number> {
-  const slider = page.locator('.dvr-bar__slider');
-  const [now, max] = await Promise.all([
-    slider.getAttribute('aria-valuenow'),
-    slider.getAttribute('aria-valuemax'),
-  ]);
-  return (Number(max) - Number(now)) / 1000;
-}
 
 const seekTargets = async (page: Page) =>
   (await logMessages(page)).flatMap((line) => {
@@ -332,6 +327,8 @@ test('a stream that cannot be opened shows the failure', async ({ page }) => {
     page.getByText('Transmissao de video indisponivel. Verifique a URL do stream no painel.'),
   ).toBeVisible();
   await expect(page.getByText('STREAM INDISPONIVEL')).toBeVisible();
+  // A stream that failed is not live, whatever the badge said before.
+  await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
   await expect(page.getByText('Reproduzir', { exact: true })).toBeVisible();
   await expect(page.locator('.dvr-bar')).toHaveCount(0);
   await expectLogLine(page, '[VIDEO] Video initialization failed');

@@ -113,7 +113,7 @@ describe('start-up', () => {
     ]);
     expect(state.errorMessage).toBeNull();
     expect(state.isInitializing).toBe(false);
-    expect(state.lastLiveSyncAt).toBe(Date.now());
+    expect(state.lastLiveSyncAt).toBe(performance.now());
     expect(state.isLiveSynced(player)).toBe(true);
   });
 
@@ -363,6 +363,50 @@ describe('lifecycle', () => {
     expect(state.awayFromLive).toBe(false);
   });
 
+  describe('back in the foreground', () => {
+    it.each([
+      ['minutes behind (the window slid past the paused point)', 0, true],
+      ['just past the live tolerance', 44.9e6, true],
+      ['within the live tolerance', 46e6, false],
+    ])(
+      'after a pause that left it %s, goes to the live edge and plays: %s',
+      async (_case, position, resumes) => {
+        const { state, player } = await readyScreen();
+        lifecycle('paused');
+        await settle();
+        // The window as the next playlist after the absence shows it.
+        player.refreshesTo = { position };
+        lifecycle('resumed');
+        await settle();
+        expect(player.calls.slice(3)).toEqual(
+          resumes
+            ? ['pause', 'refreshWindow next', 'seekTo 58', 'play']
+            : ['pause', 'refreshWindow next'],
+        );
+        expect(videoLines().at(-1)).toBe(
+          resumes
+            ? `[VIDEO] Video back from the background ${Math.trunc(60 - position / 1e6)}s behind the live edge: live sync requested`
+            : '[VIDEO] Video lifecycle pause',
+        );
+        expect(state.isLiveSynced(player)).toBe(resumes);
+      },
+    );
+
+    it.each([
+      ['paused by the viewer before it left', true],
+      ['not yet back', false],
+    ])('stays paused when %s', async (_case, viewerPaused) => {
+      const { state, player } = await readyScreen();
+      if (viewerPaused) await state.togglePlayback();
+      lifecycle('paused');
+      player.refreshesTo = { position: 0 };
+      if (viewerPaused) lifecycle('resumed');
+      await settle();
+      expect(player.calls).not.toContain('refreshWindow next');
+      expect(player.value.isPlaying).toBe(false);
+    });
+  });
+
   it('does nothing before the player is ready', async () => {
     prepare = (player) => player.holdInitialize();
     const state = screen();
@@ -513,6 +557,42 @@ describe('live window', () => {
     expect(state.isLiveSynced(player)).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(state.isLiveSynced(player)).toBe(false);
+  });
+
+  it.each([
+    ['set back an hour, 20 s after the sync, 18 s behind', 20_000, 42e6, -3_600_000, false],
+    ['set forward an hour, 5 s after the sync, far behind', 5_000, 0, 3_600_000, true],
+  ])('a wall clock %s changes nothing', async (_case, afterMs, position, shiftMs, live) => {
+    const { state, player } = await readyScreen();
+    await vi.advanceTimersByTimeAsync(afterMs);
+    player.set({ position });
+    expect(state.isLiveSynced(player)).toBe(live);
+    vi.setSystemTime(Date.now() + shiftMs);
+    expect(state.isLiveSynced(player)).toBe(live);
+  });
+
+  it.each<[string, boolean, (state: VideoPlayerScreenState) => void]>([
+    ['paused as the page left the foreground', false, () => lifecycle('paused')],
+    [
+      'failed before a player exists',
+      false,
+      (state) => {
+        state.controller = null;
+        state.errorMessage = FAILURE_TEXT;
+      },
+    ],
+    [
+      'still loading',
+      true,
+      (state) => {
+        state.controller = null;
+      },
+    ],
+  ])('a screen %s counts as live: %s', async (_case, live, change) => {
+    const { state } = await readyScreen();
+    change(state);
+    await settle();
+    expect(state.isLiveSynced(state.controller)).toBe(live);
   });
 
   it('counts an absent or unready player, and a stream without a window, as live', async () => {

@@ -6,6 +6,7 @@ import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
 import { FocusNode } from '../../platform/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { type MonotonicClock, monotonicNow } from '../../platform/monotonic_clock';
 import { AppLogger } from '../../services/app_logger';
 import { type CancelTimer, ScreenState } from '../../ui/screen_state';
 import { formatDurationText, seconds, wholeSeconds } from '../../utils/duration';
@@ -32,8 +33,8 @@ export interface VideoPlayerScreenCollaborators {
   popScreen: () => void;
   /** The system's media controls, held while the player is shown. */
   mediaSession: MediaSessionLease;
-  /** Wall-clock milliseconds. */
-  now?: () => number;
+  /** The clock the 12-second grace is judged on. */
+  now?: MonotonicClock;
 }
 
 function failureParts(error: unknown): { error: unknown; stackTrace: unknown } {
@@ -61,7 +62,7 @@ export class VideoPlayerScreenState extends ScreenState {
   readonly focusNode = new FocusNode();
   errorMessage: string | null = null;
   lastControllerSummary: string | null = null;
-  /** Wall-clock milliseconds of the last synchronisation to the live edge. */
+  /** Monotonic milliseconds of the last synchronisation to the live edge. */
   lastLiveSyncAt: number | null = null;
   awayFromLive = false;
   overlayTimer: CancelTimer | null = null;
@@ -74,8 +75,10 @@ export class VideoPlayerScreenState extends ScreenState {
   private readonly popScreen: () => void;
   private readonly mediaSession: MediaSessionLease;
   private mediaControls: MediaControlsBinding | null = null;
-  private readonly now: () => number;
+  private readonly now: MonotonicClock;
   private popped = false;
+  /** The page left the foreground while the player played; it paused it. */
+  private pausedForBackground = false;
 
   constructor(collaborators: VideoPlayerScreenCollaborators) {
     super();
@@ -84,7 +87,7 @@ export class VideoPlayerScreenState extends ScreenState {
     this.lifecycle = collaborators.lifecycle;
     this.popScreen = collaborators.popScreen;
     this.mediaSession = collaborators.mediaSession;
-    this.now = collaborators.now ?? Date.now;
+    this.now = collaborators.now ?? monotonicNow;
   }
 
   private get logger(): AppLogger {
@@ -276,10 +279,38 @@ export class VideoPlayerScreenState extends ScreenState {
   readonly didChangeAppLifecycleState = (state: AppLifecycleState): void => {
     const controller = this.controller;
     if (!controller) return;
+    if (state === 'resumed') {
+      if (this.pausedForBackground) void this.resumeAfterBackground(controller);
+      return;
+    }
     if (state !== 'paused' && state !== 'inactive' && state !== 'detached') return;
     void this.logger.info('Video lifecycle pause', { tag: TAG });
+    this.pausedForBackground ||= controller.value.isPlaying;
     void controller.pause().catch(() => {});
   };
+
+  /**
+   * Back in the foreground after the page left it playing: a short absence
+   * leaves the picture paused where it was, but one that left it further
+   * behind the live edge than counts as live (a standby, however the box
+   * slept) goes back to the live edge and plays. The distance is read on
+   * the stream's next playlist, not on a clock: a box asleep stops the
+   * monotonic clock, and its wall clock may be set on waking.
+   */
+  private async resumeAfterBackground(player: VideoPlayer): Promise<void> {
+    this.pausedForBackground = false;
+    await player.refreshWindow({ awaitNextPlaylist: true });
+    if (this.controller !== player || this.isClosing || this.awayFromLive) return;
+    const { duration, position } = player.value;
+    if (duration <= 0 || duration - position <= LIVE_TOLERANCE) return;
+    await this.syncToLiveEdge(
+      player,
+      `Video back from the background ${wholeSeconds(duration - position)}s behind the live edge: live sync requested`,
+    );
+    if (this.controller !== player) return;
+    await player.play();
+    if (this.mounted) this.setState();
+  }
 
   private wakeControls(): void {
     if (!this.controlsVisible && this.mounted) this.setState(() => (this.controlsVisible = true));
@@ -366,9 +397,14 @@ export class VideoPlayerScreenState extends ScreenState {
 
   // The live window.
 
+  /**
+   * "AO VIVO" only while the picture plays at the live edge: a failed
+   * stream, a paused one (also when the page's going to the background
+   * paused it) and one stalled far behind are not live.
+   */
   isLiveSynced(controller: VideoPlayer | null): boolean {
-    if (!controller?.value.isInitialized) return true;
-    if (this.awayFromLive) return false;
+    if (!controller?.value.isInitialized) return this.errorMessage === null;
+    if (this.awayFromLive || !controller.value.isPlaying) return false;
     if (this.lastLiveSyncAt !== null && this.now() - this.lastLiveSyncAt <= SYNC_GRACE_MS) {
       return true;
     }

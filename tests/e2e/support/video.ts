@@ -140,3 +140,13 @@ export async function expectStreamOpenedAheadAndReleased(
     .toBeGreaterThan(0);
   await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
 }
+
+/** Seconds between the bar's position and its end, as the last rebuild drew them. */
+export async function barBehindEdge(page: Page): Promise<number> {
+  const slider = page.locator('.dvr-bar__slider');
+  const [now, max] = await Promise.all([
+    slider.getAttribute('aria-valuenow'),
+    slider.getAttribute('aria-valuemax'),
+  ]);
+  return (Number(max) - Number(now)) / 1000;
+}

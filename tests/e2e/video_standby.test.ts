@@ -1,0 +1,58 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectLogLine } from './support/log_files';
+import {
+  barBehindEdge,
+  expectPaused,
+  expectPlaying,
+  openTv,
+  rewritePanel,
+  videoAt,
+} from './support/video';
+
+const badge = (page: Page) => page.locator('.live-badge');
+
+/**
+ * What the page is told of a standby: hidden and frozen, then thawed and
+ * shown. Headless Chromium neither hides nor freezes a page on request, so
+ * the signals are given as the runtime gives them.
+ */
+function standby(page: Page, asleep: boolean): Promise<void> {
+  return page.evaluate((asleep) => {
+    const state = asleep ? 'hidden' : 'visible';
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: asleep, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event(asleep ? 'freeze' : 'resume'));
+  }, asleep);
+}
+
+test.describe('back from standby', () => {
+  let session = '';
+
+  test.beforeEach(async ({ page }, testInfo) => {
+    // A session of its own: its window is moved on as the standby's time passes.
+    session = `standby-${testInfo.workerIndex}-${testInfo.retry}-${Date.now()}`;
+    await rewritePanel(page, videoAt(`/video/s/${session}/live/index.m3u8`));
+    await openTv(page);
+    await expectPlaying(page);
+  });
+
+  test('after a standby that left the picture minutes behind, the TV plays at the live edge and says so', async ({
+    page,
+  }) => {
+    await standby(page, true);
+    await expectPaused(page);
+    // Five minutes of standby, as far as the stream is concerned.
+    const skip = await page.request.post(`/video/s/${session}/skip?seconds=300`);
+    expect(skip.status()).toBe(204);
+    await standby(page, false);
+    await expectLogLine(
+      page,
+      /^\[VIDEO\] Video back from the background \d+s behind the live edge: live sync requested$/,
+    );
+    await expectPlaying(page);
+    await expect(badge(page)).toHaveText('AO VIVO');
+    await expect(page.getByText('TRANSMISSAO AO VIVO')).toBeVisible();
+    await expect.poll(() => barBehindEdge(page)).toBeLessThanOrEqual(6);
+  });
+});
