@@ -71,7 +71,10 @@ describe('SplashScreenState', () => {
     expect(await log.entries()).toEqual(['[INFO] Splash load started']);
   });
 
-  it('completes its load no earlier than 1.2 seconds after it began', async () => {
+  it.each([
+    ['', 0],
+    [', though the wall clock was set back an hour meanwhile', -3_600_000],
+  ])('completes its load 1.2 seconds after it began, not earlier%s', async (_case, shiftMs) => {
     const state = createState();
     await vi.waitFor(() => expect(api.calls).toBe(1));
     const finished = vi.fn();
@@ -79,25 +82,12 @@ describe('SplashScreenState', () => {
     const load = state.load().then(finished);
     await vi.waitFor(() => expect(api.calls).toBe(2));
     await vi.advanceTimersByTimeAsync(400);
+    vi.setSystemTime(Date.now() + shiftMs);
     api.answer(config);
     api.answer(config);
     await vi.advanceTimersByTimeAsync(700);
     expect(finished).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
-    await load;
-    expect(finished).toHaveBeenCalled();
-  });
-
-  it('is held back no longer by a wall clock set back meanwhile', async () => {
-    const state = createState();
-    await vi.waitFor(() => expect(api.calls).toBe(1));
-    const finished = vi.fn();
-    const load = state.load().then(finished);
-    await vi.waitFor(() => expect(api.calls).toBe(2));
-    vi.setSystemTime(Date.now() - 3_600_000);
-    api.answer(config);
-    api.answer(config);
-    await vi.advanceTimersByTimeAsync(1_200);
     await load;
     expect(finished).toHaveBeenCalled();
   });
