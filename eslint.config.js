@@ -1,19 +1,44 @@
 // Engine floor: everything shipped must run in the oldest engine that the
-// browserslist query of package.json names. Biome does the rest of the lint.
+// browserslist query of package.json names. The walls of the house (layers,
+// browser globals) are tables in tools/lint/walls.js. Biome does the rest.
 import compat from 'eslint-plugin-compat';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import { typedCompatRule } from './tools/lint/typed_compat_rule.js';
+import { globalRules, importZones, PRIVILEGED_FOLDERS } from './tools/lint/walls.js';
+
+const root = import.meta.dirname;
+const tests = ['src/**/*.test.{ts,tsx}'];
+const parser = {
+  parser: tseslint.parser,
+  parserOptions: { projectService: true, tsconfigRootDir: root },
+};
 
 export default [
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/node_documents.ts'],
-    languageOptions: {
-      parser: tseslint.parser,
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
-    },
+    ignores: [...tests, 'src/testing/**', 'src/platform/node_documents.ts'],
+    languageOptions: parser,
     plugins: { compat, engine: { rules: { 'typed-compat': typedCompatRule } } },
     settings: { lintAllEsApis: true, polyfills: [] },
     rules: { 'compat/compat': 'error', 'engine/typed-compat': 'error' },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    languageOptions: parser,
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: importZones(root) }],
+      ...globalRules(null),
+    },
+  },
+  ...PRIVILEGED_FOLDERS.map((folder) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: tests,
+    rules: globalRules(folder),
+  })),
 ];

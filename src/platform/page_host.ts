@@ -4,6 +4,11 @@ export function activeElement(): Element | null {
   return document.activeElement;
 }
 
+/** The session history, where the page stack keeps one entry per page and dialog. */
+export function pageHistory(): History {
+  return window.history;
+}
+
 /**
  * Back on the root page: the runtime's own way out, fetched on that first
  * Back, since the first page's script should carry nothing it does not draw.

@@ -16,6 +16,7 @@ import {
   focusTopPage,
   keyEventClock,
   leaveApp,
+  pageHistory,
 } from '../platform/page_host';
 import { lastOf } from '../utils/collections';
 import { ErrorBoundary, ErrorView } from './error_boundary';
@@ -262,7 +263,7 @@ export function useModalBack(onBack: () => void): void {
 
 export function NavigatorHost({ first }: { first: ReactNode }) {
   const stackRef = useRef<NavigationStack | null>(null);
-  stackRef.current ??= new NavigationStack(first, window.history, activeElement, leaveApp);
+  stackRef.current ??= new NavigationStack(first, pageHistory(), activeElement, leaveApp);
   const stack = stackRef.current;
   const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
 

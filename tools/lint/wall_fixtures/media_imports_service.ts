@@ -1,0 +1,4 @@
+// at src/media/wall.ts: import-x/no-restricted-paths
+import { AppLogger } from '../services/app_logger';
+
+export const logger = AppLogger;

@@ -1,0 +1,2 @@
+// at src/media/wall.ts: no-restricted-globals
+export const later = (run: () => void) => setInterval(run, 10);
