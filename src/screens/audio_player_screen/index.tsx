@@ -6,6 +6,12 @@ import { useElementSize } from '../../platform/element_size';
 import { useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
+import {
+  drawnOver,
+  GRAPHIC_CONTRAST,
+  readableColor,
+  TEXT_CONTRAST,
+} from '../../utils/readable_color';
 import { AppClock } from '../../widgets/app_clock';
 import { audioLayoutOf, detailsSectionCompact, type Insets } from './layout';
 import { type AudioPlayerCollaborators, AudioPlayerScreenState } from './state';
@@ -60,6 +66,14 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
   const layout = audioLayoutOf(screenSize?.width ?? 1920, screenSize?.height ?? 1080);
   const { compact, narrow } = layout;
   const background = `linear-gradient(to bottom, #071018, ${argbToCss(withOpacity(brand, 0.12))}, #04070C)`;
+  // The station colour as text on the live badge, and as focus rings on the screen.
+  const screenMiddle = drawnOver(withOpacity(brand, 0.12), 0xff071018);
+  const badgeText = readableColor(
+    brand,
+    drawnOver(withOpacity(brand, 0.16), screenMiddle),
+    TEXT_CONTRAST,
+  );
+  const ring = readableColor(brand, screenMiddle, GRAPHIC_CONTRAST);
 
   const topRow = (backCompact: boolean) => (
     <div className="audio-top-row">
@@ -74,6 +88,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
         narrow || detailsSectionCompact(compact, detailsSize?.height ?? Number.POSITIVE_INFINITY)
       }
       accentColor={brand}
+      textColor={badgeText}
       ready={state.ready}
       playing={state.playing}
       buffering={state.buffering}
@@ -101,7 +116,11 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       className="audio-screen"
       data-narrow={narrow}
       data-compact={compact}
-      style={{ background, padding: padding(layout.insets) }}
+      style={{
+        background,
+        padding: padding(layout.insets),
+        ['--app-primary' as string]: argbToCss(ring),
+      }}
     >
       {narrow ? (
         <>

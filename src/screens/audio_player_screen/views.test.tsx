@@ -8,6 +8,7 @@ function details(change: Partial<AudioDetailsSectionProps>): string {
   const props: AudioDetailsSectionProps = {
     compact: false,
     accentColor: 0xff00784a,
+    textColor: 0xff2fd08f,
     ready: true,
     playing: true,
     buffering: false,

@@ -289,6 +289,8 @@ const LiveVisualizer = memo(function LiveVisualizer({
 export interface AudioDetailsSectionProps {
   compact: boolean;
   accentColor: Argb;
+  /** The station colour as text reads it on the live badge. */
+  textColor: Argb;
   ready: boolean;
   playing: boolean;
   buffering: boolean;
@@ -303,7 +305,7 @@ export const AudioDetailsSection = memo(function AudioDetailsSection(
   props: AudioDetailsSectionProps,
 ) {
   const { compact, accentColor, ready, playing, buffering, errorText, track, stationName } = props;
-  const accent = argbToCss(accentColor);
+  const accent = argbToCss(props.textColor);
   const lines = compact ? 3 : 2;
   const headline = track && track.title !== '' ? track.title : stationName;
   const secondLine = track && track.artist !== '' ? track.artist : 'Tocando agora';

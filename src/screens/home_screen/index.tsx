@@ -2,11 +2,20 @@ import { type KeyboardEvent, useCallback, useMemo, useRef } from 'react';
 import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { useModalPresenter } from '../../ui/modal_dialog';
+import { argbToCss } from '../../utils/color_utils';
+import { GRAPHIC_CONTRAST, lightestOf, readableColor } from '../../utils/readable_color';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
 import { HomeSidebar } from './sidebar';
 import { HOME_SIZES, isCompactLayout, layoutOf } from './sizes';
 import { SupportSequence } from './support_sequence';
-import { Content, DismissibleFooterHelp, EmptyState, Header, HomeBackground } from './views';
+import {
+  backgroundBaseColors,
+  Content,
+  DismissibleFooterHelp,
+  EmptyState,
+  Header,
+  HomeBackground,
+} from './views';
 import './home_screen.css';
 import type { AppConfig } from '../../models/app_config';
 
@@ -28,6 +37,10 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
   const sizes = HOME_SIZES[layoutOf(compact)];
 
   const { brandPrimary, brandSecondary } = homeBrandColors(config);
+  // Text, icons and focus rings in the station's colours stay readable on the home's background.
+  const behind = lightestOf(backgroundBaseColors(brandSecondary));
+  const accentInk = readableColor(brandPrimary, behind, GRAPHIC_CONTRAST);
+  const titleInk = readableColor(brandSecondary, behind, GRAPHIC_CONTRAST);
   const actions = useMemo(
     () => createHomeActions(config, routes, presenter, brandPrimary),
     [config, routes, presenter, brandPrimary],
@@ -48,7 +61,12 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
   };
 
   return (
-    <div ref={body} className="home-screen" onKeyDownCapture={onKeyDownCapture}>
+    <div
+      ref={body}
+      className="home-screen"
+      style={{ ['--app-primary' as string]: argbToCss(accentInk) }}
+      onKeyDownCapture={onKeyDownCapture}
+    >
       <HomeBackground
         brandPrimary={brandPrimary}
         brandSecondary={brandSecondary}
@@ -59,7 +77,7 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
         <HomeSidebar
           config={config}
           compact={compact}
-          accentColor={brandPrimary}
+          accentColor={accentInk}
           width={sizes.sidebarWidth}
           onOpenRadio={actions.onOpenRadio}
           onOpenTv={actions.onOpenTv}
@@ -78,13 +96,13 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
               <Content
                 config={config}
                 compact={compact}
-                accentColor={brandPrimary}
-                brandSecondary={brandSecondary}
+                accentColor={accentInk}
+                titleColor={titleInk}
                 onOpenRadio={actions.onOpenRadio}
                 onOpenTv={actions.onOpenTv}
               />
             ) : (
-              <EmptyState compact={compact} accentColor={brandPrimary} />
+              <EmptyState compact={compact} accentColor={accentInk} />
             )}
           </div>
           <div style={{ height: sizes.contentToHelp, flex: 'none' }} />

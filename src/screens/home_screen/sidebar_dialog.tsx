@@ -2,12 +2,20 @@ import { useId } from 'react';
 import { assetUrl } from '../../platform/app_assets';
 import { ModalDialog, type ModalPresenter } from '../../ui/modal_dialog';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import {
+  drawnOver,
+  GRAPHIC_CONTRAST,
+  readableColor,
+  TEXT_CONTRAST,
+} from '../../utils/readable_color';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { remoteButtonProps } from './buttons';
 import { SidebarPreviewData } from './preview_data';
 import { QrSymbol } from './qr_symbol';
 
 const QR_SYMBOL_SIZE = 146;
+/** The dialog's fill (its style sheet says the same). */
+const DIALOG_BACKGROUND = 0xff101312;
 
 function SidebarValueDialog({
   data,
@@ -19,7 +27,16 @@ function SidebarValueDialog({
   onClose: () => void;
 }) {
   const icon = assetUrl(data.iconAsset);
-  const accent = argbToCss(accentColor);
+  // The station colour as it reads on the dialog (under the focused button's
+  // tint, the lightest it gets there), and on the code's white card.
+  const closeFocusFill = withOpacity(accentColor, 0.12);
+  const ink = readableColor(
+    accentColor,
+    drawnOver(closeFocusFill, DIALOG_BACKGROUND),
+    TEXT_CONTRAST,
+  );
+  const accent = argbToCss(ink);
+  const finders = readableColor(accentColor, 0xffffffff, GRAPHIC_CONTRAST);
   const id = useId();
   const texts = [`${id}-headline`, data.subtitle !== '' && `${id}-subtitle`, `${id}-hint`];
   return (
@@ -38,7 +55,7 @@ function SidebarValueDialog({
             <div
               className="qr-dialog-disc"
               aria-hidden="true"
-              style={{ background: argbToCss(withOpacity(accentColor, 0.14)), color: accent }}
+              style={{ background: argbToCss(withOpacity(ink, 0.14)), color: accent }}
             >
               {icon && <MaterialIcon src={icon} size={24} />}
             </div>
@@ -64,7 +81,7 @@ function SidebarValueDialog({
                 boxShadow: `inset 0 0 0 3px ${accent}, 0 0 24px 2px ${argbToCss(withOpacity(accentColor, 0.24))}`,
               }}
             >
-              <QrSymbol data={data.qrData} size={QR_SYMBOL_SIZE} accentColor={accentColor} />
+              <QrSymbol data={data.qrData} size={QR_SYMBOL_SIZE} accentColor={finders} />
             </div>
           )}
         </div>
@@ -75,7 +92,7 @@ function SidebarValueDialog({
             data-autofocus
             style={{
               color: accent,
-              ['--close-focus' as string]: argbToCss(withOpacity(accentColor, 0.12)),
+              ['--close-focus' as string]: argbToCss(closeFocusFill),
             }}
           >
             Fechar

@@ -137,14 +137,15 @@ export const Content = memo(function Content({
   config,
   compact,
   accentColor,
-  brandSecondary,
+  titleColor,
   onOpenRadio,
   onOpenTv,
 }: {
   config: AppConfig;
   compact: boolean;
   accentColor: Argb;
-  brandSecondary: Argb;
+  /** The first title line's colour, readable on the background. */
+  titleColor: Argb;
   onOpenRadio: () => void;
   onOpenTv: () => void;
 }) {
@@ -156,7 +157,7 @@ export const Content = memo(function Content({
       <div className="home-text-share">
         <div className="home-text-column" style={{ maxWidth: sizes.textColumnMaxWidth }}>
           <h1 className="home-headline" style={{ fontSize: sizes.headlineSize }}>
-            <span style={{ color: css(brandSecondary) }}>{'Novo Aplicativo\n'}</span>
+            <span style={{ color: css(titleColor) }}>{'Novo Aplicativo\n'}</span>
             <span style={{ color: css(accentColor) }}>DaredeDuzoru</span>
           </h1>
           <div

@@ -8,6 +8,7 @@ import { afterNextFrame } from '../../platform/frames';
 import { StripScrollController } from '../../platform/strip_scroll_controller';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
+import { GRAPHIC_CONTRAST, readableColor } from '../../utils/readable_color';
 import { MaterialIcon, preloadMaterialIcons } from '../../widgets/material_icon';
 import { LiveDvrProgressBar } from './progress_bar';
 import type { TvControl } from './remote_selection';
@@ -155,6 +156,7 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
             onPressed={props.onTogglePlayback}
             size={pick(compact, [82, 92])}
             selected={props.selectedControl === 'playPause'}
+            ringColor={readableColor(props.accentColor, BLACK, GRAPHIC_CONTRAST)}
           />
           <div style={{ height: 10 }} aria-hidden="true" />
           <span aria-hidden="true" style={{ color: white(0.9), fontSize: pick(compact, [15, 17]) }}>
@@ -235,12 +237,15 @@ const MediaCircleButton = memo(function MediaCircleButton({
   onPressed,
   size,
   selected,
+  ringColor,
 }: {
   icon: string;
   onPressed: () => void;
   size: number;
   selected: boolean;
+  ringColor: Argb;
 }) {
+  const ring = argbToCss(ringColor);
   return (
     <button
       type="button"
@@ -255,7 +260,8 @@ const MediaCircleButton = memo(function MediaCircleButton({
         height: size,
         color: argbToCss(BLACK),
         background: white(0.92),
-        boxShadow: selected ? `0 0 0 3px ${white(0.85)}` : 'none',
+        // A dark gap, then the station's ring: a white ring on the white button did not show.
+        boxShadow: selected ? `0 0 0 3px ${argbToCss(BLACK)}, 0 0 0 6px ${ring}` : 'none',
       }}
     >
       <MaterialIcon src={icon} size={42} />
