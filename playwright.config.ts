@@ -1,11 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tools/chromium';
+import { icecastPort } from './tools/icecast/server';
 
 export const E2E_STATION_PORT = Number(process.env.E2E_STATION_PORT || 8797);
 const origin = `http://127.0.0.1:${E2E_STATION_PORT}`;
 /** The development server, as `npm start` runs it, against the same demo station. */
 export const E2E_DEV_SERVER_PORT = Number(process.env.E2E_DEV_SERVER_PORT || E2E_STATION_PORT + 3);
 export const DEV_SERVER_ORIGIN = `http://127.0.0.1:${E2E_DEV_SERVER_PORT}`;
+/** The real Icecast the radio's tests play from. */
+const ICECAST_PORT = icecastPort();
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -50,6 +53,15 @@ export default defineConfig({
       env: { DEMO_STATION_PORT: String(E2E_STATION_PORT) },
       reuseExistingServer: !process.env.CI,
       timeout: 120_000,
+    },
+    {
+      command: 'tsx tools/icecast/main.ts',
+      url: `http://127.0.0.1:${ICECAST_PORT}/status-json.xsl`,
+      wait: { stdout: /Icecast ready/ },
+      env: { ICECAST_PORT: String(ICECAST_PORT) },
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'pipe',
     },
   ],
 });

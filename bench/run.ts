@@ -1,5 +1,6 @@
 import { homeBenches } from './home.bench';
 import { radioBenches } from './radio.bench';
+import { radioTuneInBenches } from './radio_tune_in.bench';
 import { soakBenches } from './soak.bench';
 import { startupBenches } from './startup.bench';
 import { type Bench, closeContext, openContext } from './support';
@@ -10,6 +11,7 @@ const benches: Bench[] = [
   ...startupBenches,
   ...homeBenches,
   ...radioBenches,
+  ...radioTuneInBenches,
   ...videoBenches,
   ...soakBenches,
 ];

@@ -22,6 +22,8 @@ export interface Bench {
 }
 
 export const BENCH_STATION_PORT = Number(process.env.BENCH_STATION_PORT || 8798);
+/** The benchmarks' own Icecast, apart from the one of the browser tests. */
+export const BENCH_ICECAST_PORT = Number(process.env.BENCH_ICECAST_PORT || 8791);
 /** The demo build of the app, which the demo station serves at "/". */
 export const APP_DIR = 'dist-bench';
 
@@ -47,7 +49,11 @@ export async function buildBaselinePage(page: string, name: string): Promise<voi
 }
 
 export async function openContext(): Promise<BenchContext> {
-  const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION_PORT) };
+  const env = {
+    ...process.env,
+    DEMO_STATION_PORT: String(BENCH_STATION_PORT),
+    ICECAST_PORT: String(BENCH_ICECAST_PORT),
+  };
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', 'demo', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],

@@ -12,11 +12,11 @@ import {
   pressMediaControl,
   radioElement,
   recordMediaControls,
+  routeRadioStream,
   serveNowPlaying,
   tallestBar,
   trackMediaResources,
   useNowPlaying,
-  useRadioStream,
 } from './support/radio';
 import { expectStreamOpenedAheadAndReleased, watchVideoResources } from './support/video';
 
@@ -416,7 +416,7 @@ test.describe('radio stream hosts', () => {
   test('plays a stream host without CORS headers, with flat levels and the reason logged', async ({
     page,
   }) => {
-    await useRadioStream(
+    await routeRadioStream(
       page,
       (origin) => `${origin.replace('127.0.0.1', 'localhost')}/radio/nocors/live.mp3`,
     );
@@ -433,7 +433,7 @@ test.describe('radio stream hosts', () => {
     ['stops sending', 'hang=3'],
   ]) {
     test(`reconnects when the host ${name}`, async ({ page }) => {
-      await useRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?${query}`);
+      await routeRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?${query}`);
       await openRadio(page);
       // The burst and the seconds sent before the cut play out first; then a
       // new connection plays on from its own start.
@@ -456,7 +456,7 @@ test.describe('radio stream hosts', () => {
   test('reports a host that refuses every connection, and OK on play connects again', async ({
     page,
   }) => {
-    await useRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?refuse=1`);
+    await routeRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?refuse=1`);
     let hostBack = false;
     await page.route(/refuse=1/, (route) =>
       hostBack
@@ -484,7 +484,7 @@ test.describe('radio stream hosts', () => {
 });
 
 test('plays an HLS radio stream through the streaming library, with levels', async ({ page }) => {
-  await useRadioStream(page, (origin) => `${origin}${STATION_PATHS.studioVideo}`);
+  await routeRadioStream(page, (origin) => `${origin}${STATION_PATHS.studioVideo}`);
   await openRadio(page);
   await expectPlayingPast(page, 2);
   expect((await radioElement(page))?.src).toMatch(/^blob:/);

@@ -2,12 +2,12 @@ import { expect, test } from '@playwright/test';
 import { STATION_PATHS } from '../../tools/demo-station/panel';
 import { openHome } from './support/app';
 import { logMessages } from './support/log_files';
-import { expectPlayingPast, radioElement, tallestBar, useRadioStream } from './support/radio';
+import { expectPlayingPast, radioElement, routeRadioStream, tallestBar } from './support/radio';
 
 test('a radio host that answers the first connection 5 s late still plays with CORS and levels', async ({
   page,
 }) => {
-  await useRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?delay=5`);
+  await routeRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?delay=5`);
   await openHome(page);
   await page.keyboard.press('Enter');
   await expect(page.locator('.audio-screen')).toBeVisible();

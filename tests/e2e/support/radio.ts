@@ -4,7 +4,7 @@ import { NOW_PLAYING_PROFILE_IDS } from '../../../tools/demo-station/now_playing
 export type NowPlayingProfile = keyof typeof NOW_PLAYING_PROFILE_IDS;
 
 /** The panel's answer with the radio stream replaced; registered before the app opens. */
-export async function useRadioStream(
+export async function routeRadioStream(
   page: Page,
   streamUrl: (origin: string) => string,
 ): Promise<void> {
