@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import type { Bytes } from './media_source_buffer';
+import { continuationIndex, StreamJoin } from './stream_join';
+
+/** Bytes that never repeat within a test: a stream's content from `from` on. */
+function stream(from: number, length: number): Bytes {
+  return Uint8Array.from({ length }, (_, i) => (((from + i) * 7919) % 251) ^ ((from + i) >> 8));
+}
+
+const joinedLength = (parts: ReadonlyArray<{ bytes: Uint8Array } | null>) =>
+  parts.reduce((sum, part) => sum + (part?.bytes.length ?? 0), 0);
+
+describe('continuationIndex', () => {
+  it.each([
+    ['the tail at the start', stream(0, 10), stream(0, 30), 10],
+    ['the tail in the middle', stream(20, 10), stream(0, 50), 30],
+    ['the tail at the very end', stream(40, 10), stream(0, 50), 50],
+    ['no tail in it', stream(100, 10), stream(0, 50), -1],
+    ['shorter than the tail', stream(0, 10), stream(0, 5), -1],
+    ['an empty tail', new Uint8Array(0), stream(0, 5), -1],
+  ])('%s', (_, tail, next, expected) => {
+    expect(continuationIndex(tail, next)).toBe(expected);
+  });
+
+  it('takes the last place a repeating tail appears', () => {
+    expect(continuationIndex(new Uint8Array([1, 2]), new Uint8Array([1, 2, 9, 1, 2, 9]))).toBe(5);
+  });
+});
+
+describe('StreamJoin', () => {
+  it('passes the first connection on at once', () => {
+    const join = new StreamJoin();
+    join.begin(0);
+    expect(join.take(stream(0, 1000), 0)).toEqual({ bytes: stream(0, 1000), fresh: false });
+  });
+
+  it('drops the part of a burst that the cut connection already brought, split over chunks', () => {
+    const join = new StreamJoin();
+    join.begin(0);
+    join.take(stream(0, 60_000), 0);
+    // The server bursts its last 64 KB again, which ends 4,000 bytes further on.
+    join.begin(5000);
+    const burst = stream(0, 64_000);
+    const parts = [
+      join.take(burst.subarray(0, 59_000), 5010),
+      join.take(burst.subarray(59_000), 5020),
+      join.take(stream(64_000, 500), 5100),
+    ];
+    expect(parts[0]).toBeNull();
+    expect(parts[1]).toEqual({ bytes: stream(60_000, 4000), fresh: false });
+    expect(parts[2]).toEqual({ bytes: stream(64_000, 500), fresh: false });
+  });
+
+  it.each([
+    [
+      'after a second',
+      [
+        [4000, 0, 500],
+        [4000, 4000, 1000],
+      ],
+      8000,
+    ],
+    [
+      'past 128 KB',
+      [
+        [100_000, 0, 100],
+        [40_000, 100_000, 200],
+      ],
+      140_000,
+    ],
+  ] as const)(
+    'passes a connection that does not continue the old one whole and fresh, held at most %s',
+    (_, chunks, whole) => {
+      const join = new StreamJoin();
+      join.begin(0);
+      join.take(stream(0, 5000), 0);
+      join.begin(1000);
+      const parts = chunks.map(([length, from, at]) =>
+        join.take(stream(1_000_000 + from, length), 1000 + at),
+      );
+      expect(parts[0]).toBeNull();
+      expect(parts[1]?.fresh).toBe(true);
+      expect(joinedLength(parts)).toBe(whole);
+      // Then on as usual, continuing the fresh start.
+      expect(join.take(stream(9, 10), 3000)).toEqual({ bytes: stream(9, 10), fresh: false });
+    },
+  );
+
+  it('joins after a connection that brought fewer bytes than a tail', () => {
+    const join = new StreamJoin();
+    join.begin(0);
+    join.take(stream(0, 300), 0);
+    join.begin(100);
+    expect(join.take(stream(0, 900), 110)).toEqual({ bytes: stream(300, 600), fresh: false });
+  });
+});

@@ -1,0 +1,95 @@
+import type { Bytes } from './media_source_buffer';
+
+/** The last bytes of a connection, looked for in the next connection's first bytes. */
+const TAIL_BYTES = 2048;
+/** Longer than a server's burst to a new listener (Icecast's is 64 KB). */
+const MAX_HELD_BYTES = 128 * 1024;
+/** A burst arrives at once; bytes that long after the connection began are new audio. */
+const MAX_HELD_MS = 1000;
+
+/**
+ * Where `next` continues the stream that ended with `tail`: the index just
+ * after the last place where `next` holds `tail`, or -1 when it does not.
+ */
+export function continuationIndex(tail: Bytes, next: Bytes): number {
+  if (tail.length === 0 || next.length < tail.length) return -1;
+  const first = tail[0];
+  for (let start = next.length - tail.length; start >= 0; start--) {
+    if (next[start] !== first) continue;
+    let match = true;
+    for (let i = 1; i < tail.length; i++) {
+      if (next[start + i] !== tail[i]) {
+        match = false;
+        break;
+      }
+    }
+    if (match) return start + tail.length;
+  }
+  return -1;
+}
+
+function concat(parts: readonly Bytes[]): Bytes {
+  const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all;
+}
+
+/** Bytes to append; `fresh` when they do not continue what was appended before. */
+export interface JoinedBytes {
+  bytes: Bytes;
+  fresh: boolean;
+}
+
+/**
+ * Joins the connections of one live stream without repeating audio. A
+ * server that bursts its recent audio to a new listener sends again, after
+ * a reconnection, seconds that the old connection already brought; the new
+ * connection's first bytes are held until they show where the old one
+ * stopped, and only what follows is passed on. Bytes that never show it
+ * (the source started again, or another server answered) go on whole, as a
+ * fresh start.
+ */
+export class StreamJoin {
+  private tail = new Uint8Array(0);
+  private held: Bytes[] | null = null;
+  private heldBytes = 0;
+  private heldSince = 0;
+
+  /** A new connection begins at `now` (ms). */
+  begin(now: number): void {
+    this.held = this.tail.length > 0 ? [] : null;
+    this.heldBytes = 0;
+    this.heldSince = now;
+  }
+
+  /** What to append of `bytes`, which arrived at `now`; null while they are held. */
+  take(bytes: Bytes, now: number): JoinedBytes | null {
+    if (this.held === null) return this.pass(bytes, false);
+    this.held.push(bytes);
+    this.heldBytes += bytes.length;
+    const held = concat(this.held);
+    const after = continuationIndex(this.tail, held);
+    if (after >= 0) {
+      this.held = null;
+      return after < held.length ? this.pass(held.subarray(after), false) : null;
+    }
+    if (this.heldBytes < MAX_HELD_BYTES && now - this.heldSince < MAX_HELD_MS) {
+      this.held = [held];
+      return null;
+    }
+    this.held = null;
+    return this.pass(held, true);
+  }
+
+  private pass(bytes: Bytes, fresh: boolean): JoinedBytes {
+    this.tail =
+      bytes.length >= TAIL_BYTES
+        ? bytes.slice(bytes.length - TAIL_BYTES)
+        : concat([this.tail, bytes]).slice(-TAIL_BYTES);
+    return { bytes, fresh };
+  }
+}
