@@ -66,6 +66,12 @@ export class StreamJoin {
     this.heldSince = now;
   }
 
+  /** The next connection starts the stream afresh (at the live point): nothing to join. */
+  forget(): void {
+    this.tail = new Uint8Array(0);
+    this.held = null;
+  }
+
   /** What to append of `bytes`, which arrived at `now`; null while they are held. */
   take(bytes: Bytes, now: number): JoinedBytes | null {
     if (this.held === null) return this.pass(bytes, false);

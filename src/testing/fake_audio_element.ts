@@ -1,8 +1,22 @@
 import type { AudioElement, AudioHostPlatform, LevelMeter } from '../media/audio_session';
+import type {
+  BufferedSpan,
+  Bytes,
+  MediaBuffer,
+  StreamResponse,
+} from '../media/media_source_buffer';
 import { systemTimers } from '../platform/timers';
 
-/** How the stream host answers one connection: spans of audio [from, to) in ms after the source was set, or a refusal. */
-export type StreamAnswer = { audio: ReadonlyArray<readonly [number, number]> } | 'refuse';
+/**
+ * How the stream host answers one connection: spans of audio [from, to) in
+ * ms after the connection began, optionally a burst of `burstMs` of audio at
+ * once and the end of the body at `closeAt`; or no answer at all ('refuse':
+ * a dead host, or a CORS refusal to a CORS request); or an HTTP 503.
+ */
+export type StreamAnswer =
+  | { audio: ReadonlyArray<readonly [number, number]>; burstMs?: number; closeAt?: number }
+  | 'refuse'
+  | 'unavailable';
 
 /** Audio after `delayMs`, for `playMs`. */
 export function audioAfter(delayMs: number, playMs = Number.POSITIVE_INFINITY): StreamAnswer {
@@ -11,19 +25,77 @@ export function audioAfter(delayMs: number, playMs = Number.POSITIVE_INFINITY): 
 
 export type StreamHost = (url: string, cors: boolean) => StreamAnswer;
 
+const MSE_SOURCE = 'blob:fake-media-source';
+const CHUNK_MS = 100;
+
+/** Audio in [from, to) of an answer's spans, in ms. */
+function audioWithin(answer: StreamAnswer, from: number, to: number): number {
+  if (typeof answer === 'string') return 0;
+  return answer.audio.reduce(
+    (sum, [start, end]) => sum + Math.max(0, Math.min(to, end) - Math.max(from, start)),
+    0,
+  );
+}
+
+/**
+ * A Media Source buffer whose bytes are audio at one byte a millisecond;
+ * the element it is attached to plays what it holds.
+ */
+export class FakeMediaBuffer implements MediaBuffer {
+  appendedMs = 0;
+  removedBeforeS = 0;
+  fresh = 0;
+  disposed = false;
+  seeks: number[] = [];
+
+  constructor(readonly element: FakeAudioElement) {
+    element.src = MSE_SOURCE;
+    element.buffer = this;
+  }
+
+  append(bytes: Bytes, fresh: boolean): void {
+    if (this.disposed) return;
+    if (fresh) this.fresh++;
+    this.appendedMs += bytes.length;
+  }
+
+  span(): BufferedSpan | null {
+    return this.appendedMs === 0
+      ? null
+      : { start: this.removedBeforeS, end: this.appendedMs / 1000 };
+  }
+
+  removeBefore(seconds: number): void {
+    this.removedBeforeS = Math.max(this.removedBeforeS, seconds);
+  }
+
+  seek(seconds: number): void {
+    this.seeks.push(seconds);
+    this.element.currentTime = seconds;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.element.buffer === this) this.element.buffer = null;
+  }
+}
+
 /**
  * An audio element whose time the test moves with `elapse`: it plays what
- * the stream host answers for each source, fires "playing" as each span of
- * audio starts, "waiting" as it stops, and "error" on a refusal.
+ * the stream host answers for each source (or, fed by a Media Source, what
+ * its buffer holds), fires "playing" as each span of audio starts,
+ * "waiting" as it stops, and "error" on a refusal.
  */
 export class FakeAudioElement extends EventTarget implements AudioElement {
   currentTime = 0;
   paused = true;
   released = false;
+  buffer: FakeMediaBuffer | null = null;
   private source = '';
   private since = 0;
   private answer: StreamAnswer = 'refuse';
   private span = -1;
+  private sounding = false;
 
   constructor(
     readonly cors: boolean,
@@ -41,7 +113,9 @@ export class FakeAudioElement extends EventTarget implements AudioElement {
     this.currentTime = 0;
     this.since = 0;
     this.span = -1;
-    this.answer = this.host(url, this.cors);
+    this.sounding = false;
+    this.buffer = null;
+    if (url !== MSE_SOURCE) this.answer = this.host(url, this.cors);
   }
 
   play(): Promise<void> {
@@ -52,14 +126,19 @@ export class FakeAudioElement extends EventTarget implements AudioElement {
   pause(): void {
     if (this.paused) return;
     this.paused = true;
+    this.sounding = false;
     this.dispatchEvent(new Event('pause'));
   }
 
   elapse(ms: number): void {
     if (this.source === '' || this.paused || this.released) return;
+    if (this.source === MSE_SOURCE) {
+      this.playBuffer(ms);
+      return;
+    }
     const from = this.since;
     this.since += ms;
-    if (this.answer === 'refuse') {
+    if (typeof this.answer === 'string') {
       if (from === 0) this.dispatchEvent(new Event('error'));
       return;
     }
@@ -75,6 +154,20 @@ export class FakeAudioElement extends EventTarget implements AudioElement {
         this.dispatchEvent(new Event('waiting'));
       }
     });
+  }
+
+  private playBuffer(ms: number): void {
+    const ahead = this.buffer ? this.buffer.appendedMs - this.currentTime * 1000 : 0;
+    const heard = Math.max(0, Math.min(ms, ahead));
+    if (heard > 0) {
+      if (!this.sounding) this.dispatchEvent(new Event('playing'));
+      this.sounding = true;
+      this.currentTime += heard / 1000;
+    }
+    if (this.sounding && heard < ms) {
+      this.sounding = false;
+      this.dispatchEvent(new Event('waiting'));
+    }
   }
 }
 
@@ -94,10 +187,69 @@ export class FakeLevelMeter implements LevelMeter {
   }
 }
 
-/** The host's platform on fake elements; its timers and clock are the (faked) globals. */
-export function fakeAudioPlatform(host: StreamHost) {
+/** One fetch of the stream: its body brings the answer's audio as it comes, a byte a millisecond. */
+function fakeResponse(
+  answer: StreamAnswer,
+  signal: AbortSignal,
+  open: Set<AbortSignal>,
+): StreamResponse {
+  if (answer === 'unavailable') {
+    return { ok: false, status: 503, contentType: 'text/plain', read: () => Promise.resolve(null) };
+  }
+  let since = 0;
+  let burst = typeof answer === 'string' ? 0 : (answer.burstMs ?? 0);
+  const closeAt =
+    typeof answer === 'string'
+      ? Number.POSITIVE_INFINITY
+      : (answer.closeAt ?? Number.POSITIVE_INFINITY);
+  open.add(signal);
+  const read = (): Promise<Bytes | null> =>
+    new Promise((resolve, reject) => {
+      if (signal.aborted) {
+        open.delete(signal);
+        reject(new DOMException('aborted', 'AbortError'));
+        return;
+      }
+      if (burst > 0) {
+        const bytes = new Uint8Array(burst);
+        burst = 0;
+        resolve(bytes);
+        return;
+      }
+      const timer = systemTimers.setTimeout(() => {
+        signal.removeEventListener('abort', onAbort);
+        const from = since;
+        since += CHUNK_MS;
+        if (since > closeAt) {
+          open.delete(signal);
+          resolve(null);
+          return;
+        }
+        const ms = audioWithin(answer, from, since);
+        if (ms > 0) resolve(new Uint8Array(ms));
+        else read().then(resolve, reject);
+      }, CHUNK_MS);
+      const onAbort = () => {
+        systemTimers.clearTimeout(timer);
+        open.delete(signal);
+        reject(new DOMException('aborted', 'AbortError'));
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+    });
+  return { ok: true, status: 200, contentType: 'audio/mpeg', read };
+}
+
+/**
+ * The host's platform on fake elements; its timers and clock are the
+ * (faked) globals. `mediaSource: false` stands for an engine without Media
+ * Source support for the stream's type.
+ */
+export function fakeAudioPlatform(host: StreamHost, { mediaSource = true } = {}) {
   const elements: FakeAudioElement[] = [];
   const meters: FakeLevelMeter[] = [];
+  const buffers: FakeMediaBuffer[] = [];
+  /** The stream requests not yet ended. */
+  const openRequests = new Set<AbortSignal>();
   const platform: AudioHostPlatform<FakeAudioElement> = {
     createElement(cors) {
       const element = new FakeAudioElement(cors, host);
@@ -114,9 +266,20 @@ export function fakeAudioPlatform(host: StreamHost) {
     },
     // The element plays HLS itself, so its failures are the element's.
     attachHls: () => Promise.resolve(null),
+    openStream(url, signal) {
+      const answer = host(url, true);
+      if (answer === 'refuse') return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve(fakeResponse(answer, signal, openRequests));
+    },
+    createMediaBuffer(element) {
+      if (!mediaSource) return null;
+      const buffer = new FakeMediaBuffer(element);
+      buffers.push(buffer);
+      return buffer;
+    },
     timers: systemTimers,
     now: () => Date.now(),
     baseUrl: 'http://station.test/',
   };
-  return { platform, elements, meters };
+  return { platform, elements, meters, buffers, openRequests };
 }

@@ -475,12 +475,36 @@ test.describe('radio stream hosts', () => {
     expect(reconnections).toHaveLength(5);
 
     hostBack = true;
-    await page.getByRole('button', { name: 'Tocar' }).focus();
+    // In the error the focus is on the play control: OK alone retries.
+    await expect(page.getByRole('button', { name: 'Tocar' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expectPlayingPast(page, 1);
   });
+});
+
+test('after an outage longer than the reconnections, the radio comes back by itself', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // The host answers 503 for 25 s: past the five reconnections, then healthy again.
+  const healthyAt = Date.now() + 25_000;
+  await routeRadioStream(
+    page,
+    (origin) => `${origin}${STATION_PATHS.radio}?refuse_until=${healthyAt}`,
+  );
+  await openRadio(page);
+  await expect(page.getByRole('alert')).toHaveText('Nao foi possivel conectar a radio', {
+    timeout: 40_000,
+  });
+  await expect(page.getByRole('button', { name: 'Tocar' })).toBeFocused();
+
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expectPlayingPast(page, 1);
+  await expectLogLine(page, 'Native audio host: trying the stream again');
+  await expectLogLine(page, '[AUDIO] Audio state: playing=true, buffering=false, ready=true');
 });
 
 test('plays an HLS radio stream through the streaming library, with levels', async ({ page }) => {
