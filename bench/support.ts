@@ -49,11 +49,7 @@ export async function buildBaselinePage(page: string, name: string): Promise<voi
 }
 
 export async function openContext(): Promise<BenchContext> {
-  const env = {
-    ...process.env,
-    DEMO_STATION_PORT: String(BENCH_STATION_PORT),
-    ICECAST_PORT: String(BENCH_ICECAST_PORT),
-  };
+  const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION_PORT) };
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', 'demo', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],

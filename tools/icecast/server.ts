@@ -8,10 +8,8 @@ import { join } from 'node:path';
 
 const ICECAST_DEFAULT_PORT = 8790;
 /** The loopback port of the tests' server: `ICECAST_PORT`, else 8790. */
-export const icecastPort = (env: Readonly<Record<string, string | undefined>> = process.env) =>
+export const icecastPort = (env: NodeJS.ProcessEnv = process.env) =>
   Number(env.ICECAST_PORT || ICECAST_DEFAULT_PORT);
-export const icecastOrigin = (env?: Readonly<Record<string, string | undefined>>) =>
-  `http://127.0.0.1:${icecastPort(env)}`;
 /** One mount per kind of use, so that a test cutting one leaves the others playing. */
 export const ICECAST_MOUNTS = {
   steady: '/radio.mp3',
@@ -45,7 +43,7 @@ export interface IcecastServer extends IcecastAdmin {
 
 /** The admin interface of the server on `port` (started here or by another process). */
 export function icecastAdmin(port: number): IcecastAdmin {
-  const origin = icecastOrigin({ ICECAST_PORT: String(port) });
+  const origin = `http://127.0.0.1:${port}`;
   const admin = (path: string) =>
     fetch(`${origin}/admin/${path}`, {
       headers: { authorization: `Basic ${btoa(`admin:${ICECAST_PASSWORD}`)}` },
