@@ -1,6 +1,13 @@
 import type { LoadArgs, NativeAudioEventElement } from '../platform/native_audio_protocol';
 import type { Timers } from '../platform/timers';
+import {
+  type BufferedSpan,
+  type MediaBuffer,
+  mediaSourceType,
+  type StreamResponse,
+} from './media_source_buffer';
 import { RetryLadder } from './retry_ladder';
+import { StreamJoin } from './stream_join';
 
 const WATCHDOG_INTERVAL_MS = 1000;
 /** Chromium reports nothing for a long time when a live stream stops delivering. */
@@ -13,6 +20,17 @@ export const RECONNECT_DELAYS_MS = [500, 1000, 2000, 4000, 8000];
 export const RECOVERED_AFTER_S = 10;
 /** More between two readings than a steady play gives is a jump (a seek), not audio heard. */
 const MAX_PLAYED_PER_READING_S = 3;
+/** After the error, the stream is tried again this often until it plays. */
+export const RETRY_AFTER_ERROR_MS = 30_000;
+/** A page that did not run this long (a standby, a frozen tab) has a stale buffer: back to live. */
+export const STALE_AFTER_MS = 30_000;
+/** A connection this old that ends or goes quiet is a drop, reconnected at once. */
+const BRIDGE_AFTER_MS = 2000;
+/** Seconds kept behind the playhead; the rest is trimmed in steps of as much again. */
+const KEPT_BEHIND_S = 5;
+/** More than this ahead is not live any more; the playhead moves to LIVE_AHEAD_S before the end. */
+const MAX_AHEAD_S = 12;
+const LIVE_AHEAD_S = 4;
 
 const MEDIA_EVENTS = ['playing', 'waiting', 'pause', 'canplay', 'stalled', 'ended', 'error'];
 
@@ -53,19 +71,33 @@ export interface AudioHostPlatform<E extends AudioElement = AudioElement> {
   createMeter(element: E): LevelMeter;
   /** Plays an HLS URL through the streaming library; null when the element plays it itself. */
   attachHls(element: E, url: string, onFatal: () => void): Promise<HlsAttachment | null>;
+  /** The engine has Media Source Extensions (it still may lack a stream's type). */
+  readonly mediaSource: boolean;
+  /** A CORS request for the stream; rejects with no answer (a dead host, or one refusing CORS). */
+  openStream(url: string, signal: AbortSignal): Promise<StreamResponse>;
+  /** A Media Source buffer for `mimeType` playing in `element`; null where the engine lacks the type. */
+  createMediaBuffer(element: E, mimeType: string): MediaBuffer | null;
   readonly timers: Timers;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds on the monotonic clock. */
   now(): number;
   readonly baseUrl: string;
 }
 
-type Failure = 'error' | 'ended' | 'stall' | 'hls';
+/** `refused`: an answer without the stream; `media`: the element's decoder gave up. */
+type Failure = 'error' | 'ended' | 'stall' | 'hls' | 'refused' | 'media';
 
 /**
  * One stream from "load" to "dispose". It plays through a CORS request with
- * a level meter. A host that refuses CORS fails that load; since a Web Audio
- * graph on a non-CORS element outputs silence, the stream is then tried in a
- * fresh element with no graph, and kept there only if that one plays.
+ * a level meter: where the engine's Media Source takes the stream's type,
+ * the page fetches the stream and appends its bytes to the element's
+ * buffer, which sounds as soon as the first bytes are in (an element left to
+ * its own buffering waits seconds on a real server) and lets a connection
+ * that drops be replaced while the buffer still plays. Other types, and
+ * HLS, play as the element's (or the streaming library's) own source.
+ *
+ * A host that refuses CORS fails that load; since a Web Audio graph on a
+ * non-CORS element outputs silence, the stream is then tried in a fresh
+ * element with no graph, and kept there only if that one plays.
  */
 export class AudioSession<E extends AudioElement> {
   private element: E | null = null;
@@ -77,6 +109,16 @@ export class AudioSession<E extends AudioElement> {
   private probingPlain = false;
   private corsProbed = false;
   private everDelivered = false;
+  /** The page fetches the stream into a Media Source buffer (until the engine or host says no). */
+  private viaMediaSource: boolean;
+  private buffer: MediaBuffer | null = null;
+  private readonly join = new StreamJoin();
+  /** Ends the current fetch of the stream. */
+  private connection: AbortController | null = null;
+  private connectionBytes = 0;
+  private lastBytesAt = 0;
+  private lastTickAt: number;
+  private retryTimer: unknown = null;
   private wantPlaying = true;
   private disposed = false;
   private failed = false;
@@ -102,6 +144,8 @@ export class AudioSession<E extends AudioElement> {
   ) {
     this.timers = platform.timers;
     this.hlsStream = isHls(args.url, platform.baseUrl);
+    this.viaMediaSource = this.mayUseMediaSource();
+    this.lastTickAt = platform.now();
     this.watchdog = this.timers.setInterval(() => this.checkProgress(), WATCHDOG_INTERVAL_MS);
     this.attach(args.url);
   }
@@ -109,18 +153,17 @@ export class AudioSession<E extends AudioElement> {
   play(): void {
     this.wantPlaying = true;
     if (this.failed) {
-      this.failed = false;
-      this.fruitless = 0;
-      this.waits.reset();
+      this.recover();
       this.update({ buffering: true });
     }
-    this.cancelReconnect();
     // A live stream resumes at the live edge, not from what was buffered before the pause.
-    this.reconnect(false);
+    this.restartAtLive(false);
   }
 
   pause(): void {
     this.wantPlaying = false;
+    // Live radio resumes at the live point: nothing more to download meanwhile.
+    this.endConnection();
     this.element?.pause();
     this.meter?.stop();
   }
@@ -129,6 +172,7 @@ export class AudioSession<E extends AudioElement> {
     this.disposed = true;
     this.timers.clearInterval(this.watchdog);
     this.cancelReconnect();
+    this.cancelRetry();
     this.detach();
   }
 
@@ -174,10 +218,126 @@ export class AudioSession<E extends AudioElement> {
           this.log(`Native audio host: the HLS library did not load (${String(error)})`);
           this.handleFailure('hls');
         });
+    } else if (this.viaMediaSource) {
+      this.connect(element, url);
     } else {
       element.src = url;
       this.startElement(element);
     }
+  }
+
+  private mayUseMediaSource(): boolean {
+    return this.platform.mediaSource && !this.hlsStream;
+  }
+
+  /** A new fetch of the stream, its bytes appended after the ones already buffered. */
+  private connect(element: E, url: string): void {
+    this.endConnection();
+    const connection = new AbortController();
+    this.connection = connection;
+    this.connectionBytes = 0;
+    this.lastBytesAt = this.platform.now();
+    this.join.begin(this.lastBytesAt);
+    this.platform.openStream(url, connection.signal).then(
+      (response) => {
+        if (connection === this.connection) void this.feed(element, url, response, connection);
+      },
+      (error: unknown) => {
+        if (connection !== this.connection) return;
+        this.connection = null;
+        if (this.everDelivered) {
+          this.log(`Native audio host: the stream request failed (${String(error)})`);
+          this.handleFailure('refused');
+          return;
+        }
+        // A CORS refusal and a dead host look alike to a fetch: the element tells them apart.
+        this.log('Native audio host: no answer to the stream request; the element loads it itself');
+        this.viaMediaSource = false;
+        this.setSource(url);
+      },
+    );
+  }
+
+  private async feed(
+    element: E,
+    url: string,
+    response: StreamResponse,
+    connection: AbortController,
+  ): Promise<void> {
+    const current = () => connection === this.connection && !this.disposed;
+    if (!response.ok) {
+      this.log(`Native audio host: the stream answered HTTP ${response.status}`);
+      this.endConnection();
+      this.handleFailure('refused');
+      return;
+    }
+    if (!this.buffer) {
+      const type = mediaSourceType(response.contentType);
+      this.buffer = type === null ? null : this.platform.createMediaBuffer(element, type);
+      if (!this.buffer) {
+        this.log(
+          `Native audio host: no Media Source for "${response.contentType}"; the element loads the stream itself`,
+        );
+        this.endConnection();
+        this.viaMediaSource = false;
+        this.setSource(url);
+        return;
+      }
+      this.startElement(element);
+    }
+    for (;;) {
+      let bytes: Awaited<ReturnType<StreamResponse['read']>>;
+      try {
+        bytes = await response.read();
+      } catch (error) {
+        if (current()) this.onConnectionEnd(`failed (${String(error)})`);
+        return;
+      }
+      if (!current()) return;
+      if (bytes === null) {
+        this.onConnectionEnd('ended');
+        return;
+      }
+      const now = this.platform.now();
+      this.lastBytesAt = now;
+      this.connectionBytes += bytes.length;
+      const joined = this.join.take(bytes, now);
+      if (joined) this.buffer?.append(joined.bytes, joined.fresh);
+    }
+  }
+
+  /** The body ended or failed: a drop, bridged at once by a new connection, or a failure. */
+  private onConnectionEnd(how: string): void {
+    this.connection = null;
+    if (this.isDrop()) this.bridge(`the connection ${how}`);
+    else this.handleFailure('ended');
+  }
+
+  /** A connection that brought audio for a while and then stopped: not a host refusing us. */
+  private isDrop(): boolean {
+    return this.connectionBytes > 0 && this.platform.now() - this.connectedAt >= BRIDGE_AFTER_MS;
+  }
+
+  private bridge(reason: string): void {
+    if (this.disposed || this.failed || !this.wantPlaying) return;
+    this.log(`Native audio host: ${reason} while playing; reconnecting at once`);
+    this.cancelReconnect();
+    this.reconnect(true);
+  }
+
+  private endConnection(): void {
+    this.connection?.abort();
+    this.connection = null;
+  }
+
+  /** Drops what was buffered and connects again, at the live point. */
+  private restartAtLive(marked: boolean): void {
+    this.cancelReconnect();
+    this.endConnection();
+    this.buffer?.dispose();
+    this.buffer = null;
+    this.join.forget();
+    this.reconnect(marked);
   }
 
   private startElement(element: E): void {
@@ -193,6 +353,9 @@ export class AudioSession<E extends AudioElement> {
   }
 
   private detach(): void {
+    this.endConnection();
+    this.buffer?.dispose();
+    this.buffer = null;
     this.hls?.destroy();
     this.hls = null;
     this.meter?.close();
@@ -209,6 +372,10 @@ export class AudioSession<E extends AudioElement> {
     if (this.disposed || !element || event.target !== element) return;
     switch (event.type) {
       case 'playing':
+        if (this.failed) {
+          this.log('Native audio host: the stream plays again');
+          this.recover();
+        }
         if (this.reconnectTimer !== null) {
           // The connection came back by itself; a new one would only cut it off.
           this.log('Native audio host: the stream resumed; reconnection called off');
@@ -230,17 +397,36 @@ export class AudioSession<E extends AudioElement> {
         this.update(this.wantPlaying ? { buffering: true } : { playing: false, buffering: false });
         break;
       case 'ended':
+        this.handleFailure('ended');
+        break;
       case 'error':
-        this.handleFailure(event.type);
+        this.handleFailure(this.buffer ? 'media' : 'error');
         break;
     }
   };
 
   private checkProgress(): void {
-    const element = this.element;
-    if (!element || !this.wantPlaying || this.failed || this.reconnectTimer !== null) return;
     const now = this.platform.now();
+    const sinceTick = now - this.lastTickAt;
+    this.lastTickAt = now;
+    const element = this.element;
+    if (!element || !this.wantPlaying || this.failed) return;
+    if (sinceTick >= STALE_AFTER_MS) {
+      this.log(
+        `Native audio host: the page did not run for ${Math.round(sinceTick / 1000)} s; reconnecting to the live stream`,
+      );
+      this.restartAtLive(true);
+      return;
+    }
+    if (this.reconnectTimer !== null) return;
     const time = element.currentTime;
+    this.keepFresh(time);
+    if (this.connection && this.connectionBytes > 0 && now - this.lastBytesAt >= STALL_LIMIT_MS) {
+      if (this.isDrop()) {
+        this.bridge(`no bytes for ${STALL_LIMIT_MS} ms`);
+        return;
+      }
+    }
     if (this.lastTime === null) {
       // The first reading is the connection's starting point, not progress.
       this.lastTime = time;
@@ -264,6 +450,19 @@ export class AudioSession<E extends AudioElement> {
     }
   }
 
+  /** Trims what was played long ago, and skips to live when the buffer holds too much ahead. */
+  private keepFresh(time: number): void {
+    const span: BufferedSpan | null = this.buffer?.span() ?? null;
+    if (!this.buffer || !span) return;
+    if (time - span.start > 2 * KEPT_BEHIND_S) this.buffer.removeBefore(time - KEPT_BEHIND_S);
+    if (span.end - time > MAX_AHEAD_S) {
+      this.log(
+        `Native audio host: ${Math.round(span.end - time)} s buffered ahead; moving to the live point`,
+      );
+      this.buffer.seek(span.end - LIVE_AHEAD_S);
+    }
+  }
+
   private onPlayed(seconds: number): void {
     this.delivered = true;
     this.everDelivered = true;
@@ -281,7 +480,8 @@ export class AudioSession<E extends AudioElement> {
 
   private handleFailure(failure: Failure): void {
     if (this.disposed || this.failed || this.reconnectTimer !== null) return;
-    this.meter?.stop();
+    // A Media Source buffer may still be playing, and its levels with it.
+    if (!this.buffer) this.meter?.stop();
     const mayBeCors = failure === 'error' && !this.everDelivered && !this.hlsStream;
     if (mayBeCors && !this.corsProbed) {
       // A CORS refusal and a dead host fail alike; only a plain element tells them apart.
@@ -297,6 +497,13 @@ export class AudioSession<E extends AudioElement> {
       this.log('Native audio host: the stream fails without CORS too; it is not a CORS refusal');
       this.probingPlain = false;
       this.measured = true;
+      // The host is down, not refusing CORS: the page may fetch it again.
+      this.viaMediaSource = this.mayUseMediaSource();
+      this.detach();
+      this.attach(null);
+    }
+    if (failure === 'media') {
+      // A decoder that gave up takes no more bytes: a new element and buffer.
       this.detach();
       this.attach(null);
     }
@@ -308,7 +515,8 @@ export class AudioSession<E extends AudioElement> {
       return;
     }
     const delay = this.waits.delay();
-    this.update({ buffering: true });
+    // A Media Source buffer may still be playing; its element says when it runs dry.
+    if (!this.buffer) this.update({ buffering: true });
     this.log(`Native audio host: reconnecting in ${delay} ms (attempt ${this.fruitless + 1})`);
     this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
@@ -336,9 +544,36 @@ export class AudioSession<E extends AudioElement> {
     this.failed = true;
     this.log(`Native audio host: playback failed: ${reason}`);
     this.meter?.stop();
+    this.endConnection();
     this.element?.pause();
     this.update({ playing: false, buffering: false });
     this.emit({ type: 'error', message });
+    if (message === MESSAGE_UNREACHABLE) this.scheduleRetry();
+  }
+
+  /** After the error, a quiet try now and then: a host that comes back plays again by itself. */
+  private scheduleRetry(): void {
+    this.cancelRetry();
+    this.retryTimer = this.timers.setTimeout(() => {
+      this.retryTimer = null;
+      if (this.disposed || !this.failed || !this.wantPlaying) return;
+      this.log(`Native audio host: trying the stream again (every ${RETRY_AFTER_ERROR_MS} ms)`);
+      this.restartAtLive(true);
+      this.scheduleRetry();
+    }, RETRY_AFTER_ERROR_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Out of the error: the next failures climb the ladder from its first step. */
+  private recover(): void {
+    this.failed = false;
+    this.fruitless = 0;
+    this.waits.reset();
+    this.cancelRetry();
   }
 
   private update(change: Partial<typeof this.flags>): void {

@@ -1,3 +1,4 @@
+import { monotonicNow } from '../platform/monotonic_clock';
 import { systemTimers } from '../platform/timers';
 import {
   BAND_LEVELS_PROCESSOR,
@@ -10,6 +11,7 @@ import {
 import type { AudioHostPlatform, HlsAttachment, LevelMeter } from './audio_session';
 import workletUrl from './band_levels_worklet.ts?worker&url';
 import { loadHls } from './hls_engine';
+import { createMediaSourceBuffer, openStream } from './media_source_buffer';
 
 /** Where the levels come from once the graph is built. */
 interface LevelsTap {
@@ -159,7 +161,10 @@ async function attachHls(
   return hls;
 }
 
-/** Audio elements in `container`, measured with Web Audio, HLS through hls.js. */
+/**
+ * Audio elements in `container`, measured with Web Audio, fed through Media
+ * Source where it takes the stream, HLS through hls.js.
+ */
 export function browserAudioPlatform(container: HTMLElement): AudioHostPlatform<HTMLAudioElement> {
   return {
     createElement(cors) {
@@ -177,8 +182,11 @@ export function browserAudioPlatform(container: HTMLElement): AudioHostPlatform<
     },
     createMeter: (element) => new WebAudioMeter(element),
     attachHls,
+    mediaSource: typeof MediaSource !== 'undefined',
+    openStream,
+    createMediaBuffer: createMediaSourceBuffer,
     timers: systemTimers,
-    now: () => Date.now(),
+    now: monotonicNow,
     get baseUrl() {
       return document.baseURI;
     },

@@ -5,6 +5,7 @@ import type {
   MediaBuffer,
   StreamResponse,
 } from '../media/media_source_buffer';
+import { monotonicNow } from '../platform/monotonic_clock';
 import { systemTimers } from '../platform/timers';
 
 /**
@@ -187,9 +188,14 @@ export class FakeLevelMeter implements LevelMeter {
   }
 }
 
-/** One fetch of the stream: its body brings the answer's audio as it comes, a byte a millisecond. */
+/**
+ * One fetch of the stream: its body brings the answer's audio as it comes,
+ * a byte a millisecond, every byte of one connection `fill`: no connection
+ * repeats another's bytes, as after a source that started again.
+ */
 function fakeResponse(
   answer: StreamAnswer,
+  fill: number,
   signal: AbortSignal,
   open: Set<AbortSignal>,
 ): StreamResponse {
@@ -211,7 +217,7 @@ function fakeResponse(
         return;
       }
       if (burst > 0) {
-        const bytes = new Uint8Array(burst);
+        const bytes = new Uint8Array(burst).fill(fill);
         burst = 0;
         resolve(bytes);
         return;
@@ -226,7 +232,7 @@ function fakeResponse(
           return;
         }
         const ms = audioWithin(answer, from, since);
-        if (ms > 0) resolve(new Uint8Array(ms));
+        if (ms > 0) resolve(new Uint8Array(ms).fill(fill));
         else read().then(resolve, reject);
       }, CHUNK_MS);
       const onAbort = () => {
@@ -240,16 +246,22 @@ function fakeResponse(
 }
 
 /**
- * The host's platform on fake elements; its timers and clock are the
- * (faked) globals. `mediaSource: false` stands for an engine without Media
- * Source support for the stream's type.
+ * The host's platform on fake elements; its timers and monotonic clock are
+ * the (faked) globals. `mediaSourceTypes` are the types the engine's Media
+ * Source takes (none: an engine without it); `freeze(ms)` moves the clock
+ * on with no timer run, as a frozen page or a standby does.
  */
-export function fakeAudioPlatform(host: StreamHost, { mediaSource = true } = {}) {
+export function fakeAudioPlatform(
+  host: StreamHost,
+  { mediaSourceTypes = ['audio/mpeg'] }: { mediaSourceTypes?: string[] } = {},
+) {
   const elements: FakeAudioElement[] = [];
   const meters: FakeLevelMeter[] = [];
   const buffers: FakeMediaBuffer[] = [];
   /** The stream requests not yet ended. */
   const openRequests = new Set<AbortSignal>();
+  let fetches = 0;
+  let frozenMs = 0;
   const platform: AudioHostPlatform<FakeAudioElement> = {
     createElement(cors) {
       const element = new FakeAudioElement(cors, host);
@@ -269,17 +281,22 @@ export function fakeAudioPlatform(host: StreamHost, { mediaSource = true } = {})
     openStream(url, signal) {
       const answer = host(url, true);
       if (answer === 'refuse') return Promise.reject(new TypeError('Failed to fetch'));
-      return Promise.resolve(fakeResponse(answer, signal, openRequests));
+      fetches++;
+      return Promise.resolve(fakeResponse(answer, fetches % 256, signal, openRequests));
     },
-    createMediaBuffer(element) {
-      if (!mediaSource) return null;
+    mediaSource: mediaSourceTypes.length > 0,
+    createMediaBuffer(element, mimeType) {
+      if (!mediaSourceTypes.includes(mimeType)) return null;
       const buffer = new FakeMediaBuffer(element);
       buffers.push(buffer);
       return buffer;
     },
     timers: systemTimers,
-    now: () => Date.now(),
+    now: () => monotonicNow() + frozenMs,
     baseUrl: 'http://station.test/',
   };
-  return { platform, elements, meters, buffers, openRequests };
+  const freeze = (ms: number) => {
+    frozenMs += ms;
+  };
+  return { platform, elements, meters, buffers, openRequests, freeze };
 }
