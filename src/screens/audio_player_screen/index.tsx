@@ -97,6 +97,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       stationName={config.radioName}
       waveform={state.waveform}
       onToggle={state.togglePlayback}
+      attachPlayControl={state.playControl.attach}
     />
   ) : null;
   const cover = (coverCompact: boolean) => (

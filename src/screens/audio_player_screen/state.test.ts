@@ -253,6 +253,29 @@ describe('AudioPlayerScreenState opening and playback', () => {
     expect([state.errorText, state.playing]).toEqual([null, true]);
   });
 
+  it.each([
+    ['a failed load', () => player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'))],
+    [
+      'an error event',
+      () => {
+        player.releaseLoad(successReply());
+        player.emit({ type: 'error', message: 'Sem sinal' });
+      },
+    ],
+  ])('gives the play control the focus on %s, so OK retries at once', async (_, fail) => {
+    player.holdLoad = true;
+    open();
+    const focus = vi.fn();
+    state.playControl.attach({ focus } as unknown as HTMLElement);
+    await untilCalled('load');
+    expect(focus).not.toHaveBeenCalled();
+    fail();
+    await settle();
+
+    expect(state.errorText).not.toBeNull();
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
   it('loads again on the play button after a failed load', async () => {
     player.holdLoad = true;
     open();

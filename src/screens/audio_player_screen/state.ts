@@ -13,6 +13,7 @@ import type {
   UncaughtErrorSink,
 } from '../../platform/channels';
 import type { CoverLoader, LoadedCover } from '../../platform/cover_images';
+import { FocusNode } from '../../platform/focus_node';
 import { AppLogger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
@@ -97,6 +98,8 @@ export class AudioPlayerScreenState extends ScreenState {
   playing = false;
   buffering = true;
   readonly waveform = new WaveformLevels(new Array<number>(BAR_COUNT).fill(0));
+  /** The play/pause control, which the view attaches. */
+  readonly playControl = new FocusNode();
 
   constructor(
     readonly config: AppConfig,
@@ -150,6 +153,7 @@ export class AudioPlayerScreenState extends ScreenState {
     this.waveform.clear();
     this.collaborators.mediaSession.release();
     this.showCover(null, null);
+    this.playControl.dispose();
     super.dispose();
   }
 
@@ -203,10 +207,20 @@ export class AudioPlayerScreenState extends ScreenState {
     } catch (error) {
       await logger.error('Audio playback failed', { error, tag: TAG });
       if (!this.mounted) return;
-      this.setState(() => {
-        this.errorText = textForm(error);
-      });
+      this.showError(textForm(error));
     }
+  }
+
+  /**
+   * The error replaces the busy ring under the play control, which takes the
+   * focus: OK on the remote tries again at once.
+   */
+  private showError(text: string, change?: () => void): void {
+    this.setState(() => {
+      this.errorText = text;
+      change?.();
+    });
+    this.playControl.requestFocus();
   }
 
   readonly togglePlayback = async (): Promise<void> => {
@@ -235,8 +249,7 @@ export class AudioPlayerScreenState extends ScreenState {
       case NativeAudioEventType.error: {
         const message = event.message ?? '';
         void AppLogger.instance.error('Native audio playback failed', { error: message, tag: TAG });
-        this.setState(() => {
-          this.errorText = message;
+        this.showError(message, () => {
           this.buffering = false;
           this.playing = false;
         });

@@ -17,6 +17,7 @@ function details(change: Partial<AudioDetailsSectionProps>): string {
     stationName: 'Radio Demo',
     waveform: new WaveformLevels([]),
     onToggle: () => {},
+    attachPlayControl: () => {},
     ...change,
   };
   return renderToStaticMarkup(<AudioDetailsSection {...props} />);

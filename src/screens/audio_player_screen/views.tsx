@@ -235,15 +235,18 @@ const PrimaryMediaButton = memo(function PrimaryMediaButton({
   compact,
   playing,
   onTap,
+  attach,
 }: {
   compact: boolean;
   playing: boolean;
   onTap: () => void;
+  attach: (element: HTMLElement | null) => void;
 }) {
   const diameter = pick(compact, 96, 112);
   return (
     // Focusable, so a remote can pause, resume and connect again after an error.
     <button
+      ref={attach}
       type="button"
       className="audio-media-button"
       aria-label={playing ? 'Pausar' : 'Tocar'}
@@ -299,6 +302,8 @@ export interface AudioDetailsSectionProps {
   stationName: string;
   waveform: WaveformLevels;
   onToggle: () => void;
+  /** Attaches the play control to the state's focus handle. */
+  attachPlayControl: (element: HTMLElement | null) => void;
 }
 
 export const AudioDetailsSection = memo(function AudioDetailsSection(
@@ -348,7 +353,12 @@ export const AudioDetailsSection = memo(function AudioDetailsSection(
       </div>
       <div style={{ height: pick(compact, 18, 30) }} />
       <div className="audio-controls">
-        <PrimaryMediaButton compact={compact} playing={playing} onTap={props.onToggle} />
+        <PrimaryMediaButton
+          compact={compact}
+          playing={playing}
+          onTap={props.onToggle}
+          attach={props.attachPlayControl}
+        />
         {errorText === null && (!ready || buffering) ? (
           <span
             className="audio-busy-ring"
