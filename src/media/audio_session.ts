@@ -1,11 +1,7 @@
 import type { LoadArgs, NativeAudioEventElement } from '../platform/native_audio_protocol';
+import type { StreamResponse } from '../platform/stream_request';
 import type { Timers } from '../platform/timers';
-import {
-  type BufferedSpan,
-  type MediaBuffer,
-  mediaSourceType,
-  type StreamResponse,
-} from './media_source_buffer';
+import { type BufferedSpan, type MediaBuffer, mediaSourceType } from './media_source_buffer';
 import { RetryLadder } from './retry_ladder';
 import { StreamJoin } from './stream_join';
 

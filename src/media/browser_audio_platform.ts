@@ -1,4 +1,5 @@
 import { monotonicNow } from '../platform/monotonic_clock';
+import { openStream } from '../platform/stream_request';
 import { systemTimers } from '../platform/timers';
 import {
   BAND_LEVELS_PROCESSOR,
@@ -11,7 +12,7 @@ import {
 import type { AudioHostPlatform, HlsAttachment, LevelMeter } from './audio_session';
 import workletUrl from './band_levels_worklet.ts?worker&url';
 import { loadHls } from './hls_engine';
-import { createMediaSourceBuffer, openStream } from './media_source_buffer';
+import { createMediaSourceBuffer } from './media_source_buffer';
 
 /** Where the levels come from once the graph is built. */
 interface LevelsTap {

@@ -1,5 +1,4 @@
-/** Bytes of a stream, in memory of the page's own (never shared). */
-export type Bytes = Uint8Array<ArrayBuffer>;
+import type { Bytes } from '../platform/stream_request';
 
 /** Seconds of media in a buffer: where it starts and where it ends. */
 export interface BufferedSpan {
@@ -19,15 +18,6 @@ export interface MediaBuffer {
   seek(seconds: number): void;
   /** Detaches from the element; the element's source is left for the next buffer or its release. */
   dispose(): void;
-}
-
-/** One connection to the stream, its body read chunk by chunk. */
-export interface StreamResponse {
-  ok: boolean;
-  status: number;
-  contentType: string;
-  /** The next chunk; null at the end of the body; rejects when it fails or is aborted. */
-  read(): Promise<Bytes | null>;
 }
 
 /** The Media Source types of the stream types radio hosts send, MP3 and AAC (ADTS). */
@@ -137,20 +127,4 @@ export function createMediaSourceBuffer(
 ): MediaBuffer | null {
   if (typeof MediaSource === 'undefined' || !MediaSource.isTypeSupported(mimeType)) return null;
   return new MediaSourceBuffer(element, mimeType);
-}
-
-/** A CORS request for the stream; rejects with no answer (a dead host, or one that refuses CORS). */
-export async function openStream(url: string, signal: AbortSignal): Promise<StreamResponse> {
-  const response = await fetch(url, { signal, cache: 'no-store', credentials: 'omit' });
-  const reader = response.body?.getReader();
-  return {
-    ok: response.ok,
-    status: response.status,
-    contentType: response.headers.get('content-type') ?? '',
-    async read() {
-      if (!reader) return null;
-      const { done, value } = await reader.read();
-      return done ? null : value;
-    },
-  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Bytes } from './media_source_buffer';
+import type { Bytes } from '../platform/stream_request';
 import { continuationIndex, StreamJoin } from './stream_join';
 
 /** Bytes that never repeat within a test: a stream's content from `from` on. */

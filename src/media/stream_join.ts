@@ -1,4 +1,4 @@
-import type { Bytes } from './media_source_buffer';
+import type { Bytes } from '../platform/stream_request';
 
 /** The last bytes of a connection, looked for in the next connection's first bytes. */
 const TAIL_BYTES = 2048;

@@ -1,11 +1,7 @@
 import type { AudioElement, AudioHostPlatform, LevelMeter } from '../media/audio_session';
-import type {
-  BufferedSpan,
-  Bytes,
-  MediaBuffer,
-  StreamResponse,
-} from '../media/media_source_buffer';
+import type { BufferedSpan, MediaBuffer } from '../media/media_source_buffer';
 import { monotonicNow } from '../platform/monotonic_clock';
+import type { Bytes, StreamResponse } from '../platform/stream_request';
 import { systemTimers } from '../platform/timers';
 
 /**

@@ -432,23 +432,20 @@ test.describe('radio stream hosts', () => {
     ['drops the connection', 'drop=3'],
     ['stops sending', 'hang=3'],
   ]) {
-    test(`reconnects when the host ${name}`, async ({ page }) => {
+    test(`reconnects at once when the host ${name} while playing, and plays on`, async ({
+      page,
+    }) => {
+      const reconnections: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('_reconnect=')) reconnections.push(request.url());
+      });
       await routeRadioStream(page, (origin) => `${origin}${STATION_PATHS.radio}?${query}`);
       await openRadio(page);
-      // The burst and the seconds sent before the cut play out first; then a
-      // new connection plays on from its own start.
-      await expect
-        .poll(
-          async () => {
-            const element = await radioElement(page);
-            return (
-              element?.src.includes('_reconnect=') && element.currentTime > 2 && !element.paused
-            );
-          },
-          { timeout: 30_000 },
-        )
-        .toBe(true);
-      await expectLogLine(page, 'Native audio host: reconnecting in 500 ms (attempt 1)');
+      // Past what the cut connection brought: its 4-second burst and 3 seconds more.
+      await expectPlayingPast(page, 9);
+      expect(reconnections.length).toBeGreaterThan(0);
+      await expectLogLine(page, /while playing; reconnecting at once$/);
+      expect(await logMessages(page)).not.toContainEqual(expect.stringMatching(/reconnecting in/));
       await expect(page.getByRole('alert')).toHaveCount(0);
     });
   }
