@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { type Bench, percentiles } from './support';
 
 const MEASURE_MS = 10_000;
@@ -138,7 +138,8 @@ async function watchMutations(page: Page): Promise<{ stop(): Promise<string[]> }
   return { stop: () => page.evaluate('globalThis.__benchMutations()') as Promise<string[]> };
 }
 
-async function openRadio(page: Page, origin: string): Promise<void> {
+/** From the splash to the home screen; its "Radio Ao Vivo" card, shown. */
+export async function openHome(page: Page, origin: string): Promise<Locator> {
   await page.goto(`${origin}/`);
   const advance = page.getByRole('button', { name: 'Avancar' });
   await advance.waitFor();
@@ -146,6 +147,11 @@ async function openRadio(page: Page, origin: string): Promise<void> {
   await page.keyboard.press('Enter');
   const card = page.getByRole('main').getByRole('button', { name: 'Radio Ao Vivo' });
   await card.waitFor();
+  return card;
+}
+
+async function openRadio(page: Page, origin: string): Promise<void> {
+  const card = await openHome(page, origin);
   // A key pressed while the home screen still settles may go unheard: press again.
   for (let attempt = 0; attempt < 5; attempt++) {
     await card.focus();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ICECAST_MOUNTS, type IcecastServer, startIcecast } from '../tools/icecast/server';
+import { openHome } from './radio.bench';
 import {
   BENCH_ICECAST_PORT,
   type Bench,
@@ -38,13 +39,7 @@ async function appTuneIn(context: BenchContext, streamUrl: string): Promise<numb
     const station = (await response.json()) as Record<string, unknown>;
     await route.fulfill({ response, json: { ...station, urlStream: streamUrl } });
   });
-  await page.goto(`${context.station.origin}/`);
-  const advance = page.getByRole('button', { name: 'Avancar' });
-  await advance.waitFor();
-  await advance.focus();
-  await page.keyboard.press('Enter');
-  const card = page.getByRole('main').getByRole('button', { name: 'Radio Ao Vivo' });
-  await card.waitFor();
+  const card = await openHome(page, context.station.origin);
   await page.waitForTimeout(1000);
   await page.evaluate(`(() => {
     globalThis.__tuneIn = new Promise((resolve) => {

@@ -17,6 +17,7 @@ import { InPageAudioHost } from './in_page_audio_host';
 const STREAM = 'http://station.test/radio';
 const NOTHING = audioAfter(Number.POSITIVE_INFINITY);
 const STEP_MS = 100;
+const PLAYING = { type: 'state', playing: true, buffering: false, ready: true };
 /** An engine without Media Source: the element loads the stream itself. */
 const ELEMENT = { mediaSourceTypes: [] };
 
@@ -121,12 +122,7 @@ describe('InPageAudioHost reconnection', () => {
       expect(host.reconnectDelays()).toHaveLength(reconnections);
       expect(host.elements.every(({ cors }) => cors)).toBe(true);
       if (reconnections === 0) {
-        expect(host.lastState()).toEqual({
-          type: 'state',
-          playing: true,
-          buffering: false,
-          ready: true,
-        });
+        expect(host.lastState()).toEqual(PLAYING);
         expect(host.meters[0]?.onLevels).not.toBeNull();
       }
     },
@@ -282,12 +278,7 @@ describe('InPageAudioHost through a Media Source', () => {
     expect(host.elements).toHaveLength(1);
     expect(host.elements[0]?.cors).toBe(true);
     expect(host.buffers).toHaveLength(1);
-    expect(host.lastState()).toEqual({
-      type: 'state',
-      playing: true,
-      buffering: false,
-      ready: true,
-    });
+    expect(host.lastState()).toEqual(PLAYING);
     expect(host.meters[0]?.onLevels).not.toBeNull();
   });
 
@@ -425,12 +416,7 @@ describe('InPageAudioHost after its error', () => {
 
     reachable = true;
     await host.run(RETRY_AFTER_ERROR_MS);
-    expect(host.lastState()).toEqual({
-      type: 'state',
-      playing: true,
-      buffering: false,
-      ready: true,
-    });
+    expect(host.lastState()).toEqual(PLAYING);
     expect(host.errors()).toHaveLength(1);
     expect(host.logs.map(({ line }) => line)).toContain(
       'Native audio host: the stream plays again',
