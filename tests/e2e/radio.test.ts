@@ -485,12 +485,15 @@ test('after an outage longer than the reconnections, the radio comes back by its
   page,
 }) => {
   test.setTimeout(120_000);
-  // The host answers 503 for 25 s: past the five reconnections, then healthy again.
-  const healthyAt = Date.now() + 25_000;
-  await routeRadioStream(
-    page,
-    (origin) => `${origin}${STATION_PATHS.radio}?refuse_until=${healthyAt}`,
-  );
+  // From its first request on, the host answers 503 for 25 s: past the five
+  // reconnections, then it is healthy again.
+  let healthyAt: number | null = null;
+  await page.route(/\/radio\/live\.mp3/, (route) => {
+    healthyAt ??= Date.now() + 25_000;
+    return Date.now() < healthyAt
+      ? route.fulfill({ status: 503, body: 'mount indisponivel' })
+      : route.fallback();
+  });
   await openRadio(page);
   await expect(page.getByRole('alert')).toHaveText('Nao foi possivel conectar a radio', {
     timeout: 40_000,

@@ -14,13 +14,11 @@ const TICK_MS = 100;
  * - `drop=<s>`: close the connection after s seconds;
  * - `hang=<s>`: stop sending after s seconds but keep the connection open;
  * - `refuse=1`: answer 503 without audio;
- * - `refuse_until=<ms>`: the same until that time (milliseconds since the epoch), an outage;
  * - `delay=<s>`: answer a first connection (one without a reconnection mark) s seconds late.
  */
 function streamLoop(request: IncomingMessage, response: ServerResponse, context: StationContext) {
   const url = new URL(request.url ?? '/', context.origin);
-  const refuseUntil = Number(url.searchParams.get('refuse_until') ?? 0);
-  if (url.searchParams.get('refuse') === '1' || Date.now() < refuseUntil) {
+  if (url.searchParams.get('refuse') === '1') {
     response.writeHead(503, { 'content-type': 'text/plain' });
     response.end('mount indisponivel');
     return;
