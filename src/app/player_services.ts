@@ -5,6 +5,7 @@ import { preparedVideoPlayers } from '../media/prepared_video_player';
 import { preloadHtmlVideoPlayer } from '../media/video_engine';
 import { browserAppLifecycle } from '../platform/app_lifecycle';
 import { loadCoverImage } from '../platform/cover_images';
+import { browserPreferences } from '../platform/preferences';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
 import { AppLogger } from '../services/app_logger';
@@ -39,4 +40,5 @@ export const browserTvServices: VideoPlayerServices = {
   },
   lifecycle: browserAppLifecycle,
   createMediaSessionLease,
+  preferences: browserPreferences(),
 };

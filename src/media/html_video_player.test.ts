@@ -1,7 +1,8 @@
+import type { MediaPlaylist } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemTimers } from '../platform/timers';
 import { type FakeHlsEngine, fakeHls, liveDetails } from '../testing/fake_hls';
-import { FakeMediaElement } from '../testing/fake_media_element';
+import { FakeMediaElement, FakeTextTrack } from '../testing/fake_media_element';
 import {
   HtmlVideoPlayer,
   type HtmlVideoPlayerOptions,
@@ -344,5 +345,82 @@ describe('dispose', () => {
     await seeking;
     expect(engine().calls.at(-1)).toBe('destroy');
     expect(element.calls.slice(-4)).toEqual(['pause', 'removeAttribute src', 'load', 'remove']);
+  });
+});
+
+describe('captions and described audio', () => {
+  const MAIN = { name: 'Portugues', lang: 'pt-BR', default: true } as MediaPlaylist;
+  const DESCRIBED = {
+    name: 'Audiodescricao',
+    lang: 'pt-BR',
+    default: false,
+    characteristics: 'public.accessibility.describes-video',
+  } as MediaPlaylist;
+
+  it('announces nothing for a stream that offers neither', async () => {
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    const listener = vi.fn();
+    player.addListener(listener);
+    engine().emit('MANIFEST_PARSED', { levels: [{ details: liveDetails(1000, 1096) }] });
+    engine().emit('AUDIO_TRACKS_UPDATED', {});
+    engine().emit('SUBTITLE_TRACKS_UPDATED', {});
+    expect(listener).not.toHaveBeenCalled();
+    engine().level(liveDetails(1000, 1096));
+    await opening;
+    expect(player.value.tracks).toEqual({
+      captions: null,
+      describedAudio: null,
+      captionsOn: false,
+      describedAudioOn: false,
+    });
+  });
+
+  it('applies a choice made before it opened, and reports the offer and the cues in its value', async () => {
+    player.chooseTracks({ captions: true, describedAudio: true });
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    const hls = engine();
+    const subtitles = new FakeTextTrack('captions', 'Portugues', 'pt-BR');
+    element.textTracks.add(subtitles);
+    hls.audioTracks = [MAIN, DESCRIBED];
+    hls.audioTrack = 0;
+    hls.subtitleTracks = [
+      {
+        name: 'Portugues',
+        lang: 'pt-BR',
+        default: false,
+        trackNode: { track: subtitles.asTextTrack() },
+      } as MediaPlaylist,
+    ];
+    hls.emit('MANIFEST_PARSED', { levels: [{ details: liveDetails(1000, 1096) }] });
+    hls.level(liveDetails(1000, 1096));
+    await opening;
+    expect(hls.audioTrack).toBe(1);
+    expect(hls.subtitleTrack).toBe(0);
+    expect(player.value.tracks).toEqual({
+      captions: 'Portugues (pt-BR)',
+      describedAudio: 'Audiodescricao (pt-BR)',
+      captionsOn: true,
+      describedAudioOn: true,
+    });
+    const listener = vi.fn();
+    player.addListener(listener);
+    subtitles.showCues('Bom dia');
+    expect(player.value.captionLines).toEqual(['Bom dia']);
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    player.chooseTracks({ captions: false, describedAudio: false });
+    expect(hls.audioTrack).toBe(0);
+    expect(hls.subtitleTrack).toBe(-1);
+    expect(player.value.captionLines).toEqual([]);
+  });
+
+  it('lets go of the text tracks when disposed', async () => {
+    await openPlayer();
+    await player.dispose();
+    const before = player.value;
+    element.textTracks.add(new FakeTextTrack('captions', 'CC1', 'en', 'hidden'));
+    expect(player.value).toBe(before);
   });
 });

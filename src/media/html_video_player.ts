@@ -1,9 +1,12 @@
 import type { ErrorData, LevelDetails } from 'hls.js';
+import { DEFAULT_TRACK_CHOICE, type TrackChoice } from '../models/track_choice';
 import { monotonicNow } from '../platform/monotonic_clock';
 import { systemTimers, type Timers } from '../platform/timers';
 import { type Hls, type HlsClass, loadedHls, loadHls } from './hls_engine';
+import { HlsStreamTracks } from './hls_stream_tracks';
 import { liveSyncTarget } from './live_edge';
 import { type LiveWindow, MICROS, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
+import { sameVideoTracks } from './stream_tracks';
 import { createVideoEngine } from './video_engine';
 import {
   type RefreshWindowOptions,
@@ -89,6 +92,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private readonly listeners = new Set<() => void>();
   private readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
+  private streamTracks: HlsStreamTracks | null = null;
+  private trackChoice: TrackChoice = DEFAULT_TRACK_CHOICE;
   private details: LevelDetails | null = null;
   /**
    * The window the value reports. While playback runs, a newer playlist's
@@ -247,12 +252,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
   }
 
+  chooseTracks(choice: TrackChoice): void {
+    this.trackChoice = choice;
+    this.streamTracks?.apply();
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
     this.failInitialize?.(new Error('The player was disposed while it opened'));
     this.cancelPausedStop();
     this.recovery.dispose();
+    this.streamTracks?.destroy();
+    this.streamTracks = null;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const finish of [...this.pendingSeeks, ...this.levelWaiters]) finish();
     this.listeners.clear();
@@ -275,6 +287,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private openWithHls(Hls: HlsClass, resolve: () => void, reject: (error: Error) => void): void {
     const hls = createVideoEngine(Hls);
     this.hls = hls;
+    this.streamTracks = new HlsStreamTracks(
+      hls,
+      Hls,
+      this.video.textTracks,
+      () => this.trackChoice,
+      (report) => this.update(report),
+    );
     let probing = false;
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
       // A multivariant playlist loads its media playlist only once loading
@@ -334,6 +353,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const hls = this.hls;
     if (!hls || this.recovery.recover(hls, Hls, data)) return;
     this.recovery.dispose();
+    this.streamTracks?.destroy();
+    this.streamTracks = null;
     hls.destroy();
     this.hls = null;
     this.update({ isPlaying: false, isBuffering: false });
@@ -475,7 +496,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       next.size.width === before.size.width &&
       next.size.height === before.size.height &&
       next.errorDescription === before.errorDescription &&
-      next.segmentDuration === before.segmentDuration;
+      next.segmentDuration === before.segmentDuration &&
+      sameVideoTracks(next.tracks, before.tracks) &&
+      next.captionLines === before.captionLines;
     if (same) return;
     this._value = Object.freeze(next);
     for (const listener of [...this.listeners]) listener();

@@ -11,6 +11,9 @@ const HLS_CONFIG: Partial<HlsConfig> = {
   backBufferLength: 20,
   maxBufferLength: 20,
   maxMaxBufferLength: 30,
+  // Captions carried in the video name no language; this station's are Portuguese.
+  captionsTextTrack1Label: 'Legendas (CC1)',
+  captionsTextTrack1LanguageCode: 'pt',
 };
 
 let engineMade = false;

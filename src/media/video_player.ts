@@ -1,3 +1,7 @@
+import type { TrackChoice } from '../models/track_choice';
+import { NO_CAPTION_LINES } from './caption_text';
+import { NO_VIDEO_TRACKS, type VideoTracks } from './stream_tracks';
+
 /** The picture's width and height; zero before the first frame is known. */
 export interface VideoSize {
   width: number;
@@ -19,6 +23,10 @@ export interface VideoPlayerValue {
   errorDescription: string | null;
   /** How long each new piece of a live stream is (its target duration); zero when unknown. */
   segmentDuration: number;
+  /** The stream's captions and described audio, and which are on. */
+  tracks: VideoTracks;
+  /** The caption lines to show now, at most two; none while captions are off. */
+  captionLines: readonly string[];
 }
 
 export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
@@ -30,6 +38,8 @@ export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
   size: Object.freeze({ width: 0, height: 0 }),
   errorDescription: null,
   segmentDuration: 0,
+  tracks: NO_VIDEO_TRACKS,
+  captionLines: NO_CAPTION_LINES,
 });
 
 export interface RefreshWindowOptions {
@@ -55,6 +65,11 @@ export interface VideoPlayer {
   refreshWindow(options?: RefreshWindowOptions): Promise<void>;
   /** Resolves once the player shows the new position. */
   seekTo(position: number): Promise<void>;
+  /**
+   * Which captions and audio to use: applied now, and whenever the stream
+   * offers them later (also before it has opened).
+   */
+  chooseTracks(choice: TrackChoice): void;
   /** Releases the element, the stream engine and every listener. */
   dispose(): Promise<void>;
   /** Shows the picture inside `container`; the returned function takes it out again. */

@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import type { LevelDetails } from 'hls.js';
+import type { LevelDetails, MediaPlaylist } from 'hls.js';
 
 type Handler = (event: string, data: unknown) => void;
 
@@ -10,6 +10,9 @@ const EVENTS = {
   LEVEL_UPDATED: 'hlsLevelUpdated',
   FRAG_BUFFERED: 'hlsFragBuffered',
   ERROR: 'hlsError',
+  SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated',
+  AUDIO_TRACKS_UPDATED: 'hlsAudioTracksUpdated',
+  AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched',
 };
 const ERROR_TYPES = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
 const ERROR_DETAILS = { BUFFER_STALLED_ERROR: 'bufferStalledError' };
@@ -31,6 +34,12 @@ export interface FakeHlsEngine {
   emit(event: keyof typeof EVENTS, data: unknown): void;
   level(details: LevelDetails): void;
   fatal(type: keyof typeof ERROR_TYPES, details?: string): void;
+  /** The renditions a multivariant playlist lists; the test sets them, then emits their event. */
+  subtitleTracks: MediaPlaylist[];
+  audioTracks: MediaPlaylist[];
+  subtitleTrack: number;
+  audioTrack: number;
+  subtitleDisplay: boolean;
 }
 
 /**
@@ -50,6 +59,30 @@ export function fakeHls(): { Hls: typeof Hls; engines: FakeHlsEngine[] } {
     readonly calls: string[] = [];
     private readonly handlers = new Map<string, Handler[]>();
     private levels = 0;
+    subtitleTracks: MediaPlaylist[] = [];
+    audioTracks: MediaPlaylist[] = [];
+    subtitleDisplay = true;
+    private subtitleId = -1;
+    private audioId = -1;
+
+    get subtitleTrack(): number {
+      return this.subtitleId;
+    }
+
+    set subtitleTrack(id: number) {
+      this.calls.push(`subtitleTrack ${id}`);
+      this.subtitleId = id;
+    }
+
+    get audioTrack(): number {
+      return this.audioId;
+    }
+
+    /** As hls.js: the index changes at once, `AUDIO_TRACK_SWITCHED` comes once its audio loaded. */
+    set audioTrack(id: number) {
+      this.calls.push(`audioTrack ${id}`);
+      this.audioId = id;
+    }
 
     constructor(readonly config: unknown) {
       engines.push(this);

@@ -21,6 +21,8 @@ export class FakeMediaElement extends EventTarget {
   parentElement: unknown = null;
   /** Start and end seconds of each seekable range. */
   seekableRanges: [number, number][] = [];
+  /** The text tracks the engine adds (captions, subtitles). */
+  readonly textTracks = new FakeTextTrackList();
   /** What `play()` answers; resolved unless the test sets another. */
   playResult: () => Promise<void> = () => Promise.resolve();
   readonly calls: string[] = [];
@@ -106,5 +108,55 @@ export class FakeMediaElement extends EventTarget {
 
   asAudio(): HTMLAudioElement {
     return this as unknown as HTMLAudioElement;
+  }
+}
+
+/** A text track whose active cues the test sets; `cuechange` fires as the browser's does. */
+export class FakeTextTrack extends EventTarget {
+  mode: 'disabled' | 'hidden' | 'showing';
+  private active: { text: string }[] = [];
+
+  constructor(
+    readonly kind: string,
+    readonly label: string,
+    readonly language = '',
+    mode: FakeTextTrack['mode'] = 'disabled',
+  ) {
+    super();
+    this.mode = mode;
+  }
+
+  get activeCues(): { length: number; [index: number]: { text: string } } {
+    return Object.assign([...this.active], { length: this.active.length });
+  }
+
+  /** Playback reached cues with these texts (none: no cue is active). */
+  showCues(...texts: string[]): void {
+    this.active = texts.map((text) => ({ text }));
+    this.dispatchEvent(new Event('cuechange'));
+  }
+
+  asTextTrack(): TextTrack {
+    return this as unknown as TextTrack;
+  }
+}
+
+/** A media element's track list: `addtrack` fires when the engine adds one. */
+export class FakeTextTrackList extends EventTarget {
+  private readonly tracks: FakeTextTrack[] = [];
+  [index: number]: FakeTextTrack;
+
+  get length(): number {
+    return this.tracks.length;
+  }
+
+  add(track: FakeTextTrack): void {
+    this[this.tracks.length] = track;
+    this.tracks.push(track);
+    this.dispatchEvent(Object.assign(new Event('addtrack'), { track }));
+  }
+
+  asTextTrackList(): TextTrackList {
+    return this as unknown as TextTrackList;
   }
 }

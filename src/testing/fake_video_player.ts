@@ -4,6 +4,7 @@ import {
   type VideoPlayer,
   type VideoPlayerValue,
 } from '../media/video_player';
+import type { TrackChoice } from '../models/track_choice';
 
 /** A deferred step of the fake player: the test decides when it completes. */
 interface Gate {
@@ -86,6 +87,13 @@ export class FakeVideoPlayer implements VideoPlayer {
   async seekTo(position: number): Promise<void> {
     this.calls.push(`seekTo ${position / 1e6}`);
     this.set({ position });
+  }
+
+  /** Every choice of tracks the player was handed, in order. */
+  readonly chosenTracks: TrackChoice[] = [];
+
+  chooseTracks(choice: TrackChoice): void {
+    this.chosenTracks.push(choice);
   }
 
   async dispose(): Promise<void> {

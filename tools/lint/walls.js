@@ -39,7 +39,7 @@ export const BROWSER_GLOBALS = [
   },
   {
     name: 'localStorage',
-    message: 'The app stores nothing but its logs.',
+    message: 'Stored settings go through the Preferences of src/platform/preferences.ts.',
     allowedIn: ['platform'],
   },
   {

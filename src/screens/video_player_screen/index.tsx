@@ -1,14 +1,16 @@
-import { type KeyboardEvent, useCallback, useEffect } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useRef } from 'react';
 import type { MediaSessionLease } from '../../media/media_session';
 import type { VideoPlayerFactory } from '../../media/video_player';
 import { VideoPlayerView } from '../../media/video_player_view';
 import type { AppConfig } from '../../models/app_config';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { Preferences } from '../../platform/preferences';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { parseHexColor } from '../../utils/color_utils';
 import { AppClock } from '../../widgets/app_clock';
 import { VideoPlayerScreenState } from './state';
+import { CaptionLayer } from './track_views';
 import { BackButton, BottomBroadcastOverlay, VideoPlaceholder } from './views';
 import './video_player_screen.css';
 
@@ -25,6 +27,8 @@ export interface VideoPlayerServices {
   prepareVideoPlayer(href: string): void;
   lifecycle: AppLifecycle;
   createMediaSessionLease(): MediaSessionLease;
+  /** Keeps the viewer's choice of captions and described audio between visits. */
+  preferences: Preferences;
 }
 
 export interface VideoPlayerScreenProps {
@@ -45,6 +49,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
       lifecycle: services.lifecycle,
       popScreen: () => navigator.pop(),
       mediaSession: services.createMediaSessionLease(),
+      preferences: services.preferences,
     });
   });
   useBackHandler(() => {
@@ -64,6 +69,9 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
   const togglePlayback = useCallback(() => void state?.togglePlayback(), [state]);
   const resyncLive = useCallback(() => void state?.resyncLive(), [state]);
   const seek = useCallback((position: number) => void state?.seekToProgress(position), [state]);
+  const toggleCaptions = useCallback(() => void state?.toggleCaptions(), [state]);
+  const toggleDescribedAudio = useCallback(() => void state?.toggleDescribedAudio(), [state]);
+  const bar = useRef<HTMLDivElement>(null);
   const controller = state?.controller ?? null;
   const ready = controller?.value.isInitialized ?? false;
   const selected = state?.selectedControl ?? 'playPause';
@@ -86,6 +94,13 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
           <VideoPlaceholder message={state?.errorMessage ?? null} />
         )}
       </div>
+      {controller && ready && state?.tracks.captions !== null ? (
+        <CaptionLayer
+          player={controller}
+          overlayVisible={state?.controlsVisible ?? true}
+          bar={bar}
+        />
+      ) : null}
       <div className="video-overlay" data-visible={state?.controlsVisible ?? true}>
         <div className="video-overlay__scrim" aria-hidden="true" />
         <div className="video-overlay__top">
@@ -96,17 +111,22 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
           <AppClock />
         </div>
         <div style={{ flex: 1 }} aria-hidden="true" />
-        <BottomBroadcastOverlay
-          value={controller?.value ?? null}
-          errorMessage={state?.errorMessage ?? null}
-          accentColor={parseHexColor(config.primaryColor, ACCENT_FALLBACK)}
-          stationName={config.radioName}
-          isLiveSynced={state?.isLiveSynced(controller) ?? true}
-          selectedControl={selected}
-          onTogglePlayback={togglePlayback}
-          onResyncLive={resyncLive}
-          onSeek={seek}
-        />
+        {/* Measured by the captions, which keep above it. */}
+        <div ref={bar}>
+          <BottomBroadcastOverlay
+            value={controller?.value ?? null}
+            errorMessage={state?.errorMessage ?? null}
+            accentColor={parseHexColor(config.primaryColor, ACCENT_FALLBACK)}
+            stationName={config.radioName}
+            isLiveSynced={state?.isLiveSynced(controller) ?? true}
+            selectedControl={selected}
+            onTogglePlayback={togglePlayback}
+            onResyncLive={resyncLive}
+            onSeek={seek}
+            onToggleCaptions={toggleCaptions}
+            onToggleDescribedAudio={toggleDescribedAudio}
+          />
+        </div>
       </div>
     </div>
   );

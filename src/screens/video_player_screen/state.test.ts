@@ -3,11 +3,13 @@ import { MediaSessionLease } from '../../media/media_session';
 import { AppConfig } from '../../models/app_config';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
 import type { KeyLike } from '../../platform/keys';
+import { memoryPreferences, type Preferences } from '../../platform/preferences';
+import { readTrackChoice, writeTrackChoice } from '../../services/track_choice';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';
 import { formatDurationText } from '../../utils/duration';
-import { MOVES, type Move, type TvControl } from './remote_selection';
+import { type BaseTvControl, MOVES, type Move, type TvControl } from './remote_selection';
 import { FAILURE_TEXT, VideoPlayerScreenState } from './state';
 
 const VIDEO_URL = 'http://127.0.0.1/video/live/index.m3u8';
@@ -20,6 +22,7 @@ let pops: number;
 let rebuilds: number;
 let prepare: (player: FakeVideoPlayer) => void;
 let controls: FakeMediaControls;
+let preferences: Preferences;
 
 const LOGO = 'http://127.0.0.1/logo.png';
 
@@ -47,6 +50,7 @@ function screen(videoUrl = VIDEO_URL): VideoPlayerScreenState {
     },
     popScreen: () => pops++,
     mediaSession: new MediaSessionLease(controls),
+    preferences,
   });
   state.subscribe(() => rebuilds++);
   return state;
@@ -94,6 +98,7 @@ beforeEach(async () => {
   rebuilds = 0;
   prepare = () => {};
   controls = new FakeMediaControls();
+  preferences = memoryPreferences();
 });
 
 afterEach(() => {
@@ -456,7 +461,7 @@ describe('remote navigation', () => {
     ['ArrowLeft', 37, 'left'],
     ['ArrowRight', 39, 'right'],
   ];
-  for (const from of Object.keys(MOVES) as TvControl[]) {
+  for (const from of Object.keys(MOVES) as BaseTvControl[]) {
     for (const [name, code, direction] of arrows) {
       // Left and Right on the bar seek instead of moving.
       if (from === 'progressBar' && (direction === 'left' || direction === 'right')) continue;
@@ -748,6 +753,121 @@ describe('the system media controls', () => {
     expect(controls.metadata).toBeNull();
     state.dispose();
     expect(controls.playbackState).toBe('none');
+  });
+});
+
+describe('captions and described audio', () => {
+  const OFFERED = {
+    captions: 'Portugues (pt-BR)',
+    describedAudio: 'Audiodescricao (pt-BR)',
+    captionsOn: false,
+    describedAudioOn: false,
+  };
+  const offeredLines = () => videoLines().filter((line) => line.includes('Video tracks offered'));
+
+  it('offer no control and log no offer on a stream without them', async () => {
+    const { state } = await readyScreen();
+    expect(state.offeredTrackControls).toEqual([]);
+    press(state, 'ArrowRight', 39);
+    expect(state.selectedControl).toBe('playPause');
+    expect(offeredLines()).toEqual([]);
+  });
+
+  it('log what the stream offers once, with the choice it plays with, and rebuild', async () => {
+    const { state, player } = await readyScreen();
+    const before = rebuilds;
+    player.set({ tracks: OFFERED });
+    player.set({ tracks: { ...OFFERED } });
+    expect(rebuilds).toBe(before + 1);
+    await settle();
+    expect(offeredLines()).toEqual([
+      '[VIDEO] Video tracks offered: captions=Portugues (pt-BR) | audioDescription=Audiodescricao (pt-BR) | chosen: captions=off, audioDescription=off',
+    ]);
+    expect(state.offeredTrackControls).toEqual(['captions', 'describedAudio']);
+    press(state, 'ArrowRight', 39);
+    expect(state.selectedControl).toBe('captions');
+    press(state, 'ArrowRight', 39);
+    expect(state.selectedControl).toBe('describedAudio');
+  });
+
+  it('note an offer made while the stream was opening', async () => {
+    prepare = (player) => (player.opensWith = { duration: 60e6, tracks: OFFERED });
+    const { state } = await readyScreen();
+    expect(state.offeredTrackControls).toEqual(['captions', 'describedAudio']);
+    expect(offeredLines()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'captions',
+      'captions',
+      'Video captions turned on: Portugues (pt-BR)',
+      'Video captions turned off',
+    ],
+    [
+      'describedAudio',
+      'describedAudio',
+      'Video audio description turned on: Audiodescricao (pt-BR)',
+      'Video audio description turned off',
+    ],
+  ] as const)(
+    'OK on %s turns it on, a second OK off, each kept for the next visit',
+    async (control, field, on, off) => {
+      const { state, player } = await readyScreen();
+      player.set({ tracks: OFFERED });
+      state.selectedControl = control;
+      press(state, 'Enter', 13);
+      await settle();
+      expect(player.chosenTracks.at(-1)?.[field]).toBe(true);
+      expect(videoLines()).toContain(`[VIDEO] ${on}`);
+      expect(readTrackChoice(preferences)[field]).toBe(true);
+      press(state, 'Enter', 13);
+      await settle();
+      expect(player.chosenTracks.at(-1)?.[field]).toBe(false);
+      expect(videoLines()).toContain(`[VIDEO] ${off}`);
+      expect(readTrackChoice(preferences)[field]).toBe(false);
+    },
+  );
+
+  it('hand the remembered choice to the player before it opens', async () => {
+    writeTrackChoice(preferences, { captions: true, describedAudio: true });
+    const held: { resolve(): void }[] = [];
+    prepare = (player) => held.push(player.holdInitialize());
+    const state = screen();
+    state.initState();
+    await settle();
+    const player = players[0] as FakeVideoPlayer;
+    expect(player.value.isInitialized).toBe(false);
+    expect(player.chosenTracks).toEqual([{ captions: true, describedAudio: true }]);
+    held[0]?.resolve();
+  });
+
+  it('leave a choice alone while the stream does not offer it', async () => {
+    writeTrackChoice(preferences, { captions: true, describedAudio: false });
+    const { state, player } = await readyScreen();
+    player.set({ tracks: { ...OFFERED, captions: null } });
+    await state.toggleCaptions();
+    expect(player.chosenTracks).toHaveLength(1);
+    expect(readTrackChoice(preferences).captions).toBe(true);
+    expect(videoLines().some((line) => line.includes('captions turned'))).toBe(false);
+  });
+
+  it('give the selection back to play/pause when its control goes away', async () => {
+    const { state, player } = await readyScreen();
+    player.set({ tracks: OFFERED });
+    state.selectedControl = 'describedAudio';
+    player.set({ tracks: { ...OFFERED, describedAudio: null } });
+    expect(state.selectedControl).toBe('playPause');
+  });
+
+  it('name what is on on the system media controls', async () => {
+    const { player } = await readyScreen();
+    player.set({ tracks: { ...OFFERED, captionsOn: true } });
+    expect(controls.metadata?.title).toBe('TV Ao Vivo (Legendas)');
+    player.set({ tracks: { ...OFFERED, captionsOn: true, describedAudioOn: true } });
+    expect(controls.metadata?.title).toBe('TV Ao Vivo (Legendas, Audiodescricao)');
+    player.set({ tracks: OFFERED });
+    expect(controls.metadata?.title).toBe('TV Ao Vivo');
   });
 });
 

@@ -1,16 +1,25 @@
 import { liveSyncTarget } from '../../media/live_edge';
 import { MediaControlsBinding } from '../../media/media_controls';
 import type { MediaSessionLease } from '../../media/media_session';
+import { NO_VIDEO_TRACKS, sameVideoTracks, type VideoTracks } from '../../media/stream_tracks';
 import type { VideoPlayer, VideoPlayerFactory } from '../../media/video_player';
 import type { AppConfig } from '../../models/app_config';
+import type { TrackChoice } from '../../models/track_choice';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
 import { FocusNode } from '../../platform/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { type MonotonicClock, monotonicNow } from '../../platform/monotonic_clock';
+import type { Preferences } from '../../platform/preferences';
 import { AppLogger } from '../../services/app_logger';
+import { readTrackChoice, writeTrackChoice } from '../../services/track_choice';
 import { type CancelTimer, ScreenState } from '../../ui/screen_state';
 import { formatDurationText, seconds, wholeSeconds } from '../../utils/duration';
-import { remoteCommand, type TvControl } from './remote_selection';
+import {
+  type OfferedTrackControls,
+  remoteCommand,
+  type TrackControl,
+  type TvControl,
+} from './remote_selection';
 
 const TAG = 'VIDEO';
 
@@ -33,6 +42,8 @@ export interface VideoPlayerScreenCollaborators {
   popScreen: () => void;
   /** The system's media controls, held while the player is shown. */
   mediaSession: MediaSessionLease;
+  /** Where the viewer's choice of captions and described audio is kept between visits. */
+  preferences: Preferences;
   /** The clock the 12-second grace is judged on. */
   now?: MonotonicClock;
 }
@@ -68,12 +79,17 @@ export class VideoPlayerScreenState extends ScreenState {
   overlayTimer: CancelTimer | null = null;
   controlsVisible = true;
   selectedControl: TvControl = 'playPause';
+  /** What the stream offers of captions and described audio, as last noted. */
+  tracks: VideoTracks = NO_VIDEO_TRACKS;
+  /** The viewer's choice, remembered from earlier visits and kept on every change. */
+  trackChoice: TrackChoice;
 
   readonly config: AppConfig;
   private readonly createPlayer: VideoPlayerFactory;
   private readonly lifecycle: AppLifecycle;
   private readonly popScreen: () => void;
   private readonly mediaSession: MediaSessionLease;
+  private readonly preferences: Preferences;
   private mediaControls: MediaControlsBinding | null = null;
   private readonly now: MonotonicClock;
   private popped = false;
@@ -87,6 +103,8 @@ export class VideoPlayerScreenState extends ScreenState {
     this.lifecycle = collaborators.lifecycle;
     this.popScreen = collaborators.popScreen;
     this.mediaSession = collaborators.mediaSession;
+    this.preferences = collaborators.preferences;
+    this.trackChoice = readTrackChoice(collaborators.preferences);
     this.now = collaborators.now ?? monotonicNow;
   }
 
@@ -146,6 +164,8 @@ export class VideoPlayerScreenState extends ScreenState {
         if (this.signal.aborted) return;
         const opening = this.createPlayer(new URL(this.config.videoUrl));
         player = opening;
+        // Chosen before it opens: a described audio then loads in place of the main one.
+        opening.chooseTracks(this.trackChoice);
         opening.addListener(this.handleControllerUpdate);
         await opening.initialize();
         if (this.signal.aborted) return;
@@ -163,6 +183,7 @@ export class VideoPlayerScreenState extends ScreenState {
           this.controller = opening;
           this.errorMessage = null;
         });
+        this.noteTracks(opening.value.tracks);
         this.showOnMediaControls(opening);
       } catch (error) {
         // A player released because the state went fails its own start-up: no failure of the screen.
@@ -193,13 +214,52 @@ export class VideoPlayerScreenState extends ScreenState {
   private readonly handleControllerUpdate = (): void => {
     const controller = this.controller;
     if (!controller) return;
+    const tracksChanged = this.noteTracks(controller.value.tracks);
     const summary = controllerSummary(controller);
-    if (summary === this.lastControllerSummary) return;
+    if (summary === this.lastControllerSummary) {
+      if (tracksChanged && this.mounted) this.setState();
+      return;
+    }
     this.lastControllerSummary = summary;
     this.showPlaybackState(controller);
     void this.logger.info(`Video controller update: ${summary}`, { tag: TAG });
     if (this.mounted) this.setState();
   };
+
+  /** The track controls the overlay shows, in their order. */
+  get offeredTrackControls(): OfferedTrackControls {
+    const offered: TrackControl[] = [];
+    if (this.tracks.captions !== null) offered.push('captions');
+    if (this.tracks.describedAudio !== null) offered.push('describedAudio');
+    return offered;
+  }
+
+  /**
+   * Takes in what the stream offers now; true when it changed. A new offer
+   * is logged with the choice it is played with, and a control the stream
+   * no longer offers gives its selection back to play/pause.
+   */
+  private noteTracks(tracks: VideoTracks): boolean {
+    const before = this.tracks;
+    if (sameVideoTracks(tracks, before)) return false;
+    this.tracks = tracks;
+    if (tracks.captions !== before.captions || tracks.describedAudio !== before.describedAudio) {
+      const onOff = (on: boolean) => (on ? 'on' : 'off');
+      void this.logger.info(
+        `Video tracks offered: captions=${tracks.captions ?? 'none'} | audioDescription=${tracks.describedAudio ?? 'none'} | chosen: captions=${onOff(this.trackChoice.captions)}, audioDescription=${onOff(this.trackChoice.describedAudio)}`,
+        { tag: TAG },
+      );
+    }
+    const selected = this.selectedControl;
+    if (
+      (selected === 'captions' || selected === 'describedAudio') &&
+      !this.offeredTrackControls.includes(selected)
+    ) {
+      this.selectedControl = 'playPause';
+    }
+    if (this.controller) this.showPlaybackState(this.controller);
+    return true;
+  }
 
   async releaseController(log = true): Promise<void> {
     const player = this.controller;
@@ -247,8 +307,13 @@ export class VideoPlayerScreenState extends ScreenState {
   private showPlaybackState(player: VideoPlayer): void {
     const station = this.config.radioName;
     const logo = this.config.logoradio;
+    const { captionsOn, describedAudioOn } = player.value.tracks;
+    // The system's controls name what is on, as the overlay's switches do.
+    const on = [captionsOn ? 'Legendas' : '', describedAudioOn ? 'Audiodescricao' : ''].filter(
+      Boolean,
+    );
     const card = {
-      title: 'TV Ao Vivo',
+      title: on.length > 0 ? `TV Ao Vivo (${on.join(', ')})` : 'TV Ao Vivo',
       artist: station,
       album: station,
       artwork: logo === '' ? [] : [{ src: logo, sizes: '' }],
@@ -336,7 +401,11 @@ export class VideoPlayerScreenState extends ScreenState {
   handleRemoteKey(_node: FocusNode, event: KeyLike): KeyEventResult {
     if (keyPhaseOf(event) !== 'down') return 'ignored';
     this.wakeControls();
-    const command = remoteCommand(this.selectedControl, logicalKeyOf(event));
+    const command = remoteCommand(
+      this.selectedControl,
+      logicalKeyOf(event),
+      this.offeredTrackControls,
+    );
     if (!command) return 'ignored';
     switch (command.kind) {
       case 'close':
@@ -373,7 +442,36 @@ export class VideoPlayerScreenState extends ScreenState {
       case 'liveSync':
       case 'progressBar':
         return this.resyncLive();
+      case 'captions':
+        return this.toggleCaptions();
+      case 'describedAudio':
+        return this.toggleDescribedAudio();
     }
+  }
+
+  // Captions and described audio.
+
+  /** OK on Legendas: captions on or off, kept for the next visits. */
+  toggleCaptions(): Promise<void> {
+    return this.toggleTrack('captions', 'Video captions turned');
+  }
+
+  /** OK on Audiodescricao: the described audio in place of the main one, or back. */
+  toggleDescribedAudio(): Promise<void> {
+    return this.toggleTrack('describedAudio', 'Video audio description turned');
+  }
+
+  /** Turns one track over, if the stream offers it, and keeps the choice. */
+  private async toggleTrack(track: keyof TrackChoice, text: string): Promise<void> {
+    const name = this.tracks[track];
+    if (!this.controller || this.isClosing || name === null) return;
+    this.wakeControls();
+    const on = !this.trackChoice[track];
+    this.trackChoice = { ...this.trackChoice, [track]: on };
+    writeTrackChoice(this.preferences, this.trackChoice);
+    this.controller.chooseTracks(this.trackChoice);
+    if (this.mounted) this.setState();
+    await this.logger.info(`${text} ${on ? `on: ${name}` : 'off'}`, { tag: TAG });
   }
 
   async togglePlayback(): Promise<void> {

@@ -2,6 +2,7 @@ import backSvg from '@material-design-icons/svg/round/arrow_back.svg?url';
 import pauseSvg from '@material-design-icons/svg/round/pause.svg?url';
 import playSvg from '@material-design-icons/svg/round/play_arrow.svg?url';
 import { memo, useEffect, useRef } from 'react';
+import { NO_VIDEO_TRACKS } from '../../media/stream_tracks';
 import type { VideoPlayerValue } from '../../media/video_player';
 import { useElementSize } from '../../platform/element_size';
 import { afterNextFrame } from '../../platform/frames';
@@ -13,6 +14,7 @@ import { MaterialIcon, preloadMaterialIcons } from '../../widgets/material_icon'
 import { LiveDvrProgressBar } from './progress_bar';
 import type { TvControl } from './remote_selection';
 import { TickerTitleState, tickerShouldAnimate } from './ticker';
+import { TrackSwitches } from './track_views';
 import { pick, white } from './view_sizes';
 
 // Parsed when this code arrives, which the home fetches while the viewer chooses.
@@ -102,6 +104,8 @@ export interface BottomBroadcastOverlayProps {
   onTogglePlayback: () => void;
   onResyncLive: () => void;
   onSeek: (position: number) => void;
+  onToggleCaptions: () => void;
+  onToggleDescribedAudio: () => void;
 }
 
 export function statusText(value: VideoPlayerValue | null, errorMessage: string | null): string {
@@ -163,6 +167,14 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
             {playing ? 'Pausar' : 'Reproduzir'}
           </span>
         </div>
+        <TrackSwitches
+          tracks={value?.tracks ?? NO_VIDEO_TRACKS}
+          selectedControl={props.selectedControl}
+          ringColor={readableColor(props.accentColor, BLACK, GRAPHIC_CONTRAST)}
+          compact={compact}
+          onToggleCaptions={props.onToggleCaptions}
+          onToggleDescribedAudio={props.onToggleDescribedAudio}
+        />
       </div>
       {showBar && value ? (
         <>
