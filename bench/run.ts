@@ -4,6 +4,7 @@ import { radioTuneInBenches } from './radio_tune_in.bench';
 import { soakBenches } from './soak.bench';
 import { startupBenches } from './startup.bench';
 import { type Bench, closeContext, openContext } from './support';
+import { tracksBenches } from './tracks.bench';
 import { videoBenches } from './video.bench';
 
 // `npm run bench [name filter]`: prints figures, never fails on time.
@@ -13,6 +14,7 @@ const benches: Bench[] = [
   ...radioBenches,
   ...radioTuneInBenches,
   ...videoBenches,
+  ...tracksBenches,
   ...soakBenches,
 ];
 const filter = process.argv[2]?.toLowerCase();
