@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type KeyLike, KeyPhaseTracker, logicalKeyOf } from './keys';
+import { isOkKey, type KeyLike, KeyPhaseTracker, logicalKeyOf } from './keys';
 
 const down = (key: string, keyCode = 0, extra: Partial<KeyLike> = {}): KeyLike => ({
   key,
@@ -18,6 +18,7 @@ describe('logicalKeyOf', () => {
     [down('ArrowLeft', 37), 'arrowLeft'],
     [down('Right'), 'arrowRight'],
     [down('Enter', 13), 'enter'],
+    [down('Enter', 13, { code: 'NumpadEnter' }), 'numpadEnter'],
     [down('Select', 0), 'select'],
     [down(' ', 32), 'space'],
     [down('MediaPlayPause', 179), 'mediaPlayPause'],
@@ -28,6 +29,19 @@ describe('logicalKeyOf', () => {
     [down('a', 65), 'other'],
   ] as const)('%j is %s', (event, expected) => {
     expect(logicalKeyOf(event)).toBe(expected);
+  });
+});
+
+describe('isOkKey', () => {
+  it.each([
+    [down('Enter', 13, { code: 'Enter' }), true],
+    [down('Select', 23), true],
+    [down(' ', 32, { code: 'Space' }), true],
+    // Every control, the TV screen and the OK-bounce filter alike: the keypad's Enter presses nothing.
+    [down('Enter', 13, { code: 'NumpadEnter' }), false],
+    [down('ArrowUp', 38), false],
+  ] as const)('%j presses: %s', (event, expected) => {
+    expect(isOkKey(logicalKeyOf(event))).toBe(expected);
   });
 });
 

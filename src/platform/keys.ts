@@ -7,6 +7,8 @@ export type LogicalKey =
   | 'arrowLeft'
   | 'arrowRight'
   | 'enter'
+  /** The numeric keypad's Enter: a key of its own, which presses nothing. */
+  | 'numpadEnter'
   | 'select'
   | 'space'
   | 'mediaPlayPause'
@@ -71,6 +73,7 @@ const BY_KEY_CODE: Record<number, LogicalKey> = {
 };
 
 export function logicalKeyOf(event: KeyLike): LogicalKey {
+  if (event.code === 'NumpadEnter') return 'numpadEnter';
   return BY_KEY[event.key] ?? BY_KEY_CODE[event.keyCode] ?? 'other';
 }
 

@@ -22,8 +22,7 @@ export type KeyEventResult = 'handled' | 'ignored';
  */
 export function handleKey(event: KeyLike, onSelected: () => void): KeyEventResult {
   if (keyPhaseOf(event) !== 'down') return 'ignored';
-  // The numeric keypad's Enter is a key of its own.
-  if (!isOkKey(logicalKeyOf(event)) || event.code === 'NumpadEnter') return 'ignored';
+  if (!isOkKey(logicalKeyOf(event))) return 'ignored';
   onSelected();
   return 'handled';
 }
