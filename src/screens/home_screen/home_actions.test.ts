@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../models/app_config';
 import type { ModalPresenter } from '../../ui/modal_dialog';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
-import { backgroundBaseColors, diagonalAngle } from './views';
+import { backgroundBaseColors } from './views';
 
 function setup(json: Record<string, unknown>) {
   const config = AppConfig.fromJson(json);
@@ -68,13 +68,5 @@ describe('the background', () => {
   it('mixes its base colours from the secondary brand colour', () => {
     // T = 20 % from 0xFF050505 to white: 0xFF373737.
     expect(backgroundBaseColors(0xffffffff)).toEqual([0xff151515, 0xff1f2020, 0xff0d0d0d]);
-  });
-
-  it.each([
-    [1000, 1000, 135],
-    [1920, 1080, 119.358],
-    [1080, 1920, 150.642],
-  ])('runs corner to corner on %i × %i at %f°', (width, height, angle) => {
-    expect(diagonalAngle(width, height)).toBeCloseTo(angle, 3);
   });
 });

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
+import { diagonalAngle } from '../../utils/geometry';
 import { AppClock } from '../../widgets/app_clock';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { OptionCard } from './buttons';
@@ -19,16 +20,6 @@ export function backgroundBaseColors(brandSecondary: Argb): [Argb, Argb, Argb] {
     lerpColor(0xff070909, tint, 0.5),
     lerpColor(0xff010101, tint, 0.22),
   ];
-}
-
-/**
- * The CSS angle of a gradient that runs from the top-left to the
- * bottom-right corner along the diagonal, as a canvas gradient between
- * those two points does (CSS's "to bottom right" runs across the other diagonal).
- */
-export function diagonalAngle(width: number, height: number): number {
-  if (width <= 0 || height <= 0) return 135;
-  return 180 - (Math.atan2(width, height) * 180) / Math.PI;
 }
 
 export const HomeBackground = memo(function HomeBackground({

@@ -4,6 +4,7 @@ import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } f
 import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
+import { diagonalAngle } from '../../utils/geometry';
 import { textForm } from '../../utils/text_form';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { DEFAULT_ACCENT, DEFAULT_BASE, splashInitials } from './state';
@@ -23,11 +24,6 @@ function mixStops(from: Argb, to: Argb, start = 0, end = 100, steps = 8): string
     const t = i / steps;
     return `${argbToCss(lerpColor(from, to, t))} ${start + (end - start) * t}%`;
   });
-}
-
-/** A corner-to-corner gradient whose colour lines stand square to the diagonal. */
-function diagonalAngle(width: number, height: number): string {
-  return `${(Math.atan2(width, -height) * 180) / Math.PI}deg`;
 }
 
 /** The size the first page is drawn for before anything is measured. */
@@ -59,7 +55,7 @@ export function splashVariables(accent: Argb, base: Argb): Record<string, string
 
 /** The backdrop's own variable: the gradient's direction follows the screen's shape. */
 export function backdropVariables(width: number, height: number): Record<string, string> {
-  return { '--splash-angle': diagonalAngle(width, height) };
+  return { '--splash-angle': `${diagonalAngle(width, height)}deg` };
 }
 
 /** Only the properties whose value differs from the stylesheet's default. */
