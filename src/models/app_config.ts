@@ -1,5 +1,6 @@
 import { hasOwnKey } from '../utils/collections';
 import { textForm } from '../utils/text_form';
+import { BRAND_COLOR_FALLBACKS } from './brand_colors';
 
 /** A decoded JSON object with text keys, as the panel sends it. */
 export type JsonObject = Record<string, unknown>;
@@ -46,8 +47,8 @@ export class AppConfig {
       urlStreamStudio,
       videoUrl,
       read('whatsapp'),
-      read('primaryColor') || '00784A',
-      read('secondaryColor') || 'FFFFFF',
+      read('primaryColor') || BRAND_COLOR_FALLBACKS.configured.primary,
+      read('secondaryColor') || BRAND_COLOR_FALLBACKS.configured.secondary,
       read('site'),
       read('instagram'),
       read('facebook'),

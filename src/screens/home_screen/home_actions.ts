@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../models/app_config';
+import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { ModalPresenter } from '../../ui/modal_dialog';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
 import { showSidebarValue } from './sidebar_dialog';
@@ -6,8 +7,8 @@ import { showSidebarValue } from './sidebar_dialog';
 /** The station's two brand colours, with the home screen's own fallbacks. */
 export function homeBrandColors(config: AppConfig): { brandPrimary: Argb; brandSecondary: Argb } {
   return {
-    brandPrimary: parseHexColor(config.primaryColor, 0xff28e0b0),
-    brandSecondary: parseHexColor(config.secondaryColor, 0xfff5f7f7),
+    brandPrimary: parseHexColor(config.primaryColor, BRAND_COLOR_FALLBACKS.home.primary),
+    brandSecondary: parseHexColor(config.secondaryColor, BRAND_COLOR_FALLBACKS.home.secondary),
   };
 }
 

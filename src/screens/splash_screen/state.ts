@@ -1,4 +1,5 @@
 import type { AppConfig } from '../../models/app_config';
+import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import { type MonotonicClock, monotonicNow } from '../../platform/monotonic_clock';
 import type { Timers } from '../../platform/timers';
 import { AppLogger } from '../../services/app_logger';
@@ -74,8 +75,8 @@ export class SplashScreenState extends ScreenState {
   }
 }
 
-export const DEFAULT_ACCENT = 0xff12d7b7;
-export const DEFAULT_BASE = 0xff031613;
+export const DEFAULT_ACCENT = BRAND_COLOR_FALLBACKS.splash.accent;
+export const DEFAULT_BASE = BRAND_COLOR_FALLBACKS.splash.base;
 const DEFAULT_NAME = 'Tarvio Stream';
 
 /** Accent, base colour and name, worked out afresh from the configuration at every rebuild. */

@@ -3,6 +3,7 @@ import type { MediaSessionLease } from '../../media/media_session';
 import type { VideoPlayerFactory } from '../../media/video_player';
 import { VideoPlayerView } from '../../media/video_player_view';
 import type { AppConfig } from '../../models/app_config';
+import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Preferences } from '../../platform/preferences';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
@@ -35,8 +36,6 @@ export interface VideoPlayerScreenProps {
   config: AppConfig;
   services: VideoPlayerServices;
 }
-
-const ACCENT_FALLBACK = 0xff00784a;
 
 /** The live TV screen: the station's video full screen, with its broadcast overlay. */
 export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) {
@@ -116,7 +115,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
           <BottomBroadcastOverlay
             value={controller?.value ?? null}
             errorMessage={state?.errorMessage ?? null}
-            accentColor={parseHexColor(config.primaryColor, ACCENT_FALLBACK)}
+            accentColor={parseHexColor(config.primaryColor, BRAND_COLOR_FALLBACKS.tv.accent)}
             stationName={config.radioName}
             isLiveSynced={state?.isLiveSynced(controller) ?? true}
             selectedControl={selected}
