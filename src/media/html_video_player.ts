@@ -2,10 +2,11 @@ import type { ErrorData, LevelDetails } from 'hls.js';
 import { DEFAULT_TRACK_CHOICE, type TrackChoice } from '../models/track_choice';
 import { monotonicNow } from '../platform/monotonic_clock';
 import { systemTimers, type Timers } from '../platform/timers';
+import { MICROS_PER_SECOND, wholeSeconds } from '../utils/duration';
 import { type Hls, type HlsClass, loadedHls, loadHls } from './hls_engine';
 import { HlsStreamTracks } from './hls_stream_tracks';
 import { liveSyncTarget } from './live_edge';
-import { type LiveWindow, MICROS, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
+import { type LiveWindow, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
 import { sameVideoTracks } from './stream_tracks';
 import { createVideoEngine } from './video_engine';
 import {
@@ -27,8 +28,6 @@ const PAUSED_LOAD_STOP_MS = 30_000;
 export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
-
-const wholeSeconds = (micros: number) => Math.floor(micros / MICROS);
 
 function isHlsUrl(url: URL): boolean {
   return /\.m3u8?$/i.test(url.pathname);
@@ -229,9 +228,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
     await this.refreshWindow();
     if (this.disposed) return;
     const { duration, segmentDuration } = this._value;
-    const margin = windowStartMargin(duration / MICROS, segmentDuration / MICROS) * MICROS;
+    const margin =
+      windowStartMargin(duration / MICROS_PER_SECOND, segmentDuration / MICROS_PER_SECOND) *
+      MICROS_PER_SECOND;
     const landing = Math.min(Math.max(position, margin), duration);
-    const target = this.windowStart() + landing / MICROS;
+    const target = this.windowStart() + landing / MICROS_PER_SECOND;
     if (this.hls && (this.loadStartedAt === null || this.video.readyState === HAVE_NOTHING)) {
       // Before the element has a timeline: loading starts right at the
       // target, so the first segment fetched is the one that will be shown.
@@ -383,7 +384,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const { duration, segmentDuration } = this._value;
     if (!liveStart || !this.details?.live || duration <= 0) return;
     const landing = Math.min(Math.max(liveStart(duration, segmentDuration), 0), duration);
-    this.startLoading(this.windowStart() + landing / MICROS);
+    this.startLoading(this.windowStart() + landing / MICROS_PER_SECOND);
     this.update({ position: landing });
   }
 
@@ -426,9 +427,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const duration = Math.max(0, end - start);
     const position = Math.min(Math.max(this.video.currentTime - start, 0), duration);
     return {
-      position: position * MICROS,
-      duration: duration * MICROS,
-      segmentDuration: segment * MICROS,
+      position: position * MICROS_PER_SECOND,
+      duration: duration * MICROS_PER_SECOND,
+      segmentDuration: segment * MICROS_PER_SECOND,
     };
   }
 

@@ -1,6 +1,5 @@
 import type { LevelDetails } from 'hls.js';
 
-export const MICROS = 1_000_000;
 /** Beyond one target duration, the start margin covers the time a seek itself takes. */
 const SEEK_ALLOWANCE_S = 1;
 

@@ -1,4 +1,4 @@
-import { MICROS_PER_SECOND, wholeMillis } from '../../utils/duration';
+import { wholeMillis, wholeSeconds } from '../../utils/duration';
 
 /** The slider's upper bound never exceeds 2^31 ms, nor falls below 1. */
 export const MAX_SLIDER_MILLIS = 2_147_483_648;
@@ -7,7 +7,7 @@ const two = (value: number) => String(value).padStart(2, '0');
 
 /** 00:59, 01:01, 01:00:00, 100:00:00; a negative value reads 00:00. */
 export function formatClock(micros: number): string {
-  const total = Math.trunc(Math.max(0, micros) / MICROS_PER_SECOND);
+  const total = wholeSeconds(Math.max(0, micros));
   const hours = Math.trunc(total / 3600);
   const minutes = Math.trunc(total / 60) % 60;
   const clock = `${two(minutes)}:${two(total % 60)}`;

@@ -88,7 +88,7 @@ export const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
   };
   const onPointerUp = () => {
     const target = state?.endDrag();
-    if (target !== null && target !== undefined) onSeek(target * 1000);
+    if (target !== null && target !== undefined) onSeek(target * MICROS_PER_MILLI);
   };
 
   return (
