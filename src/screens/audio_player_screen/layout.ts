@@ -1,3 +1,5 @@
+import { COMPACT_BELOW, isCompact } from '../../ui/breakpoints';
+
 export interface Insets {
   left: number;
   top: number;
@@ -13,7 +15,7 @@ export interface AudioLayout {
 
 /** The radio screen's arrangement for the space its body gets. */
 export function audioLayoutOf(width: number, height: number): AudioLayout {
-  const compact = height < 760 || width < 1400;
+  const compact = isCompact({ width, height }, COMPACT_BELOW.radio);
   const narrow = width < 900;
   let insets: Insets;
   if (narrow) insets = { left: 18, top: 16, right: 18, bottom: 18 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { COMPACT_BELOW, isCompact } from '../../ui/breakpoints';
 import { DismissibleFooterHelpState } from './footer_help_state';
-import { isCompactLayout } from './sizes';
 
 describe('DismissibleFooterHelpState', () => {
   beforeEach(() => {
@@ -39,7 +39,7 @@ describe('DismissibleFooterHelpState', () => {
   });
 });
 
-describe('isCompactLayout', () => {
+describe('the home breakpoint', () => {
   it.each([
     [1500, 840, false],
     [1920, 1080, false],
@@ -48,6 +48,6 @@ describe('isCompactLayout', () => {
     [1280, 720, true],
     [960, 540, true],
   ])('%i × %i compact: %s', (width, height, compact) => {
-    expect(isCompactLayout(width, height)).toBe(compact);
+    expect(isCompact({ width, height }, COMPACT_BELOW.home)).toBe(compact);
   });
 });

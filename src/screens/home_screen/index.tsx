@@ -1,12 +1,13 @@
 import { type KeyboardEvent, useCallback, useMemo, useRef } from 'react';
 import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { COMPACT_BELOW, isCompact } from '../../ui/breakpoints';
 import { useModalPresenter } from '../../ui/modal_dialog';
 import { argbToCss } from '../../utils/color_utils';
 import { GRAPHIC_CONTRAST, lightestOf, readableColor } from '../../utils/readable_color';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
 import { HomeSidebar } from './sidebar';
-import { HOME_SIZES, isCompactLayout, layoutOf } from './sizes';
+import { HOME_SIZES, layoutOf } from './sizes';
 import { SupportSequence } from './support_sequence';
 import {
   backgroundBaseColors,
@@ -33,7 +34,7 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
   const size = useElementSize(body);
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
-  const compact = size ? isCompactLayout(width, height) : false;
+  const compact = isCompact(size, COMPACT_BELOW.home);
   const sizes = HOME_SIZES[layoutOf(compact)];
 
   const { brandPrimary, brandSecondary } = homeBrandColors(config);

@@ -1,8 +1,3 @@
-/** The home screen's two layouts: compact when the space given is narrower or lower than this. */
-export function isCompactLayout(width: number, height: number): boolean {
-  return width < 1500 || height < 840;
-}
-
 export interface HomeSizes {
   sidebarWidth: number;
   mainInsets: { left: number; top: number; right: number; bottom: number };

@@ -7,6 +7,7 @@ import type { VideoPlayerValue } from '../../media/video_player';
 import { useElementSize } from '../../platform/element_size';
 import { afterNextFrame } from '../../platform/frames';
 import { StripScrollController } from '../../platform/strip_scroll_controller';
+import { COMPACT_BELOW, isCompact } from '../../ui/breakpoints';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { GRAPHIC_CONTRAST, readableColor } from '../../utils/readable_color';
@@ -25,8 +26,6 @@ const RED_ACCENT = { accent: 0xffff5252, shade100: 0xffff8a80, shade200: 0xffff5
 const ORANGE_ACCENT = { accent: 0xffffab40, shade100: 0xffffd180, shade200: 0xffffab40 };
 
 const black = (opacity: number) => argbToCss(withOpacity(BLACK, opacity));
-
-export const COMPACT_BELOW_WIDTH = 1500;
 
 // A click that a control took must not also count as a tap on the screen.
 const stop = (action: () => void) => (event: { stopPropagation(): void }) => {
@@ -120,8 +119,7 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
   props: BottomBroadcastOverlayProps,
 ) {
   const box = useRef<HTMLDivElement>(null);
-  // Drawn for the full-size screen until measured, so a TV's screen needs no second render.
-  const compact = (useElementSize(box)?.width ?? COMPACT_BELOW_WIDTH) < COMPACT_BELOW_WIDTH;
+  const compact = isCompact(useElementSize(box), COMPACT_BELOW.tv);
   const value = props.value;
   const playing = value?.isPlaying ?? false;
   const showBar = (value?.isInitialized ?? false) && (value?.duration ?? 0) > 0;
