@@ -14,8 +14,7 @@ import {
   NATIVE_AUDIO_METHODS_CHANNEL,
   NativeAudioBridge,
   NativeAudioDecodeError,
-  NativeAudioEvent,
-  NativeAudioEventType,
+  type NativeAudioEvent,
 } from './native_audio_bridge';
 
 const zeros = (n: number) => Array.from({ length: n }, () => 0);
@@ -34,15 +33,7 @@ describe('decodeNativeAudioEvent', () => {
     ],
     ['integer levels', { type: 'waveform', bars: [1, 0] }, [1, 0, ...zeros(46)]],
   ])('waveform: %s', (_name, element, bars) => {
-    const event = decodeNativeAudioEvent(element);
-    expect(event.type).toBe(NativeAudioEventType.waveform);
-    expect(event.bars).toEqual(bars);
-    expect([event.playing, event.buffering, event.ready, event.message]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect(decodeNativeAudioEvent(element)).toStrictEqual({ type: 'waveform', bars });
   });
 
   it.each([
@@ -51,7 +42,7 @@ describe('decodeNativeAudioEvent', () => {
     [{ type: 'error', message: 42 }, '42'],
     [{ type: 'error', message: 'Falha' }, 'Falha'],
   ])('error %j', (element, message) => {
-    expect(decodeNativeAudioEvent(element)).toEqual(NativeAudioEvent.error(message));
+    expect(decodeNativeAudioEvent(element)).toEqual({ type: 'error', message });
   });
 
   it.each([
@@ -63,9 +54,7 @@ describe('decodeNativeAudioEvent', () => {
     ['numeric kind', { type: 7, buffering: true }, [false, true, false]],
     ['unknown kind', { type: 'tick', playing: null }, [false, false, false]],
   ])('state: %s', (_name, element, [playing, buffering, ready]) => {
-    expect(decodeNativeAudioEvent(element)).toEqual(
-      NativeAudioEvent.state(playing as boolean, buffering as boolean, ready as boolean),
-    );
+    expect(decodeNativeAudioEvent(element)).toEqual({ type: 'state', playing, buffering, ready });
   });
 
   it.each([
@@ -156,9 +145,9 @@ describe('NativeAudioBridge', () => {
     await flush();
 
     expect(events).toEqual([
-      NativeAudioEvent.state(true, false, true),
-      NativeAudioEvent.waveform([0.25, ...zeros(47)]),
-      NativeAudioEvent.state(false, false, false),
+      { type: 'state', playing: true, buffering: false, ready: true },
+      { type: 'waveform', bars: [0.25, ...zeros(47)] },
+      { type: 'state', playing: false, buffering: false, ready: false },
     ]);
     expect(errors).toHaveLength(2);
     expect(errors[0]).toBeInstanceOf(NativeAudioDecodeError);
@@ -180,6 +169,6 @@ describe('NativeAudioBridge', () => {
     host.emit({ type: 'error', message: 'x' });
     await flush();
     expect(uncaught).toHaveLength(1);
-    expect(events).toEqual([NativeAudioEvent.error('x')]);
+    expect(events).toEqual([{ type: 'error', message: 'x' }]);
   });
 });

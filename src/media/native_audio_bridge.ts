@@ -8,6 +8,7 @@ import {
 import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
   NATIVE_AUDIO_METHODS_CHANNEL,
+  type NativeAudioEventElement,
   type NativeAudioMethodCall,
 } from '../platform/native_audio_protocol';
 import { textForm } from '../utils/text_form';
@@ -18,47 +19,10 @@ export { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL };
 const DECODED_BAR_COUNT = 48;
 const DEFAULT_ERROR_MESSAGE = 'Erro no player nativo';
 
-export enum NativeAudioEventType {
-  state = 'state',
-  waveform = 'waveform',
-  error = 'error',
-}
-
-export class NativeAudioEvent {
-  constructor(
-    readonly type: NativeAudioEventType,
-    readonly playing?: boolean,
-    readonly buffering?: boolean,
-    readonly ready?: boolean,
-    readonly bars?: readonly number[],
-    readonly message?: string,
-  ) {}
-
-  static state(playing: boolean, buffering: boolean, ready: boolean): NativeAudioEvent {
-    return new NativeAudioEvent(NativeAudioEventType.state, playing, buffering, ready);
-  }
-
-  static waveform(bars: readonly number[]): NativeAudioEvent {
-    return new NativeAudioEvent(
-      NativeAudioEventType.waveform,
-      undefined,
-      undefined,
-      undefined,
-      bars,
-    );
-  }
-
-  static error(message: string): NativeAudioEvent {
-    return new NativeAudioEvent(
-      NativeAudioEventType.error,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      message,
-    );
-  }
-}
+/** A decoded element of the event channel: the protocol's own union, its bars read-only. */
+export type NativeAudioEvent =
+  | Exclude<NativeAudioEventElement, { type: 'waveform' }>
+  | { type: 'waveform'; bars: readonly number[] };
 
 export class NativeAudioDecodeError extends Error {
   override name = 'NativeAudioDecodeError';
@@ -105,18 +69,21 @@ export function decodeNativeAudioEvent(element: unknown): NativeAudioEvent {
   }
   const map = element ?? {};
   const kind = map.type === undefined || map.type === null ? '' : textForm(map.type);
-  if (kind === 'waveform') return NativeAudioEvent.waveform(readBars(map));
+  if (kind === 'waveform') return { type: 'waveform', bars: readBars(map) };
   if (kind === 'error') {
     const message = map.message;
-    return NativeAudioEvent.error(
-      message === undefined || message === null ? DEFAULT_ERROR_MESSAGE : textForm(message),
-    );
+    return {
+      type: 'error',
+      message:
+        message === undefined || message === null ? DEFAULT_ERROR_MESSAGE : textForm(message),
+    };
   }
-  return NativeAudioEvent.state(
-    readFlag(map, 'playing'),
-    readFlag(map, 'buffering'),
-    readFlag(map, 'ready'),
-  );
+  return {
+    type: 'state',
+    playing: readFlag(map, 'playing'),
+    buffering: readFlag(map, 'buffering'),
+    ready: readFlag(map, 'ready'),
+  };
 }
 
 /** The app's only client of the native audio player. */

@@ -1,10 +1,6 @@
 import { MediaControlsBinding } from '../../media/media_controls';
 import type { MediaSessionInfo, MediaSessionLease } from '../../media/media_session';
-import {
-  NativeAudioBridge,
-  type NativeAudioEvent,
-  NativeAudioEventType,
-} from '../../media/native_audio_bridge';
+import { NativeAudioBridge, type NativeAudioEvent } from '../../media/native_audio_bridge';
 import type { AppConfig } from '../../models/app_config';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
 import type {
@@ -246,8 +242,8 @@ export class AudioPlayerScreenState extends ScreenState {
   private handleNativeAudioEvent(event: NativeAudioEvent): void {
     if (!this.mounted) return;
     switch (event.type) {
-      case NativeAudioEventType.error: {
-        const message = event.message ?? '';
+      case 'error': {
+        const message = event.message;
         void AppLogger.instance.error('Native audio playback failed', { error: message, tag: TAG });
         this.showError(message, () => {
           this.buffering = false;
@@ -255,13 +251,11 @@ export class AudioPlayerScreenState extends ScreenState {
         });
         return;
       }
-      case NativeAudioEventType.waveform:
-        if (event.bars) this.waveform.set(event.bars);
+      case 'waveform':
+        this.waveform.set(event.bars);
         return;
-      case NativeAudioEventType.state: {
-        const playing = event.playing ?? false;
-        const buffering = event.buffering ?? false;
-        const ready = event.ready ?? false;
+      case 'state': {
+        const { playing, buffering, ready } = event;
         void AppLogger.instance.info(
           `Audio state: playing=${playing}, buffering=${buffering}, ready=${ready}`,
           { tag: TAG },
