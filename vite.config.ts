@@ -28,6 +28,9 @@ export default defineConfig(({ command, mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // The tests that run the type checker or encode large symbols take a few
+      // seconds alone and several times that on a busy machine.
+      testTimeout: 20_000,
       reporters: process.env.CI
         ? ['default', ['json', { outputFile: '.vitest-results.json' }]]
         : ['default'],

@@ -85,6 +85,5 @@ describe('encodeQr', () => {
       }),
       { numRuns: 60 },
     );
-    // Sixty symbols of up to version 40 take a few seconds on a busy machine.
-  }, 30_000);
+  });
 });
