@@ -4,6 +4,7 @@
 import compat from 'eslint-plugin-compat';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import { FLOOR_POLYFILLS } from './tools/lint/floor_polyfills.js';
 import { typedCompatRule } from './tools/lint/typed_compat_rule.js';
 import { globalRules, importZones, PRIVILEGED_FOLDERS } from './tools/lint/walls.js';
 
@@ -20,7 +21,7 @@ export default [
     ignores: [...tests, 'src/testing/**', 'src/platform/node_documents.ts'],
     languageOptions: parser,
     plugins: { compat, engine: { rules: { 'typed-compat': typedCompatRule } } },
-    settings: { lintAllEsApis: true, polyfills: [] },
+    settings: { lintAllEsApis: true, polyfills: Object.keys(FLOOR_POLYFILLS) },
     rules: { 'compat/compat': 'error', 'engine/typed-compat': 'error' },
   },
   {

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { BuildSettingsError, readBuildSettings } from './tools/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
+import { floorPolyfills } from './tools/floor_polyfills_plugin.js';
 
 // Only `vite build` in production mode needs every setting; the dev server,
 // the demo build (`--mode demo`) and the tests default to the demo station.
@@ -19,11 +20,11 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    plugins: [contentSecurityPolicyPlugin()],
+    plugins: [floorPolyfills(), contentSecurityPolicyPlugin()],
     // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
     base: './',
     // Every engine we run on preloads modules itself: no polyfill in the first script.
-    build: { target: 'chrome87', sourcemap: true, modulePreload: { polyfill: false } },
+    build: { target: 'chrome67', sourcemap: true, modulePreload: { polyfill: false } },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
       environment: 'node',

@@ -127,7 +127,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
     this.video = deps.createElement();
     this.video.className = 'video-player-picture';
-    this.video.playsInline = true;
+    // The attribute, not the property: the property came with Chromium 75.
+    this.video.setAttribute('playsinline', '');
     this.video.preload = 'auto';
     this.listenToElement();
   }

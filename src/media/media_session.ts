@@ -18,7 +18,10 @@ export interface MediaSessionPort {
 }
 
 function browserPort(): MediaSessionPort | null {
-  const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+  const session =
+    typeof navigator !== 'undefined' && 'mediaSession' in navigator
+      ? navigator.mediaSession // eslint-disable-line compat/compat -- guarded: Chromium 73+
+      : undefined;
   if (!session || typeof MediaMetadata === 'undefined') return null;
   return {
     setMetadata(info) {

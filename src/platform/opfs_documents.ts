@@ -16,9 +16,8 @@ export class OpfsDocuments implements DocumentsDirectory {
   private readonly pending = new Map<number, Pending>();
 
   static isAvailable(): boolean {
-    return (
-      typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
-    );
+    if (typeof navigator === 'undefined' || !navigator.storage) return false;
+    return typeof navigator.storage.getDirectory === 'function';
   }
 
   async createDirectory(path: string): Promise<void> {

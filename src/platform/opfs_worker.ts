@@ -1,3 +1,4 @@
+/* eslint-disable engine/typed-compat -- started only where the origin private file system exists: Chromium 86 and later */
 /// <reference lib="webworker" />
 // Synchronous access handles exist only in workers; they append in place,
 // where a writable would copy the whole file for every entry. Engines

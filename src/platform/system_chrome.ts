@@ -17,6 +17,9 @@ async function lockLandscape(): Promise<boolean> {
 }
 
 async function enterFullScreen(): Promise<boolean> {
+  // Unprefixed full screen came with Chromium 71; TV runtimes before it run full screen already.
+  if (!('fullscreenElement' in document)) return false;
+  /* eslint-disable compat/compat -- guarded above */
   try {
     if (document.fullscreenElement) return true;
     await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
@@ -24,6 +27,7 @@ async function enterFullScreen(): Promise<boolean> {
   } catch {
     return false;
   }
+  /* eslint-enable compat/compat */
 }
 
 /** Landscape, then full screen; asked again on the first key press or tap when refused. */

@@ -102,6 +102,12 @@ export class FakeMediaElement extends EventTarget {
     this.dispatchEvent(new Event(type));
   }
 
+  readonly attributes = new Map<string, string>();
+
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+
   asVideo(): HTMLVideoElement {
     return this as unknown as HTMLVideoElement;
   }

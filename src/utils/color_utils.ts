@@ -12,8 +12,8 @@ export function parseHexColor(text: string, fallback: Argb): Argb {
   if (digits === '') return fallback;
   if (digits.length === 6) digits = `FF${digits}`;
   if (!/^[0-9a-fA-F]+$/.test(digits)) return fallback;
-  // Only the low 32 bits count; BigInt keeps long texts exact.
-  return Number(BigInt(`0x${digits}`) & 0xffffffffn);
+  // Only the low 32 bits count: the last eight digits, exact however long the text.
+  return Number.parseInt(digits.slice(-8), 16);
 }
 
 const channel = (color: Argb, shift: number) => (color >>> shift) & 0xff;

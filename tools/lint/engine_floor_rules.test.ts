@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { cssCompatPlugin } from './css_compat_plugin.js';
 import { typedCompatRule } from './typed_compat_rule.js';
 
-// The floor comes from the browserslist of package.json: Chrome 87.
+// The floor comes from the browserslist of package.json: Chrome 67.
 
 describe('the type-aware rule on built-in members', () => {
   const dir = mkdtempSync(join(tmpdir(), 'typed-compat-'));
@@ -51,11 +51,11 @@ describe('the type-aware rule on built-in members', () => {
   ])('flags %s', async (_name, code, version) => {
     const found = await messages(code);
     expect(found).toHaveLength(1);
-    expect(found[0]).toContain(`needs ${version}, newer than the floor Chrome 87`);
+    expect(found[0]).toContain(`needs ${version}, newer than the floor Chrome 67`);
   });
 
   it.each([
-    ['an old member', "export const f = (s: string) => s.replaceAll('a', 'b');"],
+    ['an old member', "export const f = (s: string) => s.padStart(2, '0');"],
     ['a member of our own type', 'export const f = (x: { at(i: number): number }) => x.at(-1);'],
     [
       'a typeof guard',
@@ -96,7 +96,7 @@ describe('the CSS rule on properties, keywords and at-rules', () => {
   });
 
   it.each([
-    ['old properties', '.a { inset: 0; overflow: hidden; gap: 8px; }'],
+    ['old properties', '.a { top: 0; overflow: hidden; grid-gap: 8px; }'],
     ['a prefixed property the floor has', '.a { -webkit-mask: none; }'],
     ['custom properties', '.a { --accent: red; }'],
   ])('accepts %s', async (_name, code) => {

@@ -2,6 +2,7 @@ import { memo, useRef, useState } from 'react';
 import type { AppConfig } from '../../models/app_config';
 import { useFitScale } from '../../platform/element_size';
 import type { Argb } from '../../utils/color_utils';
+import { firstGrapheme } from '../../utils/graphemes';
 import { SidebarButton, type SidebarEntry } from './buttons';
 import { layoutOf, SIDEBAR_SIZES } from './sizes';
 
@@ -58,12 +59,9 @@ export function sidebarEntries(
   return { media, links };
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The first user-perceived character of a name, upper-cased; "T" for no name. */
 export function fallbackLetter(name: string): string {
-  const first = graphemes.segment(name)[Symbol.iterator]().next();
-  return first.done ? 'T' : first.value.segment.toUpperCase();
+  return firstGrapheme(name).toUpperCase() || 'T';
 }
 
 const FallbackLogo = memo(function FallbackLogo({ name, size }: { name: string; size: number }) {

@@ -5,6 +5,7 @@ import type { Timers } from '../../platform/timers';
 import { AppLogger } from '../../services/app_logger';
 import { ScreenState } from '../../ui/screen_state';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
+import { firstGrapheme } from '../../utils/graphemes';
 
 /** What the splash needs of the configuration client. */
 export interface ConfigSource {
@@ -88,8 +89,6 @@ export function splashLook(config: AppConfig | null): { accent: Argb; base: Argb
   };
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The first letters of the name's first two words, upper-cased; "TS" when there are none. */
 export function splashInitials(radioName: string): string {
   const initials = radioName
@@ -97,9 +96,7 @@ export function splashInitials(radioName: string): string {
     .split(/\s+/)
     .filter((piece) => piece !== '')
     .slice(0, 2)
-    .map((piece) =>
-      (graphemes.segment(piece)[Symbol.iterator]().next().value?.segment ?? '').toUpperCase(),
-    )
+    .map((piece) => firstGrapheme(piece).toUpperCase())
     .join('');
   return initials === '' ? 'TS' : initials;
 }
