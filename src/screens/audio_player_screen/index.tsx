@@ -45,8 +45,14 @@ function createState(config: AppConfig, services: AudioPlayerServices): AudioPla
   });
 }
 
+// env() came with Chromium 69; before it, it would void the whole padding,
+// and there are no safe-area insets to add.
+const SAFE_AREA_INSETS =
+  typeof CSS !== 'undefined' && CSS.supports('padding', 'env(safe-area-inset-top)');
+
 function padding({ left, top, right, bottom }: Insets): string {
-  const side = (name: string, value: number) => `calc(env(safe-area-inset-${name}) + ${value}px)`;
+  const side = (name: string, value: number) =>
+    SAFE_AREA_INSETS ? `calc(env(safe-area-inset-${name}) + ${value}px)` : `${value}px`;
   return [side('top', top), side('right', right), side('bottom', bottom), side('left', left)].join(
     ' ',
   );

@@ -186,7 +186,10 @@ export const AudioCoverCard = memo(function AudioCoverCard({
     <div ref={area} className="audio-cover-area" data-fill-height={fillHeight}>
       <div className="audio-cover-card" style={style} data-compact={compact}>
         <CoverArcs painter={arcPainter} />
-        <div className="audio-cover-inset" style={{ inset }}>
+        <div
+          className="audio-cover-inset"
+          style={{ top: inset, right: inset, bottom: inset, left: inset }}
+        >
           <CoverPicture
             key={`${artworkFailed} ${pictureUrl}`}
             pictureUrl={pictureUrl}

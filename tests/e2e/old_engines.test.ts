@@ -1,0 +1,147 @@
+import { type Page as CurrentPage, expect, test } from '@playwright/test';
+import type { Browser, Page } from 'puppeteer-core';
+import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
+import { DEMO_SONGS } from '../../tools/demo-station/demo_songs';
+import { homeCard, openHome } from './support/app';
+import {
+  type Box,
+  boxesExpression,
+  expectSameLayout,
+  FOCUSED_TEXT,
+  focus,
+  launchOldEngine,
+  openTvPage,
+  pixelsOf,
+  pressUntilFocused,
+  TV_VIEWPORT,
+  waitInPage,
+} from './support/old_engine';
+import { expectPlayingPast } from './support/radio';
+
+// The engines of the TVs and boxes we run on: webOS TV 5 (68) to 22 (87),
+// and Android TV boxes with WebViews of the same ages.
+const ENGINES = [67, 72, 79, 87];
+
+const HOME_BOXES = [
+  '.home-header',
+  '.home-headline',
+  '.home-cards',
+  '.option-card',
+  '.home-sidebar',
+];
+const RADIO_BOXES = [
+  '.audio-cover-card',
+  '.audio-details',
+  '.audio-visualizer',
+  '.audio-controls',
+  '.audio-back-button',
+];
+/** The layouts differ by text rendering only. */
+const LAYOUT_TOLERANCE_PX = 6;
+
+const SONG_TITLE = new RegExp(`^(${DEMO_SONGS.map((song) => song.title).join('|')})$`);
+
+async function currentEngineBoxes(page: CurrentPage): Promise<{ home: Box[]; radio: Box[] }> {
+  await page.setViewportSize(TV_VIEWPORT);
+  await openHome(page);
+  await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+  const home = await page.evaluate<Box[]>(boxesExpression(HOME_BOXES));
+  await page.keyboard.press('Enter');
+  await expectPlayingPast(page, 1);
+  // Once it plays: its busy ring is gone.
+  await expect(page.locator('.audio-busy-ring')).toHaveCount(0);
+  const radio = await page.evaluate<Box[]>(boxesExpression(RADIO_BOXES));
+  return { home, radio };
+}
+
+async function expectFocusedOn(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.evaluate<string>(FOCUSED_TEXT)).toContain(text);
+}
+
+async function walkWholeFlow(page: Page, origin: string, current: { home: Box[]; radio: Box[] }) {
+  await page.goto(`${origin}/`);
+  await waitInPage(page, "document.querySelector('#splash-advance')");
+  await pressUntilFocused(page, 'ArrowRight', 'Avancar');
+  await page.keyboard.press('Enter');
+  await waitInPage(page, "!document.querySelector('[data-testid=splash-screen]')");
+  await expectFocusedOn(page, 'Radio Ao Vivo');
+  // A viewer sees the home before the next OK; sooner, it is the remote's bounce of this one.
+  await new Promise((resolve) => setTimeout(resolve, OK_BOUNCE_MS));
+  expectSameLayout(
+    await page.evaluate<Box[]>(boxesExpression(HOME_BOXES)),
+    current.home,
+    LAYOUT_TOLERANCE_PX,
+  );
+
+  await focus(page, '.home-sidebar [data-icon="assets/icons/instagram.png"]');
+  await page.keyboard.press('Enter');
+  await waitInPage(page, "document.querySelector('dialog[open] .qr-symbol')");
+  expect(
+    await page.evaluate("document.querySelector('dialog[open] .qr-dialog-title').textContent"),
+  ).toBe('Instagram');
+  await page.keyboard.press('Escape');
+  await waitInPage(page, "!document.querySelector('dialog[open]')");
+
+  await focus(page, 'main .option-card', 'Radio Ao Vivo');
+  await expectFocusedOn(page, 'Radio Ao Vivo');
+  await page.keyboard.press('Enter');
+  await waitInPage(page, "document.querySelector('.audio-visualizer')");
+  await waitInPage(
+    page,
+    "(function (a) { return a && !a.paused && a.currentTime > 1; })(document.querySelector('audio'))",
+  );
+  await expect
+    .poll(() =>
+      page.evaluate<string>("(document.querySelector('.audio-headline') || {}).textContent"),
+    )
+    .toMatch(SONG_TITLE);
+  await waitInPage(page, "!document.querySelector('.audio-busy-ring')");
+  const firstPicture = await pixelsOf(page, '.audio-visualizer');
+  await expect.poll(() => pixelsOf(page, '.audio-visualizer')).not.toBe(firstPicture);
+  expectSameLayout(
+    await page.evaluate<Box[]>(boxesExpression(RADIO_BOXES)),
+    current.radio,
+    LAYOUT_TOLERANCE_PX,
+  );
+  await page.keyboard.press('Escape');
+  await expectFocusedOn(page, 'Radio Ao Vivo');
+
+  await focus(page, 'main .option-card', 'TV Ao Vivo');
+  await expectFocusedOn(page, 'TV Ao Vivo');
+  await page.keyboard.press('Enter');
+  await waitInPage(page, "document.querySelector('.video-screen video')");
+  const start = await page.evaluate<number>(
+    "document.querySelector('.video-screen video').currentTime",
+  );
+  await waitInPage(
+    page,
+    `(function (v) { return v && !v.paused && v.readyState >= 3 && v.currentTime > ${start + 0.5}; })(document.querySelector('.video-screen video'))`,
+  );
+  await waitInPage(page, "document.querySelector('.video-screen .live-badge')");
+  await page.keyboard.press('Escape');
+  await waitInPage(page, "!document.querySelector('.video-screen')");
+  await expectFocusedOn(page, 'TV Ao Vivo');
+}
+
+for (const major of ENGINES) {
+  test.describe(`on Chromium ${major}`, () => {
+    let browser: Browser;
+    test.beforeAll(async () => {
+      browser = await launchOldEngine(major);
+    });
+    test.afterAll(async () => {
+      await browser?.close();
+    });
+
+    test('the whole flow runs over http and looks as on the current engine', async ({
+      page: currentPage,
+      baseURL,
+    }) => {
+      test.setTimeout(120_000);
+      const current = await currentEngineBoxes(currentPage);
+      const { page, errors } = await openTvPage(browser);
+      await walkWholeFlow(page, baseURL as string, current);
+      expect(errors).toEqual([]);
+    });
+  });
+}
