@@ -21,7 +21,12 @@ function declaredVariables(css: string): Record<string, string> {
 describe('the first page of index.html', () => {
   it('is the splash as it first renders, so the app takes it over without a jump', () => {
     const html = read('../../index.html');
-    const staticSplash = html.split('\n').find((line) => line.startsWith('<div class="splash"'));
+    // Only the static page has the word for an app that cannot start, and the class that times it.
+    const staticSplash = html
+      .split('\n')
+      .find((line) => line.startsWith('<div class="splash splash-static"'))
+      ?.replace(' splash-static', '')
+      .replace(/<p class="splash-cannot-start" role="alert">[^<]*<\/p>/, '');
     const rendered = renderToStaticMarkup(
       <SplashScreen
         services={{

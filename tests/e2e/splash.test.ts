@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import type { PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { advanceButton, openApp, openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
@@ -147,4 +147,40 @@ test('a panel that never answers ends in the failed view at the time limit', asy
   await expect(
     page.getByText(`HttpError: Resposta incompleta em 15000 ms (GET ${baseURL}/api/app/`),
   ).toBeVisible();
+});
+
+test.describe('an app that cannot start', () => {
+  const word = (page: Page) =>
+    page.getByRole('alert').filter({ hasText: 'Esta TV nao consegue abrir o aplicativo.' });
+  const opacityOfWord = (page: Page) =>
+    word(page).evaluate((element) => getComputedStyle(element).opacity);
+
+  // An engine older than the build's floor meets syntax that it cannot parse.
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['its script does not load', (route) => route.abort()],
+    [
+      'the engine cannot parse its script',
+      (route) => route.fulfill({ contentType: 'text/javascript', body: 'const a = b ?. ;' }),
+    ],
+  ];
+  for (const [failure, answer] of failures) {
+    test(`the static splash says so within a few seconds when ${failure}`, async ({ page }) => {
+      await page.route(/\/assets\/index-[^/]*\.js$/, answer);
+      await page.goto('/');
+      await expect(page.getByText('Carregando sua experiencia...')).toBeVisible();
+      expect(await opacityOfWord(page)).toBe('0');
+      await expect.poll(() => opacityOfWord(page), { timeout: 15_000 }).toBe('1');
+      await expect
+        .poll(() =>
+          page.locator('.splash-loading-text').evaluate((e) => getComputedStyle(e).opacity),
+        )
+        .toBe('0');
+    });
+  }
+
+  test('the word never shows where the app starts', async ({ page }) => {
+    await openApp(page);
+    await expect(advanceButton(page)).toBeVisible();
+    await expect(word(page)).toHaveCount(0);
+  });
 });
