@@ -59,10 +59,11 @@ const browserPlatform: LoggerPlatform = {
   async documents() {
     // The storage's code waits in a chunk of its own: the first page needs none of it.
     const { OpfsDocuments } = await import('../platform/opfs_documents');
-    if (!OpfsDocuments.isAvailable()) {
-      throw new Error('The documents directory (origin private file system) is unavailable');
-    }
-    return new OpfsDocuments();
+    if (OpfsDocuments.isAvailable()) return new OpfsDocuments();
+    // Engines before Chromium 86 have no origin private file system.
+    const { IndexedDbDocuments } = await import('../platform/indexed_db_documents');
+    if (IndexedDbDocuments.isAvailable()) return new IndexedDbDocuments();
+    throw new Error('The documents directory (origin private file system or IndexedDB) is unavailable');
   },
   hooks: browserErrorHooks,
   stamp: runtimeStamps(),

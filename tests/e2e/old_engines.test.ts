@@ -10,6 +10,7 @@ import {
   FOCUSED_TEXT,
   focus,
   launchOldEngine,
+  newestIndexedDbLog,
   openTvPage,
   pixelsOf,
   pressUntilFocused,
@@ -123,6 +124,24 @@ async function walkWholeFlow(page: Page, origin: string, current: { home: Box[];
   await expectFocusedOn(page, 'TV Ao Vivo');
 }
 
+/** The run's log, in IndexedDB before Chromium 86: a file for the run, its steps whole and in order. */
+async function expectLogInIndexedDb(page: Page): Promise<void> {
+  const steps = [
+    '[INFO] Application startup',
+    '[INFO] Audio screen opened',
+    '[VIDEO] Video screen close requested',
+  ];
+  const stepsAt = async () => {
+    const { text } = await newestIndexedDbLog(page);
+    const lines = text.split('\n').map((line) => line.replace(/^\[[^\]]+\]/, ''));
+    return steps.map((step) => lines.findIndex((line) => line.startsWith(step)));
+  };
+  await expect.poll(async () => (await stepsAt()).every((index) => index >= 0)).toBe(true);
+  const found = await stepsAt();
+  expect(found).toEqual([...found].sort((a, b) => a - b));
+  expect((await newestIndexedDbLog(page)).name).toMatch(/^\/logs\/app-log-[^/]+\.txt$/);
+}
+
 for (const major of ENGINES) {
   test.describe(`on Chromium ${major}`, () => {
     let browser: Browser;
@@ -142,6 +161,7 @@ for (const major of ENGINES) {
       const { page, errors } = await openTvPage(browser);
       await walkWholeFlow(page, baseURL as string, current);
       expect(errors).toEqual([]);
+      if (major < 86) await expectLogInIndexedDb(page);
     });
   });
 }

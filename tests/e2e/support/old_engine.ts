@@ -119,3 +119,28 @@ export async function pixelsOf(page: Page, selector: string): Promise<string> {
     encoding: 'base64',
   });
 }
+
+/**
+ * The newest log file where the log lives in IndexedDB (engines without the
+ * origin private file system): its name and its text, chunks in key order.
+ */
+export function newestIndexedDbLog(page: Page): Promise<{ name: string; text: string }> {
+  return page.evaluate(`new Promise(function (resolve, reject) {
+    var opening = indexedDB.open('documents');
+    opening.onerror = reject;
+    opening.onsuccess = function () {
+      var transaction = opening.result.transaction(['files', 'chunks']);
+      var files = transaction.objectStore('files').getAll();
+      files.onsuccess = function () {
+        var newest = files.result.sort(function (a, b) { return b.created - a.created; })[0];
+        var chunks = transaction.objectStore('chunks').index('path').getAll(IDBKeyRange.only(newest.path));
+        chunks.onsuccess = function () {
+          resolve({
+            name: newest.path,
+            text: chunks.result.map(function (chunk) { return chunk.text; }).join(''),
+          });
+        };
+      };
+    };
+  })`);
+}
