@@ -54,7 +54,9 @@ export class WorkerCanvas<P> {
       return null;
     let worker: Worker;
     try {
-      worker = new Worker(workerUrl, { type: 'module' });
+      // The build makes its workers classic scripts, which every engine runs
+      // (module workers came with Chromium 80); the dev server serves modules.
+      worker = new Worker(workerUrl, import.meta.env.DEV ? { type: 'module' } : undefined);
     } catch {
       return null;
     }

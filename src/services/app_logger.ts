@@ -63,7 +63,9 @@ const browserPlatform: LoggerPlatform = {
     // Engines before Chromium 86 have no origin private file system.
     const { IndexedDbDocuments } = await import('../platform/indexed_db_documents');
     if (IndexedDbDocuments.isAvailable()) return new IndexedDbDocuments();
-    throw new Error('The documents directory (origin private file system or IndexedDB) is unavailable');
+    throw new Error(
+      'The documents directory (origin private file system or IndexedDB) is unavailable',
+    );
   },
   hooks: browserErrorHooks,
   stamp: runtimeStamps(),

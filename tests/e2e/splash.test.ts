@@ -152,8 +152,8 @@ test('a panel that never answers ends in the failed view at the time limit', asy
 test.describe('an app that cannot start', () => {
   const word = (page: Page) =>
     page.getByRole('alert').filter({ hasText: 'Esta TV nao consegue abrir o aplicativo.' });
-  const opacityOfWord = (page: Page) =>
-    word(page).evaluate((element) => getComputedStyle(element).opacity);
+  const visibility = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((element) => getComputedStyle(element).visibility);
 
   // An engine older than the build's floor meets syntax that it cannot parse.
   const failures: [string, (route: Route) => Promise<void>][] = [
@@ -168,13 +168,10 @@ test.describe('an app that cannot start', () => {
       await page.route(/\/assets\/index-[^/]*\.js$/, answer);
       await page.goto('/');
       await expect(page.getByText('Carregando sua experiencia...')).toBeVisible();
-      expect(await opacityOfWord(page)).toBe('0');
-      await expect.poll(() => opacityOfWord(page), { timeout: 15_000 }).toBe('1');
-      await expect
-        .poll(() =>
-          page.locator('.splash-loading-text').evaluate((e) => getComputedStyle(e).opacity),
-        )
-        .toBe('0');
+      expect(await visibility(page, '.splash-cannot-start')).toBe('hidden');
+      await expect(word(page)).toBeVisible({ timeout: 15_000 });
+      expect(await visibility(page, '.splash-loading-text')).toBe('hidden');
+      expect(await visibility(page, '.splash-progress')).toBe('hidden');
     });
   }
 

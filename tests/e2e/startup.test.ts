@@ -76,17 +76,9 @@ test('rendering errors and unhandled rejections reach the log with their stacks'
     );
 });
 
-/**
- * The page with its fonts and images in, its running animations at their
- * start; the static page as it is before its word for an app that cannot
- * start is due (a finished animation would show it).
- */
+/** The page with its fonts and images in, its running animations at their start. */
 function settledScreenshot(page: Page): Promise<Buffer> {
-  return page.screenshot({
-    animations: 'disabled',
-    style:
-      '.splash-static .splash-loading-text, .splash-static .splash-progress { animation: none !important; } .splash-cannot-start { opacity: 0; }',
-  });
+  return page.screenshot({ animations: 'disabled' });
 }
 
 test('the splash is drawn before any script runs, and the app takes it over unchanged', async ({

@@ -19,4 +19,16 @@ for seconds in 2 6; do
   # The station writes its own playlists; only the segments are kept.
   rm "$out/${seconds}s/index.m3u8"
 done
+# The same card in VP9 with FLAC, in fragmented MP4: the engines of the oldest
+# TVs' test builds decode neither H.264 nor AAC.
+mkdir -p "$out/vp9"
+ffmpeg -hide_banner -loglevel error -y \
+  -f lavfi -i "testsrc2=size=640x360:rate=25:duration=24" \
+  -f lavfi -i "sine=frequency=440:sample_rate=48000:duration=24" \
+  -c:v libvpx-vp9 -deadline realtime -cpu-used 8 -b:v 200k -g 50 -keyint_min 50 -pix_fmt yuv420p \
+  -c:a flac -ac 2 -strict -2 \
+  -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
+  -hls_segment_type fmp4 -hls_fmp4_init_filename init.mp4 \
+  -hls_segment_filename "$out/vp9/seg-%03d.m4s" "$out/vp9/index.m3u8"
+rm "$out/vp9/index.m3u8"
 du -sh "$out"

@@ -9,6 +9,7 @@ export const STATION_PATHS = {
   studioVideo: '/video/live/index.m3u8',
   linkVideo: '/video/live6/index.m3u8',
   captionedVideo: '/video/captioned/index.m3u8',
+  vp9Video: '/video/vp9/index.m3u8',
   logo: '/images/logo.png',
   brokenLogo: '/images/missing-logo.png',
 } as const;
@@ -120,6 +121,8 @@ const answers: Record<PanelProfile, (origin: string) => Answer> = {
     },
   }),
   captioned: (o) => ({ json: withVideo(o, STATION_PATHS.captionedVideo, '') }),
+  // TV in VP9 with FLAC, for the old engines whose builds decode neither H.264 nor AAC.
+  vp9Video: (o) => ({ json: withVideo(o, STATION_PATHS.vp9Video, '') }),
   longTexts: (o) => ({
     json: {
       ...withVideo(o, '', ''),

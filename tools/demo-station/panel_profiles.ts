@@ -34,6 +34,7 @@ export const PANEL_PROFILE_IDS = {
   codecsContentType: '1000000028',
   /** The TV stream offers captions and a described audio rendition. */
   captioned: '1000000029',
+  vp9Video: '1000000030',
 } as const;
 
 export type PanelProfile = keyof typeof PANEL_PROFILE_IDS;

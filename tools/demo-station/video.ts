@@ -15,6 +15,8 @@ import type { Route } from './router';
  *   /video/captioned/index.m3u8  multivariant: video, a main and a described audio
  *                                rendition and Portuguese WebVTT subtitles, each a
  *                                2-second live playlist of its own in step with the others
+ *   /video/vp9/index.m3u8        2-second VP9 + FLAC segments in fragmented MP4, for the
+ *                                old engines whose builds decode neither H.264 nor AAC
  *
  * Each stream also lives under /video/s/<session>/..., where
  * POST /video/s/<session>/drop?seconds=N makes that session's playlists and
@@ -33,8 +35,10 @@ interface StreamKind {
   folder: string;
   segmentSeconds: number;
   live: boolean;
-  /** Subtitle playlists list WebVTT segments; the others MPEG-TS. */
+  /** Subtitle playlists list WebVTT segments; the others MPEG-TS, or fragmented MP4 with `fmp4`. */
   subtitles?: boolean;
+  /** Segments of fragmented MP4 after the one initialisation segment, init.mp4. */
+  fmp4?: boolean;
 }
 
 const captioned = (rendition: string, subtitles = false): StreamKind => ({
@@ -48,6 +52,7 @@ const STREAMS: Record<string, StreamKind> = {
   live: { folder: '2s', segmentSeconds: 2, live: true },
   live6: { folder: '6s', segmentSeconds: 6, live: true },
   vod: { folder: '2s', segmentSeconds: 2, live: false },
+  vp9: { folder: 'vp9', segmentSeconds: 2, live: true, fmp4: true },
   'captioned/video': captioned('video'),
   'captioned/audio': captioned('audio'),
   'captioned/described': captioned('described'),
@@ -70,8 +75,15 @@ export const CAPTIONED_MASTER_PLAYLIST = `${[
   'video/index.m3u8',
 ].join('\n')}\n`;
 
+/** The extension of a kind's segments on disk and, with `onWire`, in its playlists. */
+function extensionOf(kind: StreamKind, onWire: boolean): string {
+  if (kind.subtitles) return 'vtt';
+  if (kind.fmp4) return 'm4s';
+  return onWire ? 'ts' : 'mp2t';
+}
+
 const fileOf = (kind: StreamKind, index: number) =>
-  `seg-${String(index).padStart(3, '0')}.${kind.subtitles ? 'vtt' : 'mp2t'}`;
+  `seg-${String(index).padStart(3, '0')}.${extensionOf(kind, false)}`;
 
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -89,10 +101,17 @@ function segmentsOf(kind: StreamKind): Buffer[] {
   return files;
 }
 
+const initialisationOf = (kind: StreamKind) =>
+  readFileSync(join(MEDIA_DIR, kind.folder, 'init.mp4'));
+
 /** The playlist at a moment: `nowMs` is wall-clock time. */
 export function livePlaylist(kind: StreamKind, nowMs: number): string {
   const loopLength = LOOP_SECONDS / kind.segmentSeconds;
-  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${kind.segmentSeconds}`];
+  const lines = [
+    '#EXTM3U',
+    `#EXT-X-VERSION:${kind.fmp4 ? 7 : 3}`,
+    `#EXT-X-TARGETDURATION:${kind.segmentSeconds}`,
+  ];
   let first = 0;
   let last = loopLength - 1;
   if (kind.live) {
@@ -104,11 +123,12 @@ export function livePlaylist(kind: StreamKind, nowMs: number): string {
   }
   lines.push(`#EXT-X-MEDIA-SEQUENCE:${first}`);
   lines.push(`#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / loopLength)}`);
+  if (kind.fmp4) lines.push('#EXT-X-MAP:URI="init.mp4"');
   for (let sequence = first; sequence <= last; sequence++) {
     if (sequence % loopLength === 0 && sequence !== first) lines.push('#EXT-X-DISCONTINUITY');
     lines.push(
       `#EXTINF:${kind.segmentSeconds.toFixed(3)},`,
-      `seg-${sequence}.${kind.subtitles ? 'vtt' : 'ts'}`,
+      `seg-${sequence}.${extensionOf(kind, true)}`,
     );
   }
   if (!kind.live) lines.push('#EXT-X-ENDLIST');
@@ -147,7 +167,7 @@ function send(response: ServerResponse, status: number, type: string, body: stri
 }
 
 const STREAM_PATH =
-  /^\/video\/(?:s\/([\w-]+)\/)?(live|live6|vod|captioned\/(?:video|audio|described|subs))\/(?:index\.m3u8|seg-(\d+)\.(?:ts|vtt))$/;
+  /^\/video\/(?:s\/([\w-]+)\/)?(live|live6|vod|vp9|captioned\/(?:video|audio|described|subs))\/(?:index\.m3u8|init\.mp4|seg-(\d+)\.(?:ts|vtt|m4s))$/;
 
 export const videoRoutes: Route[] = [
   {
@@ -186,12 +206,21 @@ export const videoRoutes: Route[] = [
     handle: (_request, response, match) => {
       const [, session = '', name = '', sequenceText] = match ?? [];
       const kind = STREAMS[name] as StreamKind;
-      if (sequenceText !== undefined && match?.[0].endsWith('.vtt') !== (kind.subtitles ?? false)) {
+      const path = match?.[0] ?? '';
+      const initialisation = path.endsWith('/init.mp4');
+      if (
+        (initialisation && !kind.fmp4) ||
+        (sequenceText !== undefined && !path.endsWith(`.${extensionOf(kind, true)}`))
+      ) {
         send(response, 404, 'text/plain', 'no such segment');
         return;
       }
       if (isDropped(session)) {
         send(response, 503, 'text/plain', 'stream dropped');
+        return;
+      }
+      if (initialisation) {
+        send(response, 200, 'video/mp4', initialisationOf(kind));
         return;
       }
       if (sequenceText === undefined) {
@@ -204,7 +233,11 @@ export const videoRoutes: Route[] = [
         send(response, 404, 'text/plain', 'no such segment');
         return;
       }
-      const type = kind.subtitles ? 'text/vtt; charset=utf-8' : 'video/mp2t';
+      const type = kind.subtitles
+        ? 'text/vtt; charset=utf-8'
+        : kind.fmp4
+          ? 'video/iso.segment'
+          : 'video/mp2t';
       send(response, 200, type, segments[sequence % segments.length] as Buffer);
     },
   },

@@ -110,14 +110,19 @@ export function expectSameLayout(old: Box[], current: Box[], tolerance: number):
   expect(far, `current engine: ${JSON.stringify(current)}`).toEqual([]);
 }
 
-/** The element's pixels as the screen shows them, to see a drawing move. */
-export async function pixelsOf(page: Page, selector: string): Promise<string> {
-  const [box] = await page.evaluate<Box[]>(boxesExpression([selector]));
-  if (!box || !(box.width > 0)) return '';
-  return page.screenshot({
-    clip: { x: box.x, y: box.y, width: box.width, height: box.height },
-    encoding: 'base64',
-  });
+/**
+ * A canvas's picture, copied out in the page: a canvas that a worker draws
+ * has no context of its own there.
+ */
+export function canvasPicture(page: Page, selector: string): Promise<string> {
+  return page.evaluate(`(function (canvas) {
+    if (!canvas || !canvas.width || !canvas.height) return '';
+    var copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    copy.getContext('2d').drawImage(canvas, 0, 0);
+    return copy.toDataURL();
+  })(document.querySelector(${JSON.stringify(selector)}))`);
 }
 
 /**
