@@ -140,7 +140,7 @@ async function walkWholeFlow(
 }
 
 /** The build's panel request rewritten to one of the demo panel's stations. */
-async function usePanelProfile(page: Page, profile: PanelProfile): Promise<void> {
+async function answerPanelAs(page: Page, profile: PanelProfile): Promise<void> {
   await page.setRequestInterception(true);
   page.on('request', (request) => {
     const url = request.url().replace(/\/api\/app\/\d+$/, `/api/app/${PANEL_PROFILE_IDS[profile]}`);
@@ -183,7 +183,7 @@ for (const major of ENGINES) {
       test.setTimeout(120_000);
       const current = await currentEngineBoxes(currentPage);
       const { page, errors } = await openTvPage(browser);
-      if (WITHOUT_H264.includes(major)) await usePanelProfile(page, 'vp9Video');
+      if (WITHOUT_H264.includes(major)) await answerPanelAs(page, 'vp9Video');
       await walkWholeFlow(major, page, baseURL as string, current);
       expect(errors).toEqual([]);
       if (major < 86) await expectLogInIndexedDb(page);
