@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
+import { classicScripts } from './classic_scripts_plugin';
 import { encodePng, type Rgba } from './demo-station/png';
 
 export interface PackageSettings {
@@ -81,6 +82,7 @@ export async function prepareApp(platform: string, args: string[]): Promise<Pack
     mode: values.mode,
     logLevel: 'warn',
     build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+    plugins: [classicScripts()],
   });
   return { settings, outDir, appDir };
 }

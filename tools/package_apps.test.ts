@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
-import { gunzipSync } from 'node:zlib';
 import { unzipSync } from 'fflate';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PackageSettingsError, readPackageSettings } from './package_app';
+import { readAr, readTarGz } from './package_archives';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tv-packages-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
@@ -23,42 +23,6 @@ const env = {
 
 function packageWith(script: string): void {
   execFileSync('npx', ['tsx', script, '--out-dir', outDir], { env, stdio: 'pipe' });
-}
-
-/** The members of an ar archive (an .ipk), by name. */
-function readAr(bytes: Buffer): Map<string, Buffer> {
-  expect(bytes.subarray(0, 8).toString('latin1')).toBe('!<arch>\n');
-  const members = new Map<string, Buffer>();
-  for (let at = 8; at + 60 <= bytes.length; ) {
-    const name = bytes
-      .toString('latin1', at, at + 16)
-      .trim()
-      .replace(/\/$/, '');
-    const size = Number(bytes.toString('latin1', at + 48, at + 58).trim());
-    members.set(name, bytes.subarray(at + 60, at + 60 + size));
-    at += 60 + size + (size % 2);
-  }
-  return members;
-}
-
-/** The regular files of a gzipped tar, by path without a leading "./". */
-function readTarGz(bytes: Buffer): Map<string, Buffer> {
-  const tar = gunzipSync(bytes);
-  const files = new Map<string, Buffer>();
-  let longName: string | undefined;
-  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0; ) {
-    const field = (from: number, length: number) =>
-      tar.toString('latin1', at + from, at + from + length).replace(/\0.*$/s, '');
-    const size = Number.parseInt(field(124, 12).trim() || '0', 8);
-    const type = field(156, 1);
-    const body = tar.subarray(at + 512, at + 512 + size);
-    const name = longName ?? posix.join(field(345, 155), field(0, 100));
-    longName = undefined;
-    if (type === 'L') longName = body.toString('latin1').replace(/\0.*$/s, '');
-    else if (type === '0' || type === '') files.set(name.replace(/^\.\//, ''), body);
-    at += 512 + Math.ceil(size / 512) * 512;
-  }
-  return files;
 }
 
 /**
@@ -93,6 +57,10 @@ function expectWholeApp(files: Map<string, Buffer>): void {
   // The check above must have followed the references, not stopped at the page.
   expect([...reached].some((path) => /opfs_worker.*\.js$/.test(path))).toBe(true);
   expect([...reached].some((path) => path.endsWith('.woff2'))).toBe(true);
+  // A TV loads it from file://, where old engines run classic scripts only.
+  const page = files.get('index.html')?.toString('utf8') ?? '';
+  expect(page).toMatch(/<script defer src="\.\/assets\/index-[^"]+\.js">/);
+  expect(page).not.toMatch(/type="module"|crossorigin/);
 }
 
 /** Width and height of a PNG. */
@@ -138,6 +106,7 @@ describe('packaged apps', { timeout: 120_000 }, () => {
     expect(config).toContain('id="https://radio.example.com/" version="2.3.4"');
     expect(config).toContain('<tizen:application id="TarvioSTV0.StreamTV" package="TarvioSTV0"');
     expect(config).toContain('<content src="index.html"/>');
+    expect(config).toContain('required_version="5.5"');
     expect(config).toContain('<icon src="icon.png"/>');
     expect(config).toContain('<tizen:privilege name="http://tizen.org/privilege/internet"/>');
     expect(config).toContain('<tizen:profile name="tv-samsung"/>');

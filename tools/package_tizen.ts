@@ -10,12 +10,13 @@ const { settings, outDir, appDir } = await prepareApp('tizen', process.argv.slic
 writeIcon(appDir, 'icon.png', 512, 423);
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-// The widget id is an IRI; the reverse-DNS id read forwards makes one.
+// The widget id is an IRI; the reverse-DNS id read forwards makes one. Tizen 5.5
+// (the 2020 TVs) is the first on an engine at the build's floor (Chromium 69).
 const widgetId = `https://${settings.id.split('.').reverse().join('.')}/`;
 const configXml = `<?xml version="1.0" encoding="UTF-8"?>
 <widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets"
         id="${escapeXml(widgetId)}" version="${settings.version}" viewmodes="maximized">
-  <tizen:application id="${settings.tizenPackage}.${settings.tizenName}" package="${settings.tizenPackage}" required_version="3.0"/>
+  <tizen:application id="${settings.tizenPackage}.${settings.tizenName}" package="${settings.tizenPackage}" required_version="5.5"/>
   <content src="index.html"/>
   <icon src="icon.png"/>
   <name>${escapeXml(settings.title)}</name>

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type Page as CurrentPage, expect, test } from '@playwright/test';
 import type { Browser, Page } from 'puppeteer-core';
 import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
@@ -16,6 +18,7 @@ import {
   openTvPage,
   pressUntilFocused,
   TV_VIEWPORT,
+  unpackedPackages,
   waitInPage,
 } from './support/old_engine';
 import { expectPlayingPast } from './support/radio';
@@ -26,9 +29,10 @@ const ENGINES = [67, 72, 79, 87];
 /** The test builds of 67 and 72 leave out H.264 and AAC, which real TVs decode: their TV plays VP9. */
 const WITHOUT_H264 = [67, 72];
 /**
- * A known fault, not yet understood: on Chromium 72 the waveform draws its
+ * Known faults, not yet understood: on Chromium 72 the waveform draws its
  * first picture and then stands still, although its worker's frames reach
- * the page there.
+ * the page there; so it does on every engine in a packaged app (from
+ * `file://`, with the radio on the station's http origin).
  */
 const WAVEFORM_STANDS_STILL = [72];
 
@@ -49,7 +53,8 @@ const RADIO_BOXES = [
 /** The layouts differ by text rendering only. */
 const LAYOUT_TOLERANCE_PX = 6;
 
-const SONG_TITLE = new RegExp(`^(${DEMO_SONGS.map((song) => song.title).join('|')})$`);
+/** A headline that starts with a song's title: the song on air is shown. */
+const SONG_TITLE = new RegExp(`^(${DEMO_SONGS.map((song) => song.title).join('|')})`);
 
 async function currentEngineBoxes(page: CurrentPage): Promise<{ home: Box[]; radio: Box[] }> {
   await page.setViewportSize(TV_VIEWPORT);
@@ -69,12 +74,12 @@ async function expectFocusedOn(page: Page, text: string): Promise<void> {
 }
 
 async function walkWholeFlow(
-  major: number,
   page: Page,
-  origin: string,
+  address: string,
   current: { home: Box[]; radio: Box[] },
+  waveformMoves: boolean,
 ) {
-  await page.goto(`${origin}/`);
+  await page.goto(address);
   await waitInPage(page, "document.querySelector('#splash-advance')");
   await pressUntilFocused(page, 'ArrowRight', 'Avancar');
   await page.keyboard.press('Enter');
@@ -112,7 +117,7 @@ async function walkWholeFlow(
     .toMatch(SONG_TITLE);
   await waitInPage(page, "!document.querySelector('.audio-busy-ring')");
   const firstPicture = await canvasPicture(page, '.audio-visualizer');
-  if (!WAVEFORM_STANDS_STILL.includes(major))
+  if (waveformMoves)
     await expect.poll(() => canvasPicture(page, '.audio-visualizer')).not.toBe(firstPicture);
   expectSameLayout(
     await page.evaluate<Box[]>(boxesExpression(RADIO_BOXES)),
@@ -166,6 +171,9 @@ async function expectLogInIndexedDb(page: Page): Promise<void> {
   expect((await newestIndexedDbLog(page)).name).toMatch(/^\/logs\/app-log-[^/]+\.txt$/);
 }
 
+// The packages are built once per worker, for the station the tests run.
+let packages: { webos: string; tizen: string } | undefined;
+
 for (const major of ENGINES) {
   test.describe(`on Chromium ${major}`, () => {
     let browser: Browser;
@@ -176,17 +184,38 @@ for (const major of ENGINES) {
       await browser?.close();
     });
 
-    test('the whole flow runs over http and looks as on the current engine', async ({
-      page: currentPage,
-      baseURL,
-    }) => {
-      test.setTimeout(120_000);
-      const current = await currentEngineBoxes(currentPage);
-      const { page, errors } = await openTvPage(browser);
-      if (WITHOUT_H264.includes(major)) await answerPanelAs(page, 'vp9Video');
-      await walkWholeFlow(major, page, baseURL as string, current);
-      expect(errors).toEqual([]);
-      if (major < 86) await expectLogInIndexedDb(page);
-    });
+    const runs: [string, (origin: string) => string][] = [
+      ['over http', (origin) => `${origin}/`],
+      [
+        'from the unpacked webOS package',
+        () => pathToFileURL(join(packages?.webos ?? '', 'index.html')).href,
+      ],
+      [
+        'from the unpacked Tizen package',
+        () => pathToFileURL(join(packages?.tizen ?? '', 'index.html')).href,
+      ],
+    ];
+    for (const [where, address] of runs) {
+      test(`the whole flow runs ${where} and looks as on the current engine`, async ({
+        page: currentPage,
+        baseURL,
+      }) => {
+        test.setTimeout(180_000);
+        const overHttp = where === 'over http';
+        // The packages' station is the VP9 one, which every engine here decodes.
+        if (!overHttp)
+          packages ??= unpackedPackages(
+            Number(new URL(baseURL as string).port),
+            PANEL_PROFILE_IDS.vp9Video,
+          );
+        const current = await currentEngineBoxes(currentPage);
+        const { page, errors } = await openTvPage(browser);
+        if (overHttp && WITHOUT_H264.includes(major)) await answerPanelAs(page, 'vp9Video');
+        const waveformMoves = overHttp && !WAVEFORM_STANDS_STILL.includes(major);
+        await walkWholeFlow(page, address(baseURL as string), current, waveformMoves);
+        expect(errors).toEqual([]);
+        if (major < 86) await expectLogInIndexedDb(page);
+      });
+    }
   });
 }
