@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { INIT_TIME_LIMIT_MS } from '../../src/services/app_logger';
 import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import {
   logMessages,
@@ -91,9 +92,15 @@ test('with a storage worker that never answers, the splash shows and the configu
   const worker = await rewriteStorageWorker(page, () => 'self.onmessage = () => {};');
   await openApp(page);
   await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 2_000 });
-  await expect(advanceButton(page)).toBeVisible();
+  // The load waits for its first entries, which wait for the storage until its time is up.
+  await expect(advanceButton(page)).toBeVisible({ timeout: INIT_TIME_LIMIT_MS + 10_000 });
   expect(worker.served).toBe(1);
-  expect(consoleErrors.filter((text) => text.includes('without a log file'))).toHaveLength(1);
+  // Said once the storage's time to open is up, which the splash does not wait for.
+  await expect
+    .poll(() => consoleErrors.filter((text) => text.includes('without a log file')).length, {
+      timeout: INIT_TIME_LIMIT_MS + 5_000,
+    })
+    .toBe(1);
 });
 
 test('where synchronous access handles are missing, the log is still written whole and in order', async ({
