@@ -5,6 +5,7 @@ import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import {
   drawnOver,
   GRAPHIC_CONTRAST,
+  lightestOf,
   readableColor,
   TEXT_CONTRAST,
 } from '../../utils/readable_color';
@@ -27,12 +28,12 @@ function SidebarValueDialog({
   onClose: () => void;
 }) {
   const icon = assetUrl(data.iconAsset);
-  // The station colour as it reads on the dialog (under the focused button's
-  // tint, the lightest it gets there), and on the code's white card.
+  // The station colour as it reads on the dialog, with and without the
+  // focused button's tint (whichever is lighter), and on the code's white card.
   const closeFocusFill = withOpacity(accentColor, 0.12);
   const ink = readableColor(
     accentColor,
-    drawnOver(closeFocusFill, DIALOG_BACKGROUND),
+    lightestOf([DIALOG_BACKGROUND, drawnOver(closeFocusFill, DIALOG_BACKGROUND)]),
     TEXT_CONTRAST,
   );
   const accent = argbToCss(ink);
