@@ -6,9 +6,12 @@ import { FakeMediaElement, FakeTextTrack } from '../testing/fake_media_element';
 import {
   HtmlVideoPlayer,
   type HtmlVideoPlayerOptions,
+  INITIALIZE_TIMEOUT_MS,
+  PLAY_TIMEOUT_MS,
   WINDOW_REFRESH_TIMEOUT_MS,
 } from './html_video_player';
 import { windowStartMargin } from './live_window';
+import { PlayerError } from './player_error';
 import { MEDIA_RECOVERY_INTERVAL_MS } from './video_recovery';
 
 const URL_HLS = new URL('http://127.0.0.1/video/live/index.m3u8');
@@ -331,6 +334,39 @@ describe('fatal errors', () => {
     engine().fatal('NETWORK_ERROR', 'levelLoadError');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(reloads()).toBe(3);
+  });
+});
+
+describe('failures to open and to play', () => {
+  const failure = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+  it.each([
+    ['the stream never opens', 'openTimeout', 'The stream did not open within 15000 ms'],
+    ['the player goes while it opens', 'disposed', 'The player was disposed while it opened'],
+    ['the engine fails first', 'stream', 'networkError: manifestLoadError'],
+  ] as const)('%s: a failure of kind %s', async (_case, kind, message) => {
+    const opening = failure(player.initialize());
+    await vi.advanceTimersByTimeAsync(0);
+    if (kind === 'openTimeout') await vi.advanceTimersByTimeAsync(INITIALIZE_TIMEOUT_MS);
+    if (kind === 'disposed') await player.dispose();
+    if (kind === 'stream') engine().fatal('NETWORK_ERROR', 'manifestLoadError');
+    const error = await opening;
+    expect(error).toBeInstanceOf(PlayerError);
+    expect(error).toMatchObject({ kind, message });
+    // The log reads the failure as before.
+    expect(String(error)).toBe(`Error: ${message}`);
+  });
+
+  it('a play that never starts fails as a playTimeout', async () => {
+    await openPlayer();
+    element.playResult = () => new Promise(() => {});
+    const playing = failure(player.play());
+    await vi.advanceTimersByTimeAsync(PLAY_TIMEOUT_MS);
+    expect(await playing).toMatchObject({ kind: 'playTimeout' });
   });
 });
 

@@ -7,6 +7,7 @@ import { type Hls, type HlsClass, loadedHls, loadHls } from './hls_engine';
 import { HlsStreamTracks } from './hls_stream_tracks';
 import { liveSyncTarget } from './live_edge';
 import { type LiveWindow, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
+import { PlayerError, type PlayerErrorKind } from './player_error';
 import { sameVideoTracks } from './stream_tracks';
 import { createVideoEngine } from './video_engine';
 import {
@@ -153,7 +154,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private async open(): Promise<void> {
     const Hls = isHlsUrl(this.url) ? (this.deps.loadedHls() ?? (await this.deps.loadHls())) : null;
-    if (this.disposed) throw new Error('The player was disposed while it opened');
+    if (this.disposed) throw new PlayerError('disposed', 'The player was disposed while it opened');
     const opened = new Promise<void>((resolve, reject) => {
       this.failInitialize = reject;
       if (Hls?.isSupported()) this.openWithHls(Hls, resolve, reject);
@@ -163,6 +164,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       await this.within(
         opened,
         INITIALIZE_TIMEOUT_MS,
+        'openTimeout',
         `The stream did not open within ${INITIALIZE_TIMEOUT_MS} ms`,
       );
     } finally {
@@ -180,6 +182,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     await this.within(
       this.video.play(),
       PLAY_TIMEOUT_MS,
+      'playTimeout',
       `Playback did not start within ${PLAY_TIMEOUT_MS} ms`,
     );
   }
@@ -262,7 +265,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
-    this.failInitialize?.(new Error('The player was disposed while it opened'));
+    this.failInitialize?.(new PlayerError('disposed', 'The player was disposed while it opened'));
     this.cancelPausedStop();
     this.recovery.dispose();
     this.streamTracks?.destroy();
@@ -340,7 +343,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       }
       const description = describeHlsError(data);
       if (!this._value.isInitialized) {
-        reject(new Error(description));
+        reject(new PlayerError('stream', description));
         return;
       }
       this.update({ errorDescription: description });
@@ -368,7 +371,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
       resolve();
     };
     const onError = () => {
-      if (!this._value.isInitialized) reject(new Error(describeMediaError(this.video.error)));
+      if (!this._value.isInitialized) {
+        reject(new PlayerError('media', describeMediaError(this.video.error)));
+      }
     };
     this.on('loadedmetadata', onMetadata, { once: true });
     this.on('error', onError);
@@ -394,11 +399,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.pausedStopTimer = null;
   }
 
-  /** `promise`, or a failure with `message` once `ms` have passed. */
-  private async within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  /** `promise`, or a failure of `kind` with `message` once `ms` have passed. */
+  private async within<T>(
+    promise: Promise<T>,
+    ms: number,
+    kind: PlayerErrorKind,
+    message: string,
+  ): Promise<T> {
     let timer: unknown;
     const timeout = new Promise<never>((_, reject) => {
-      timer = this.timers.setTimeout(() => reject(new Error(message)), ms);
+      timer = this.timers.setTimeout(() => reject(new PlayerError(kind, message)), ms);
     });
     try {
       return await Promise.race([promise, timeout]);

@@ -1,0 +1,25 @@
+/** Why a player failed to open or to play. */
+export type PlayerErrorKind =
+  /** The stream did not open in time. */
+  | 'openTimeout'
+  /** Playback did not start in time. */
+  | 'playTimeout'
+  /** The player was let go while it opened. */
+  | 'disposed'
+  /** The stream engine failed fatally before the stream opened. */
+  | 'stream'
+  /** The media element refused the stream. */
+  | 'media';
+
+/**
+ * A player's failure with its kind, as HttpError has one. Its name stays
+ * "Error", so the failure reads in the log as it always has.
+ */
+export class PlayerError extends Error {
+  constructor(
+    readonly kind: PlayerErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
