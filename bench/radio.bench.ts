@@ -217,6 +217,10 @@ export const radioBenches: Bench[] = [
     async run({ browser, station, report }) {
       const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await watchAnalyserReads(page);
+      // One song all along: a song change (its text and cover) is not the playback's cost.
+      await page.route(/\/v2\/musica-agora\/\d+\/json\.json$/, (route) =>
+        route.fulfill({ json: { nome: 'Primeira - Banda' } }),
+      );
       await openRadio(page, station.origin);
       // Let the first now-playing answer and its cover settle before measuring.
       await page.waitForTimeout(2000);
