@@ -6,7 +6,12 @@ import { createStampClock } from '../platform/clock';
 import { bufferedSink, type DocumentsDirectory } from '../platform/documents';
 import type { ErrorHooks } from '../platform/error_hooks';
 import { NodeDocuments } from '../platform/node_documents';
-import { AppLogger, INIT_TIME_LIMIT_MS, type LoggerPlatform } from './app_logger';
+import {
+  AppLogger,
+  INIT_TIME_LIMIT_MS,
+  type LoggerPlatform,
+  QUEUED_WAIT_LIMIT_MS,
+} from './app_logger';
 import { compareLogFileNames, logFilesToDelete, newLogFileName } from './log_files';
 
 const ENTRY_HEAD = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?\]\[([A-Z]+)\] /;
@@ -299,6 +304,31 @@ describe('AppLogger', () => {
       await expect(early).resolves.toBeUndefined();
       expect(printError).toHaveBeenCalledOnce();
       expect(log.fileStatus).toBe('off');
+    });
+
+    it('lets a caller go on after 3 s of a slow opening and still writes its entry in order', async () => {
+      vi.useFakeTimers();
+      let storageReady = () => {};
+      const slow = new Promise<void>((resolve) => {
+        storageReady = resolve;
+      });
+      const log = logger({ documents: () => slow.then(() => new NodeDocuments(dir)) });
+      const ready = log.init();
+      let released = false;
+      void log.info('Splash load started').then(() => {
+        released = true;
+      });
+      await vi.advanceTimersByTimeAsync(QUEUED_WAIT_LIMIT_MS - 1);
+      expect(released).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(released).toBe(true);
+      expect(log.fileStatus).toBe('starting');
+      await vi.advanceTimersByTimeAsync(3_000);
+      storageReady();
+      vi.useRealTimers();
+      await ready;
+      await log.info('after opening');
+      expect(messages(await logText()).slice(2)).toEqual(['Splash load started', 'after opening']);
     });
 
     it('takes the fallback for a write that has not completed in 2 s, and skips a stalled storage', async () => {

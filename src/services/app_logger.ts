@@ -45,11 +45,15 @@ const POLICY_VIOLATIONS_REMEMBERED = 200;
 
 /**
  * The storage may take this long to open before the app runs without a log
- * file. Nothing waits for it meanwhile (entries queue), and opening runs
- * while the start-up keeps a slow CPU busiest, so a short limit lost whole
- * runs' logs on boxes that were only slow.
+ * file. Opening runs while the start-up keeps a slow CPU busiest, so a short
+ * limit lost whole runs' logs on boxes that were only slow.
  */
 export const INIT_TIME_LIMIT_MS = 10_000;
+/**
+ * A caller waits no longer than this for an entry made while the file opens;
+ * the entry keeps its place in the queue and is written once the file is open.
+ */
+export const QUEUED_WAIT_LIMIT_MS = 3_000;
 /** A file write that has not completed by then has failed. */
 export const WRITE_TIME_LIMIT_MS = 2_000;
 /** How much of the file's end `readRecentEntries` reads at most. */
@@ -96,6 +100,8 @@ export class AppLogger {
   });
   private _init: Promise<void> | undefined;
   private settled = false;
+  /** Settles `QUEUED_WAIT_LIMIT_MS` after the first entry that had to queue. */
+  private queuedWaitOver: Promise<void> | undefined;
   /** File operations that outlived their time limit and have not ended yet. */
   private overdue = 0;
   private lastWriteOk = true;
@@ -278,7 +284,11 @@ export class AppLogger {
   private enqueue(entry: string): Promise<void> {
     if (this.settled && !this.initialized) return Promise.resolve();
     this.writeQueue = this.writeQueue.then(() => this.writeSafely(entry));
-    return this.writeQueue;
+    if (this.settled) return this.writeQueue;
+    this.queuedWaitOver ??= new Promise((resolve) => {
+      this.platform.timers.setTimeout(resolve, QUEUED_WAIT_LIMIT_MS);
+    });
+    return Promise.race([this.writeQueue, this.queuedWaitOver]);
   }
 
   private async writeSafely(entry: string): Promise<void> {

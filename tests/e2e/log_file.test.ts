@@ -92,10 +92,9 @@ test('with a storage worker that never answers, the splash shows and the configu
   const worker = await rewriteStorageWorker(page, () => 'self.onmessage = () => {};');
   await openApp(page);
   await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: 2_000 });
-  // The load waits for its first entries, which wait for the storage until its time is up.
-  await expect(advanceButton(page)).toBeVisible({ timeout: INIT_TIME_LIMIT_MS + 10_000 });
+  await expect(advanceButton(page)).toBeVisible();
   expect(worker.served).toBe(1);
-  // Said once the storage's time to open is up, which the splash does not wait for.
+  // The storage keeps its chance to open after the splash has gone on without it.
   await expect
     .poll(() => consoleErrors.filter((text) => text.includes('without a log file')).length, {
       timeout: INIT_TIME_LIMIT_MS + 5_000,
