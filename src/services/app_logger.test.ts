@@ -307,7 +307,8 @@ describe('AppLogger', () => {
     });
 
     it('lets a caller go on after 3 s of a slow opening and still writes its entry in order', async () => {
-      vi.useFakeTimers();
+      // Only the timers: a clock that jumped ahead would have the log note a clock set back.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       let storageReady = () => {};
       const slow = new Promise<void>((resolve) => {
         storageReady = resolve;

@@ -139,7 +139,7 @@ export class NavigationStack implements Navigator {
       this.modals.splice(index, 1);
       if (!modal.entryLive) return;
       this.spareEntry = true;
-      queueMicrotask(() => {
+      void Promise.resolve().then(() => {
         if (!this.spareEntry) return;
         this.spareEntry = false;
         this.ownBacks++;

@@ -8,7 +8,7 @@ export type Argb = number;
  * the caller's fallback.
  */
 export function parseHexColor(text: string, fallback: Argb): Argb {
-  let digits = text.replaceAll('#', '').trim();
+  let digits = text.replace(/#/g, '').trim();
   if (digits === '') return fallback;
   if (digits.length === 6) digits = `FF${digits}`;
   if (!/^[0-9a-fA-F]+$/.test(digits)) return fallback;

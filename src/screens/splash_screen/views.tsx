@@ -63,8 +63,11 @@ function changedFrom(
   defaults: Record<string, string>,
   values: Record<string, string>,
 ): Record<string, string> | undefined {
-  const changed = Object.entries(values).filter(([name, value]) => defaults[name] !== value);
-  return changed.length === 0 ? undefined : Object.fromEntries(changed);
+  let changed: Record<string, string> | undefined;
+  for (const [name, value] of Object.entries(values)) {
+    if (defaults[name] !== value) changed = { ...changed, [name]: value };
+  }
+  return changed;
 }
 
 const DEFAULT_VARIABLES = splashVariables(DEFAULT_ACCENT, DEFAULT_BASE);
