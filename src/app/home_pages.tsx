@@ -3,8 +3,11 @@ import type { AppConfig } from '../models/app_config';
 import { whenIdle } from '../platform/idle';
 import { type HomeRoutes, HomeScreen } from '../screens/home_screen';
 import { useNavigator } from '../ui/navigation';
+import { parseHexColor } from '../utils/color_utils';
+import { DEFAULT_BRAND_COLOR, GRAPHIC_CONTRAST, readableColor } from '../utils/readable_color';
 import { useAppServices } from './app_services';
 import { ignore, Loading, lazyScreen, prefetch } from './lazy';
+import { appTheme } from './theme';
 
 // Which screen the home opens; the players come when the home is idle.
 const radio = lazyScreen(() => import('../screens/audio_player_screen'), 'AudioPlayerScreen');
@@ -19,8 +22,14 @@ function TvPage({ config }: { config: AppConfig }) {
   return <tv.Screen config={config} services={useAppServices().tv.read()} />;
 }
 
-function DiagnosticsPage() {
-  return <diagnostics.Screen source={useAppServices().diagnostics.read()} />;
+function DiagnosticsPage({ config }: { config: AppConfig }) {
+  const brand = parseHexColor(config.primaryColor, DEFAULT_BRAND_COLOR);
+  return (
+    <diagnostics.Screen
+      source={useAppServices().diagnostics.read()}
+      ringColor={readableColor(brand, appTheme.background, GRAPHIC_CONTRAST)}
+    />
+  );
 }
 
 /** The home screen, with the pages it pushes. */
@@ -58,7 +67,7 @@ export function HomePage({ config }: { config: AppConfig }) {
       },
       openDiagnostics: () => {
         prefetch(diagnostics.load, services.diagnostics.load);
-        navigator.push(<Loading page={<DiagnosticsPage />} />);
+        navigator.push(<Loading page={<DiagnosticsPage config={config} />} />);
       },
     }),
     [navigator, config, services],

@@ -1,6 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { appTheme } from '../../src/app/theme';
+import { contrastRatio, GRAPHIC_CONTRAST } from '../../src/utils/readable_color';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { openHome } from './support/app';
+import { rewritePanel } from './support/video';
 
 const SEQUENCE = [
   'ArrowUp',
@@ -46,6 +49,23 @@ test('the support sequence opens the diagnostics page; the remote scrolls it and
   await page.keyboard.press('Escape');
   await expect(diagnostics(page)).toHaveCount(0);
   await expect(page.locator('.home-screen')).toBeVisible();
+});
+
+test("the entries' focus ring is the station's colour, in a tone readable on the page", async ({
+  page,
+}) => {
+  // A dark navy, far too dark for a ring on the page's near-black.
+  await rewritePanel(page, () => ({ primaryColor: '#0A2A5C' }));
+  await openHome(page, 'full');
+  for (const key of SEQUENCE) await page.keyboard.press(key);
+  await expect(entries(page)).toBeFocused();
+  const ring = await entries(page).evaluate((list) => getComputedStyle(list).outlineColor);
+  const [r, g, b] = (ring.match(/\d+/g) ?? []).map(Number) as [number, number, number];
+  const drawn = (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  expect(contrastRatio(drawn, appTheme.background)).toBeGreaterThanOrEqual(GRAPHIC_CONTRAST);
+  // Still the station's hue: blue above red and green, as in the panel's colour.
+  expect(b).toBeGreaterThan(r);
+  expect(b).toBeGreaterThan(g);
 });
 
 test('the support sequence needs all its keys, in order', async ({ page }) => {

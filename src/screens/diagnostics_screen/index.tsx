@@ -1,13 +1,24 @@
 import { useLayoutEffect, useRef } from 'react';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { useScreenState } from '../../ui/use_screen_state';
+import { type Argb, argbToCss } from '../../utils/color_utils';
 import { DiagnosticsScreenState, type DiagnosticsSource } from './state';
 import './diagnostics_screen.css';
 
 export type { DiagnosticsSource };
 
-/** The support page: the build, the engine, the screen and the log's last entries. Back closes it. */
-export function DiagnosticsScreen({ source }: { source: DiagnosticsSource }) {
+/**
+ * The support page: the build, the engine, the screen and the log's last
+ * entries. Back closes it. The entries' focus ring is the station's, in a
+ * tone readable on the page.
+ */
+export function DiagnosticsScreen({
+  source,
+  ringColor,
+}: {
+  source: DiagnosticsSource;
+  ringColor: Argb;
+}) {
   const state = useScreenState(() => new DiagnosticsScreenState(source));
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => list.current?.focus({ preventScroll: true }), []);
@@ -19,7 +30,10 @@ export function DiagnosticsScreen({ source }: { source: DiagnosticsSource }) {
     element.scrollTop = state.scrollTop;
   });
   return (
-    <div className="diagnostics-screen">
+    <div
+      className="diagnostics-screen"
+      style={{ ['--app-primary' as string]: argbToCss(ringColor) }}
+    >
       <h1 className="diagnostics-title">Diagnostico</h1>
       <dl className="diagnostics-facts">
         {state?.facts.map(({ label, value }) => (
