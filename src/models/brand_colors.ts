@@ -1,4 +1,5 @@
 import type { Argb } from '../utils/color_utils';
+import { DEFAULT_BRAND_COLOR } from '../utils/readable_color';
 
 /**
  * Every fallback for the station's brand colours, in one place. The
@@ -10,10 +11,12 @@ export const BRAND_COLOR_FALLBACKS = {
   configured: { primary: '00784A', secondary: 'FFFFFF' },
   splash: { accent: 0xff12d7b7, base: 0xff031613 },
   home: { primary: 0xff28e0b0, secondary: 0xfff5f7f7 },
-  tv: { accent: 0xff00784a },
+  radio: { accent: DEFAULT_BRAND_COLOR },
+  tv: { accent: DEFAULT_BRAND_COLOR },
 } as const satisfies {
   configured: { primary: string; secondary: string };
   splash: Record<'accent' | 'base', Argb>;
   home: Record<'primary' | 'secondary', Argb>;
+  radio: Record<'accent', Argb>;
   tv: Record<'accent', Argb>;
 };

@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { MediaSessionLease } from '../../media/media_session';
 import type { AppConfig } from '../../models/app_config';
+import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { ChannelMessenger } from '../../platform/channels';
 import { useElementSize } from '../../platform/element_size';
 import { useNavigator } from '../../ui/navigation';
@@ -17,8 +18,6 @@ import { audioLayoutOf, detailsSectionCompact, type Insets } from './layout';
 import { type AudioPlayerCollaborators, AudioPlayerScreenState } from './state';
 import { AudioCoverCard, AudioDetailsSection, BackPillButton } from './views';
 import './audio_player_screen.css';
-
-const FALLBACK_BRAND_COLOR = 0xff00784a;
 
 /** What the radio screen is given by the app; each visit makes its own services. */
 export interface AudioPlayerServices
@@ -68,7 +67,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
   const screenSize = useElementSize(screenRef);
   const detailsSize = useElementSize(detailsRef);
 
-  const brand = parseHexColor(config.primaryColor, FALLBACK_BRAND_COLOR);
+  const brand = parseHexColor(config.primaryColor, BRAND_COLOR_FALLBACKS.radio.accent);
   const layout = audioLayoutOf(screenSize?.width ?? 1920, screenSize?.height ?? 1080);
   const { compact, narrow } = layout;
   const background = `linear-gradient(to bottom, #071018, ${argbToCss(withOpacity(brand, 0.12))}, #04070C)`;
