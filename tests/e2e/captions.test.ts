@@ -204,9 +204,13 @@ for (const [width, height] of [
     expect(first.x).toBeGreaterThan(play.x + play.width);
     expect(last.x).toBeGreaterThanOrEqual(first.x + first.width);
     expect(last.x + last.width).toBeLessThanOrEqual(panel.x + panel.width);
-    const fontSize = await captionBox(page).evaluate((element) =>
-      Number.parseFloat(getComputedStyle(element).fontSize),
-    );
-    expect(fontSize).toBeGreaterThanOrEqual(height / 20);
+    // Read again when a new cue replaced the box between finding it and reading its style.
+    await expect
+      .poll(() =>
+        captionBox(page).evaluate((element) =>
+          Number.parseFloat(getComputedStyle(element).fontSize),
+        ),
+      )
+      .toBeGreaterThanOrEqual(height / 20);
   });
 }
