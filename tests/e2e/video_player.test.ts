@@ -367,19 +367,27 @@ test('a long station name scrolls as a ticker', async ({ page }) => {
     .poll(() => strip.evaluate((element) => getComputedStyle(element).transform))
     .not.toBe('none');
   // As drawn, frame by frame for 1.2 s: whole steps of 2 units, one every 60 ms (20 in all).
-  const offsets = await strip.evaluate(
-    (element) =>
-      new Promise<number[]>((resolve) => {
-        const seen: number[] = [];
-        const end = performance.now() + 1_200;
-        const frame = () => {
-          seen.push(-new DOMMatrix(getComputedStyle(element).transform).m41);
-          if (performance.now() < end) requestAnimationFrame(frame);
-          else resolve(seen);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
+  // The overlay's badge and controls may still change width while the stream settles, and a
+  // new room plans the loop afresh from its start; a window that saw that is drawn again.
+  const sampleOneLoop = () =>
+    strip.evaluate(
+      (element) =>
+        new Promise<number[] | null>((resolve) => {
+          const seen: number[] = [];
+          const loop = element.getAnimations()[0];
+          const end = performance.now() + 1_200;
+          const frame = () => {
+            seen.push(-new DOMMatrix(getComputedStyle(element).transform).m41);
+            if (element.getAnimations()[0] !== loop) resolve(null);
+            else if (performance.now() < end) requestAnimationFrame(frame);
+            else resolve(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  let offsets = await sampleOneLoop();
+  for (let retry = 0; offsets === null && retry < 3; retry++) offsets = await sampleOneLoop();
+  if (offsets === null) throw new Error('the ticker was planned again in every window drawn');
   // A slow frame may show two steps at once; the pace stays about 33 units a second.
   const steps = offsets.slice(1).map((offset, i) => offset - (offsets[i] as number));
   expect(steps.filter((step) => step < 0 || step % 2 !== 0)).toEqual([]);
