@@ -7,17 +7,19 @@ import { reactRootErrorOptions } from './platform/error_hooks';
 import { installKeyTracking } from './platform/keys';
 import { AppLogger } from './services/app_logger';
 
+// The run's one logger is made here and handed down with the services.
 // Nothing here waits before the first render: the log queues its entries
 // until its file is open (without storage the app runs on and the logger
 // says so once), and landscape and full screen are asked for on the side.
 function main(): void {
   installKeyTracking();
-  AppLogger.instance.init().catch(() => {});
-  AppLogger.instance.attachGlobalHandlers();
-  void AppLogger.instance.info('Application startup');
+  const logger = new AppLogger();
+  logger.init().catch(() => {});
+  logger.attachGlobalHandlers();
+  void logger.info('Application startup');
   createRoot(appContainer(), reactRootErrorOptions).render(
     <StrictMode>
-      <TvApp services={browserAppServices()} />
+      <TvApp services={browserAppServices(logger)} />
     </StrictMode>,
   );
   // Neither is needed for the first picture: nothing on the splash can take

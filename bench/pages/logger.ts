@@ -8,7 +8,7 @@ declare global {
 }
 
 window.runLoggerBench = async (count) => {
-  const logger = AppLogger.instance;
+  const logger = new AppLogger();
   await logger.init();
   const start = performance.now();
   let last: Promise<void> = Promise.resolve();

@@ -4,6 +4,7 @@ import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { DiagnosticsSource } from '../screens/diagnostics_screen';
 import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
+import type { AppLogger, Logger } from '../services/app_logger';
 import { ignore, type Lazy, lazy, refetchable } from './lazy';
 
 /**
@@ -25,22 +26,23 @@ export interface AppServices extends SplashServices {
  * The splash's client, whose code (with the HTTP client's) comes in a chunk
  * of its own, fetched while the first page is already on screen.
  */
-function lazyConfigClient(): ConfigSource {
+function lazyConfigClient(logger: Logger): ConfigSource {
   const importClient = refetchable(() => import('../services/app_api_service'));
-  const client = lazy(() => importClient().then((module) => new module.AppApiService()));
+  const client = lazy(() => importClient().then((module) => new module.AppApiService(logger)));
   return { fetchConfig: () => client.load().then((api) => api.fetchConfig()) };
 }
 
-/** The browser's facilities and the real services. */
-export function browserAppServices(): AppServices {
+/** The browser's facilities and the real services, all writing to `logger`. */
+export function browserAppServices(logger: AppLogger): AppServices {
   const players = refetchable(() => import('./player_services'));
   const diagnosticsSource = refetchable(() => import('./diagnostics_source'));
   return {
-    createConfigClient: lazyConfigClient,
+    createConfigClient: () => lazyConfigClient(logger),
+    logger,
     timers: systemTimers,
-    radio: lazy(() => players().then((module) => module.browserRadioServices)),
-    tv: lazy(() => players().then((module) => module.browserTvServices)),
-    diagnostics: lazy(() => diagnosticsSource().then((module) => module.diagnosticsSource)),
+    radio: lazy(() => players().then((module) => module.browserRadioServices(logger))),
+    tv: lazy(() => players().then((module) => module.browserTvServices(logger))),
+    diagnostics: lazy(() => diagnosticsSource().then((module) => module.diagnosticsSource(logger))),
     // The icons' table comes with its own chunk, which the home screen shares.
     prefetchAssets: () => {
       import('../platform/app_assets').then((module) => module.prefetchAssets(), ignore);

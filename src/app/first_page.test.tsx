@@ -31,6 +31,7 @@ describe('the first page of index.html', () => {
       <SplashScreen
         services={{
           createConfigClient: () => ({ fetchConfig: () => new Promise(() => {}) }),
+          logger: { info: async () => {}, error: async () => {} },
           timers: systemTimers,
         }}
         showHome={() => {}}

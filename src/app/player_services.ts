@@ -8,37 +8,40 @@ import { loadCoverImage } from '../platform/cover_images';
 import { browserPreferences } from '../platform/preferences';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
-import { AppLogger } from '../services/app_logger';
+import type { Logger } from '../services/app_logger';
 import { NowPlayingService } from '../services/now_playing_service';
 import { TrackArtworkService } from '../services/track_artwork_service';
 
 // The players' facilities come with the players' code, not with the first page.
 
-function audioHostLog(message: string): void {
-  void AppLogger.instance.info(message, { tag: 'AUDIO' });
-}
-
 /** What a player holds on the system's media controls: one lease per visit. */
 const createMediaSessionLease = () => new MediaSessionLease();
 
-export const browserRadioServices: AudioPlayerServices = {
-  createNowPlayingService: () => new NowPlayingService(),
-  createTrackArtworkService: () => new TrackArtworkService(),
-  loadCover: loadCoverImage,
-  nativeAudioMessenger: () => nativeAudioMessenger(audioHostLog),
-  createMediaSessionLease,
-};
+export function browserRadioServices(logger: Logger): AudioPlayerServices {
+  const audioHostLog = (message: string) => void logger.info(message, { tag: 'AUDIO' });
+  return {
+    createNowPlayingService: () => new NowPlayingService(logger),
+    createTrackArtworkService: () => new TrackArtworkService(logger),
+    loadCover: loadCoverImage,
+    nativeAudioMessenger: () => nativeAudioMessenger(audioHostLog),
+    createMediaSessionLease,
+    logger,
+  };
+}
 
 const tvPlayers = preparedVideoPlayers(htmlVideoPlayerFactory());
 
-export const browserTvServices: VideoPlayerServices = {
-  createVideoPlayer: tvPlayers.create,
-  prepareVideoPlayer: tvPlayers.prepare,
-  preloadVideoPlayer: (href) => {
-    preloadHtmlVideoPlayer();
-    if (href !== undefined) tvPlayers.rehearse(href);
-  },
-  lifecycle: browserAppLifecycle,
-  createMediaSessionLease,
-  preferences: browserPreferences(),
-};
+export function browserTvServices(logger: Logger): VideoPlayerServices {
+  return {
+    createVideoPlayer: tvPlayers.create,
+    prepareVideoPlayer: tvPlayers.prepare,
+    preloadVideoPlayer: (href) => {
+      preloadHtmlVideoPlayer();
+      if (href !== undefined) tvPlayers.rehearse(href);
+    },
+    lifecycle: browserAppLifecycle,
+    createMediaSessionLease,
+    preferences: browserPreferences(),
+    logger,
+  };
+}

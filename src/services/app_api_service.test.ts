@@ -29,7 +29,7 @@ async function probeRequests(): Promise<string[]> {
 
 function service(profile: PanelProfile, limits?: ApiTimeLimits): AppApiService {
   const endpoint: PanelEndpoint = { panelOrigin: origin, panelAppId: PANEL_PROFILE_IDS[profile] };
-  return new AppApiService(endpoint, limits);
+  return new AppApiService(log.logger, endpoint, limits);
 }
 
 const url = (path: string) => `${origin}${path}`;
@@ -137,7 +137,10 @@ describe('AppApiService.fetchConfig', () => {
   });
 
   it('fails with the connection error when nothing listens', async () => {
-    const api = new AppApiService({ panelOrigin: 'http://127.0.0.1:1', panelAppId: '1000000001' });
+    const api = new AppApiService(log.logger, {
+      panelOrigin: 'http://127.0.0.1:1',
+      panelAppId: '1000000001',
+    });
     await expect(api.fetchConfig()).rejects.toMatchObject({ kind: 'connection' });
   });
 });

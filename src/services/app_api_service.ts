@@ -3,7 +3,7 @@ import { type BuildSettings, buildSettings } from '../platform/build_settings';
 import { HttpClient, type HttpRequestOptions } from '../platform/http';
 import { hasOwnKey } from '../utils/collections';
 import { textForm } from '../utils/text_form';
-import { AppLogger } from './app_logger';
+import type { Logger } from './app_logger';
 
 /** A failure of this app's own, read as "Exception: " and its message. */
 export class AppException extends Error {
@@ -61,6 +61,7 @@ export class AppApiService {
   private readonly probeOptions: HttpRequestOptions<'discard'>;
 
   constructor(
+    private readonly log: Logger,
     private readonly endpoint: PanelEndpoint = buildSettings,
     {
       configTimeLimitMs = CONFIG_TIME_LIMIT_MS,
@@ -80,49 +81,50 @@ export class AppApiService {
   }
 
   async fetchConfig(): Promise<AppConfig> {
-    const log = AppLogger.instance;
     const url = this.configUrl;
-    await log.info(`Fetching API config from ${url}`);
+    await this.log.info(`Fetching API config from ${url}`);
     const { data: json } = await this.client.get(url, { totalTimeoutMs: this.configTimeLimitMs });
     if (json === null) {
-      await log.error('API returned empty response');
+      await this.log.error('API returned empty response');
       throw new AppException(EMPTY_RESPONSE_MESSAGE);
     }
     if (!isJsonObject(json)) throw new AppException(NOT_AN_OBJECT_MESSAGE);
 
-    await log.info(
+    await this.log.info(
       `API raw values: urlStream=${rawText(json, 'urlStream')} | urlStreamStudio=${rawText(json, 'urlStreamStudio')} | link_url_video=${rawText(json, 'link_url_video')} | whatsapp=${rawText(json, 'whatsapp')}`,
       { tag: 'API' },
     );
     const resolved = await this.resolveVideoUrl(json);
     json.resolved_video_url = resolved;
-    await log.info(
+    await this.log.info(
       `API config loaded: radioName=${rawText(json, 'radioName')}, audio=${rawText(json, 'urlStream')}, videoStudio=${rawText(json, 'urlStreamStudio')}, videoLink=${rawText(json, 'link_url_video')}, resolvedVideo=${resolved}`,
     );
     if (resolved !== '' && resolved === readConfigValue(json, 'urlStream')) {
-      await log.error('Resolved video URL matches audio URL', { error: resolved, tag: 'VIDEO' });
+      await this.log.error('Resolved video URL matches audio URL', {
+        error: resolved,
+        tag: 'VIDEO',
+      });
     }
     return AppConfig.fromJson(json);
   }
 
   /** The first candidate whose probe is ok, else the empty text. Never fails. */
   async resolveVideoUrl(json: JsonObject): Promise<string> {
-    const log = AppLogger.instance;
     const candidates = [
       readConfigValue(json, 'urlStreamStudio'),
       readConfigValue(json, 'link_url_video'),
     ].filter((candidate) => candidate !== '');
     for (const candidate of candidates) {
       const { url, method, status, contentType, ok } = await this.probeVideoUrl(candidate);
-      await log.info(
+      await this.log.info(
         `Video candidate probe: url=${url}, method=${method}, status=${status}, contentType=${contentType}, ok=${ok}`,
         { tag: 'VIDEO' },
       );
       if (ok) {
-        await log.info(`Video URL validated: ${candidate}`, { tag: 'VIDEO' });
+        await this.log.info(`Video URL validated: ${candidate}`, { tag: 'VIDEO' });
         return candidate;
       }
-      await log.error('Video URL unavailable', { error: candidate, tag: 'VIDEO' });
+      await this.log.error('Video URL unavailable', { error: candidate, tag: 'VIDEO' });
     }
     return '';
   }

@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 function logger(overrides: Partial<LoggerPlatform> = {}): AppLogger {
-  return AppLogger.resetForTesting({
+  return new AppLogger({
     documents: async () => new NodeDocuments(dir),
     hooks: noHooks,
     print: (text) => printed.push(text),

@@ -59,7 +59,8 @@ export const WRITE_TIME_LIMIT_MS = 2_000;
 /** How much of the file's end `readRecentEntries` reads at most. */
 const RECENT_BYTES = 256 * 1024;
 
-const browserPlatform: LoggerPlatform = {
+/** The browser's facilities; each logger gets a stamp clock of its own. */
+const browserPlatform = (): LoggerPlatform => ({
   async documents() {
     // The storage's code waits in a chunk of its own: the first page needs none of it.
     const { OpfsDocuments } = await import('../platform/opfs_documents');
@@ -76,20 +77,25 @@ const browserPlatform: LoggerPlatform = {
   print: debugPrint,
   printError: debugError,
   timers: systemTimers,
-};
+});
+
+/** What screens and services write to the log with. */
+export interface Logger {
+  info(message: string, options?: InfoOptions): Promise<void>;
+  error(message: string, options?: ErrorOptions): Promise<void>;
+}
 
 /**
- * The process-wide log: every entry is echoed to the console and appended,
+ * The run's log: every entry is echoed to the console and appended,
  * whole and in call order, to a new file per start. It never throws, and
  * never keeps its caller waiting for long: entries made while `init` runs
  * wait for the file in a queue, and a storage that does not answer in time
  * loses entries rather than stalling the app.
  */
-export class AppLogger {
-  private static _instance: AppLogger | undefined;
-
+export class AppLogger implements Logger {
+  private readonly platform: LoggerPlatform;
   private documents: DocumentsDirectory | undefined;
-  private _logFile: string | undefined;
+  private file: string | undefined;
   private sink: AppendSink | undefined;
   private initialized = false;
   private isWriting = false;
@@ -98,7 +104,7 @@ export class AppLogger {
   private writeQueue: Promise<void> = new Promise((resolve) => {
     this.opened = resolve;
   });
-  private _init: Promise<void> | undefined;
+  private opening: Promise<void> | undefined;
   private settled = false;
   /** Settles `QUEUED_WAIT_LIMIT_MS` after the first entry that had to queue. */
   private queuedWaitOver: Promise<void> | undefined;
@@ -113,26 +119,14 @@ export class AppLogger {
    */
   private startMicros: number | undefined;
 
-  private constructor(private readonly platform: LoggerPlatform) {}
-
-  static get instance(): AppLogger {
-    AppLogger._instance ??= new AppLogger(browserPlatform);
-    return AppLogger._instance;
-  }
-
-  /** Replaces the one instance with a fresh one; only for tests. */
-  static resetForTesting(platform: Partial<LoggerPlatform> = {}): AppLogger {
-    AppLogger._instance = new AppLogger({
-      ...browserPlatform,
-      stamp: runtimeStamps(),
-      ...platform,
-    });
-    return AppLogger._instance;
+  /** On the browser's facilities, save those given. */
+  constructor(platform: Partial<LoggerPlatform> = {}) {
+    this.platform = { ...browserPlatform(), ...platform };
   }
 
   /** The file of this run, once `init` has opened it. */
   get logFile(): string | undefined {
-    return this._logFile;
+    return this.file;
   }
 
   get fileStatus(): LogFileStatus {
@@ -148,8 +142,8 @@ export class AppLogger {
    * without a log file. A second call changes nothing.
    */
   init(): Promise<void> {
-    this._init ??= this.open(this.startMicros ?? this.stamp());
-    return this._init;
+    this.opening ??= this.open(this.startMicros ?? this.stamp());
+    return this.opening;
   }
 
   private async open(startMicros: number): Promise<void> {
@@ -159,7 +153,7 @@ export class AppLogger {
         INIT_TIME_LIMIT_MS,
       );
       this.documents = documents;
-      this._logFile = logFile;
+      this.file = logFile;
       this.sink = sink;
       this.initialized = true;
       await this.writeSafely(this.entry(startMicros, 'INFO', 'Logger initialized'));
@@ -193,9 +187,9 @@ export class AppLogger {
    * cannot be read within `WRITE_TIME_LIMIT_MS`.
    */
   async readRecentEntries(count: number): Promise<string[]> {
-    if (!this._logFile || !this.documents || count <= 0) return [];
+    if (!this.file || !this.documents || count <= 0) return [];
     const text = await this.withinLimit(
-      this.documents.readTail(this._logFile, RECENT_BYTES),
+      this.documents.readTail(this.file, RECENT_BYTES),
       WRITE_TIME_LIMIT_MS,
     );
     const { lastEntries } = await import('./log_files');
@@ -318,12 +312,9 @@ export class AppLogger {
   }
 
   private async fallbackWrite(entry: string): Promise<void> {
-    if (!this._logFile || !this.documents) return;
+    if (!this.file || !this.documents) return;
     try {
-      await this.withinLimit(
-        this.documents.appendDirect(this._logFile, entry),
-        WRITE_TIME_LIMIT_MS,
-      );
+      await this.withinLimit(this.documents.appendDirect(this.file, entry), WRITE_TIME_LIMIT_MS);
       this.lastWriteOk = true;
     } catch {
       // The entry is lost; logging must never fail its caller.

@@ -28,7 +28,12 @@ const firstLines = async () => (await log.entries()).map((entry) => entry.split(
 describe('NowPlayingService.fetchCurrentTrack', () => {
   it('asks for the station document by its identifier, nothing more', async () => {
     answer = { body: '{"nome":"A - B"}' };
-    await new NowPlayingService(undefined, server.origin, '2000000042').fetchCurrentTrack();
+    await new NowPlayingService(
+      log.logger,
+      undefined,
+      server.origin,
+      '2000000042',
+    ).fetchCurrentTrack();
     expect(server.requests.at(-1)).toBe('/v2/musica-agora/2000000042/json.json');
   });
 
@@ -59,6 +64,7 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
   ])('reads a %s body', async (_name, body, [displayName, title, artist]) => {
     answer = { body };
     const track = await new NowPlayingService(
+      log.logger,
       undefined,
       server.origin,
       '2000000001',
@@ -87,6 +93,7 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
   ])('answers no track for %s', async (_name, given: TinyAnswer, line) => {
     answer = given;
     const track = await new NowPlayingService(
+      log.logger,
       undefined,
       server.origin,
       '2000000001',
@@ -97,7 +104,12 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
 
   it('logs a failure with its error and stack trace', async () => {
     answer = { status: 503 };
-    await new NowPlayingService(undefined, server.origin, '2000000001').fetchCurrentTrack();
+    await new NowPlayingService(
+      log.logger,
+      undefined,
+      server.origin,
+      '2000000001',
+    ).fetchCurrentTrack();
     const [entry] = await log.entries();
     expect(entry).toMatch(
       /^\[AUDIO\] Now playing fetch failed\nerror: HttpError: .*503.*\nstackTrace: /s,
@@ -106,6 +118,7 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
 
   it('answers no track when the host is unreachable', async () => {
     const track = await new NowPlayingService(
+      log.logger,
       undefined,
       'http://127.0.0.1:1',
       '2000000001',
@@ -127,13 +140,19 @@ describe('the demo station now playing', () => {
     [NOW_PLAYING_PROFILE_IDS.doubleUtf8, 'São João na Roça - Trio Forró - Pé'],
     [NOW_PLAYING_PROFILE_IDS.noArtwork, 'Noite Sem Capa - Os Anônimos'],
   ])('profile %s reads as %s', async (id, name) => {
-    const track = await new NowPlayingService(undefined, station.origin, id).fetchCurrentTrack();
+    const track = await new NowPlayingService(
+      log.logger,
+      undefined,
+      station.origin,
+      id,
+    ).fetchCurrentTrack();
     expect(track?.displayName).toBe(name);
   });
 
   it('rotates songs that read back repaired', async () => {
     const before = songOnAir(Date.now());
     const track = await new NowPlayingService(
+      log.logger,
       undefined,
       station.origin,
       NOW_PLAYING_PROFILE_IDS.rotation,
@@ -151,7 +170,7 @@ describe('NowPlayingService request limits', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     answer = { body: `{"nome":"A - B"${' '.repeat(1000)}}`, trickleMs: 5 };
     let track: NowPlayingTrack | null | undefined;
-    void new NowPlayingService(undefined, server.origin, '2000000001')
+    void new NowPlayingService(log.logger, undefined, server.origin, '2000000001')
       .fetchCurrentTrack()
       .then((answered) => {
         track = answered;
@@ -176,6 +195,7 @@ describe('NowPlayingService request limits', () => {
     const head = '{"nome":"A - B","x":"';
     answer = { body: `${head}${'x'.repeat(size - head.length - 2)}"}` };
     const track = await new NowPlayingService(
+      log.logger,
       undefined,
       server.origin,
       '2000000001',
@@ -192,6 +212,7 @@ describe('NowPlayingService request limits', () => {
     answer = { body: '{"nome":"A - B"}', delayMs: 5_000 };
     const screen = new AbortController();
     const answered = new NowPlayingService(
+      log.logger,
       undefined,
       server.origin,
       '2000000001',
@@ -219,6 +240,7 @@ describe('NowPlayingService on the UI thread', () => {
     // Read as UTF-8, as Latin-1, and as the UTF-8 of the UTF-8 reading's Latin-1 bytes.
     answer = { body: utf8(String.fromCharCode(...utf8('{"nome":"Canção - Artista"}'))) };
     const track = await new NowPlayingService(
+      log.logger,
       undefined,
       server.origin,
       '2000000001',

@@ -5,7 +5,7 @@ import { decodeLatin1, decodeUtf8, encodeLatin1 } from '../platform/text_codecs'
 import { delay, systemTimers, type Timers } from '../platform/timers';
 import { stackTraceOf } from '../utils/stack_trace';
 import { textForm } from '../utils/text_form';
-import { AppLogger } from './app_logger';
+import type { Logger } from './app_logger';
 
 const TAG = 'AUDIO';
 const TIMEOUT_MS = 6000;
@@ -123,6 +123,7 @@ export class NowPlayingDocumentError extends Error {
 /** Asks the station's now-playing API for the song on air. */
 export class NowPlayingService {
   constructor(
+    private readonly logger: Logger,
     private readonly http: HttpClient = new HttpClient(),
     private readonly origin: string = buildSettings.nowPlayingOrigin,
     private readonly stationId: string = buildSettings.nowPlayingId,
@@ -134,7 +135,6 @@ export class NowPlayingService {
    * `signal` aborts the request (the screen that asked has gone).
    */
   async fetchCurrentTrack(signal?: AbortSignal): Promise<NowPlayingTrack | null> {
-    const logger = AppLogger.instance;
     try {
       const response = await this.http.get(
         `${this.origin}/v2/musica-agora/${this.stationId}/json.json`,
@@ -149,7 +149,7 @@ export class NowPlayingService {
       );
       const bytes = response.data;
       if (bytes.length === 0) {
-        await logger.error('Now playing API returned empty body', { tag: TAG });
+        await this.logger.error('Now playing API returned empty body', { tag: TAG });
         return null;
       }
       const reading = await decodeBestEffort(bytes, () => delay(0, this.timers));
@@ -160,13 +160,13 @@ export class NowPlayingService {
       const raw = (document as Record<string, unknown>).nome;
       const name = normalizeText(raw === undefined || raw === null ? '' : textForm(raw));
       if (name === '') {
-        await logger.error('Now playing API returned empty track name', { tag: TAG });
+        await this.logger.error('Now playing API returned empty track name', { tag: TAG });
         return null;
       }
-      await logger.info(`Now playing loaded: ${name}`, { tag: TAG });
+      await this.logger.info(`Now playing loaded: ${name}`, { tag: TAG });
       return NowPlayingTrack.fromDisplayName(name);
     } catch (error) {
-      await logger.error('Now playing fetch failed', {
+      await this.logger.error('Now playing fetch failed', {
         error,
         stackTrace: stackTraceOf(error),
         tag: TAG,

@@ -23,7 +23,7 @@ const results = (...entries: unknown[]) => ({
   body: JSON.stringify({ resultCount: entries.length, results: entries }),
 });
 const firstLines = async () => (await log.entries()).map((entry) => entry.split('\n')[0]);
-const service = () => new TrackArtworkService(undefined, server.origin);
+const service = () => new TrackArtworkService(log.logger, undefined, server.origin);
 
 describe('TrackArtworkService.fetchArtworkUrl', () => {
   it('sends the query keys in order', async () => {

@@ -3,7 +3,7 @@ import { buildSettings } from '../platform/build_settings';
 import { HttpClient } from '../platform/http';
 import { stackTraceOf } from '../utils/stack_trace';
 import { textForm } from '../utils/text_form';
-import { AppLogger } from './app_logger';
+import type { Logger } from './app_logger';
 
 const TAG = 'AUDIO';
 const TIMEOUT_MS = 6000;
@@ -72,6 +72,7 @@ export class TrackArtworkService {
   private readonly cache = new Map<string, string | null>();
 
   constructor(
+    private readonly logger: Logger,
     private readonly http: HttpClient = new HttpClient(),
     private readonly origin: string = buildSettings.itunesOrigin,
   ) {}
@@ -84,7 +85,6 @@ export class TrackArtworkService {
     if (!track.canLookupArtwork) return null;
     const key = `${track.title}::${track.artist}`.toLowerCase();
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
-    const logger = AppLogger.instance;
     try {
       const response = await this.http.get(`${this.origin}/search`, {
         query: { term: `${track.title} ${track.artist}`, entity: 'song', country: 'BR', limit: 5 },
@@ -99,7 +99,7 @@ export class TrackArtworkService {
       const payload = normalizePayload(body);
       const typeName = payloadTypeName(body);
       if (!payload) {
-        await logger.error('Artwork fallback returned unsupported payload', {
+        await this.logger.error('Artwork fallback returned unsupported payload', {
           error: `type=${typeName}`,
           tag: TAG,
         });
@@ -111,16 +111,16 @@ export class TrackArtworkService {
         throw new ArtworkPayloadError(`"results" is not a list: ${textForm(rawResults)}`);
       }
       const results = (rawResults ?? []).filter(isMap);
-      await logger.info(
+      await this.logger.info(
         `Artwork fallback payload received: type=${typeName}, results=${results.length}`,
         { tag: TAG },
       );
       const url = this.firstMatch(results, track);
       this.cache.set(key, url);
-      if (url !== null) await logger.info(`Artwork fallback loaded: ${url}`, { tag: TAG });
+      if (url !== null) await this.logger.info(`Artwork fallback loaded: ${url}`, { tag: TAG });
       return url;
     } catch (error) {
-      await logger.error('Artwork fallback fetch failed', {
+      await this.logger.error('Artwork fallback fetch failed', {
         error,
         stackTrace: stackTraceOf(error),
         tag: TAG,

@@ -6,12 +6,14 @@ import { NodeDocuments } from '../platform/node_documents';
 import { AppLogger } from '../services/app_logger';
 
 export interface LogCapture {
+  /** The logger to hand to what is under test. */
+  logger: AppLogger;
   /** Every entry after the logger's own opening lines, as "[TAG] message" plus its detail lines. */
   entries(): Promise<string[]>;
 }
 
 function freshLogger(documents: DocumentsDirectory): AppLogger {
-  return AppLogger.resetForTesting({
+  return new AppLogger({
     documents: async () => documents,
     hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {}, setPolicyViolationHook() {} },
     print: () => {},
@@ -21,12 +23,13 @@ function freshLogger(documents: DocumentsDirectory): AppLogger {
   });
 }
 
-/** A fresh process-wide logger writing to a temporary directory. */
+/** A fresh logger writing to a temporary directory. */
 export async function captureLog(): Promise<LogCapture> {
   const dir = await mkdtemp(join(tmpdir(), 'log-capture-'));
   const logger = freshLogger(new NodeDocuments(dir));
   await logger.init();
   return {
+    logger,
     async entries() {
       const [file] = await readdir(join(dir, 'logs'));
       const text = await readFile(join(dir, 'logs', file as string), 'utf8');
@@ -38,12 +41,18 @@ export async function captureLog(): Promise<LogCapture> {
   };
 }
 
+/** A logger and the entries it has kept so far, oldest first. */
+export interface MemoryLogCapture {
+  logger: AppLogger;
+  entries: string[];
+}
+
 /**
- * A fresh process-wide logger that keeps its entries in memory, in the same
- * form, readable at once: for tests that run on fake timers, where no file
- * write would complete between two steps.
+ * A fresh logger that keeps its entries in memory, in the same form,
+ * readable at once: for tests that run on fake timers, where no file write
+ * would complete between two steps.
  */
-export async function captureLogInMemory(): Promise<string[]> {
+export async function captureLogInMemory(): Promise<MemoryLogCapture> {
   const entries: string[] = [];
   const logger = freshLogger({
     path: '/docs',
@@ -61,5 +70,5 @@ export async function captureLogInMemory(): Promise<string[]> {
   });
   await logger.init();
   entries.length = 0;
-  return entries;
+  return { logger, entries };
 }

@@ -23,7 +23,7 @@ import './audio_player_screen.css';
 export interface AudioPlayerServices
   extends Pick<
     AudioPlayerCollaborators,
-    'createNowPlayingService' | 'createTrackArtworkService' | 'loadCover'
+    'createNowPlayingService' | 'createTrackArtworkService' | 'loadCover' | 'logger'
   > {
   nativeAudioMessenger(): ChannelMessenger;
   createMediaSessionLease(): MediaSessionLease;
@@ -37,6 +37,7 @@ export interface AudioPlayerScreenProps {
 function createState(config: AppConfig, services: AudioPlayerServices): AudioPlayerScreenState {
   return new AudioPlayerScreenState(config, {
     messenger: services.nativeAudioMessenger(),
+    logger: services.logger,
     createNowPlayingService: services.createNowPlayingService,
     createTrackArtworkService: services.createTrackArtworkService,
     loadCover: services.loadCover,

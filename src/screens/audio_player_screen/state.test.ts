@@ -135,6 +135,7 @@ let rebuilds: number;
 function open(): AudioPlayerScreenState {
   state = new AudioPlayerScreenState(config, {
     messenger: player.messenger,
+    logger: log.logger,
     createNowPlayingService: () => nowPlaying,
     createTrackArtworkService: () => artwork,
     loadCover: covers.load,
@@ -148,8 +149,8 @@ function open(): AudioPlayerScreenState {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  const entries = await captureLogInMemory();
-  log = { entries: async () => [...entries] };
+  const { logger, entries } = await captureLogInMemory();
+  log = { logger, entries: async () => [...entries] };
   player = new FakePlayer();
   nowPlaying = new FakeNowPlaying();
   artwork = new FakeArtwork();

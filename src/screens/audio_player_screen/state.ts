@@ -10,7 +10,7 @@ import type {
 } from '../../platform/channels';
 import type { CoverLoader, LoadedCover } from '../../platform/cover_images';
 import { FocusNode } from '../../platform/focus_node';
-import { AppLogger } from '../../services/app_logger';
+import type { Logger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
 import { textForm } from '../../utils/text_form';
@@ -30,6 +30,7 @@ export interface ArtworkSource {
 
 export interface AudioPlayerCollaborators {
   messenger: ChannelMessenger;
+  logger: Logger;
   /** Each visit gets services with HTTP clients of their own. */
   createNowPlayingService(): NowPlayingSource;
   createTrackArtworkService(): ArtworkSource;
@@ -97,11 +98,14 @@ export class AudioPlayerScreenState extends ScreenState {
   /** The play/pause control, which the view attaches. */
   readonly playControl = new FocusNode();
 
+  private readonly logger: Logger;
+
   constructor(
     readonly config: AppConfig,
     private readonly collaborators: AudioPlayerCollaborators,
   ) {
     super();
+    this.logger = collaborators.logger;
   }
 
   get bars(): readonly number[] {
@@ -122,7 +126,7 @@ export class AudioPlayerScreenState extends ScreenState {
     super.initState();
     this.nowPlayingSource = this.collaborators.createNowPlayingService();
     this.artworkSource = this.collaborators.createTrackArtworkService();
-    void AppLogger.instance.info(`Audio screen opened: url=${this.config.urlStream}`);
+    void this.logger.info(`Audio screen opened: url=${this.config.urlStream}`);
     const bridge = new NativeAudioBridge(
       BAR_COUNT,
       this.collaborators.messenger,
@@ -178,7 +182,7 @@ export class AudioPlayerScreenState extends ScreenState {
   /** One poll at a time: with the requests' own limits a tick finds one running only rarely. */
   private pollNowPlaying(): void {
     if (this.polling) {
-      void AppLogger.instance.info('Now playing poll skipped: the previous poll is still running', {
+      void this.logger.info('Now playing poll skipped: the previous poll is still running', {
         tag: TAG,
       });
       return;
@@ -190,9 +194,10 @@ export class AudioPlayerScreenState extends ScreenState {
   }
 
   private async startPlayback(): Promise<void> {
-    const logger = AppLogger.instance;
     try {
-      await logger.info(`Audio playback start requested: ${this.config.urlStream}`, { tag: TAG });
+      await this.logger.info(`Audio playback start requested: ${this.config.urlStream}`, {
+        tag: TAG,
+      });
       // A "load" sent after "dispose" would start a player that nothing ever stops.
       if (!this.mounted) return;
       await this.audioBridge?.load(this.config.urlStream);
@@ -201,7 +206,7 @@ export class AudioPlayerScreenState extends ScreenState {
         this.ready = true;
       });
     } catch (error) {
-      await logger.error('Audio playback failed', { error, tag: TAG });
+      await this.logger.error('Audio playback failed', { error, tag: TAG });
       if (!this.mounted) return;
       this.showError(textForm(error));
     }
@@ -220,7 +225,6 @@ export class AudioPlayerScreenState extends ScreenState {
   }
 
   readonly togglePlayback = async (): Promise<void> => {
-    const logger = AppLogger.instance;
     // A stream that never loaded is loaded again; one the host gave up on
     // connects again on "play", and its error goes once it plays.
     if (this.errorText !== null && !this.ready) {
@@ -231,10 +235,10 @@ export class AudioPlayerScreenState extends ScreenState {
       return;
     }
     if (this.playing) {
-      await logger.info('Audio pause requested', { tag: TAG });
+      await this.logger.info('Audio pause requested', { tag: TAG });
       await this.audioBridge?.pause();
     } else {
-      await logger.info('Audio resume requested', { tag: TAG });
+      await this.logger.info('Audio resume requested', { tag: TAG });
       await this.audioBridge?.play();
     }
   };
@@ -244,7 +248,7 @@ export class AudioPlayerScreenState extends ScreenState {
     switch (event.type) {
       case 'error': {
         const message = event.message;
-        void AppLogger.instance.error('Native audio playback failed', { error: message, tag: TAG });
+        void this.logger.error('Native audio playback failed', { error: message, tag: TAG });
         this.showError(message, () => {
           this.buffering = false;
           this.playing = false;
@@ -256,7 +260,7 @@ export class AudioPlayerScreenState extends ScreenState {
         return;
       case 'state': {
         const { playing, buffering, ready } = event;
-        void AppLogger.instance.info(
+        void this.logger.info(
           `Audio state: playing=${playing}, buffering=${buffering}, ready=${ready}`,
           { tag: TAG },
         );
@@ -295,7 +299,7 @@ export class AudioPlayerScreenState extends ScreenState {
       cover = await this.collaborators.loadCover(url, this.signal);
     } catch (error) {
       if (!this.mounted) return;
-      await AppLogger.instance.error('Artwork image failed', { error, tag: TAG });
+      await this.logger.error('Artwork image failed', { error, tag: TAG });
       if (stillShown()) this.setState(() => this.showCover(null, null, url));
       return;
     }

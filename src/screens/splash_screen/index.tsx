@@ -1,6 +1,7 @@
 import type { AppConfig } from '../../models/app_config';
 import { monotonicNow } from '../../platform/monotonic_clock';
 import type { Timers } from '../../platform/timers';
+import type { Logger } from '../../services/app_logger';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type ConfigSource, SplashScreenState, splashLook } from './state';
 import { AdvanceButton, SplashBackdrop, SplashBrand, SplashFailure, splashStyle } from './views';
@@ -12,6 +13,7 @@ export type { ConfigSource };
 export interface SplashServices {
   /** A configuration client of the splash's own, made when it appears. */
   createConfigClient(): ConfigSource;
+  logger: Logger;
   timers: Timers;
 }
 
@@ -29,7 +31,13 @@ export interface SplashScreenProps {
 export function SplashScreen({ services, showHome }: SplashScreenProps) {
   const state = useScreenState(
     () =>
-      new SplashScreenState(services.createConfigClient(), showHome, monotonicNow, services.timers),
+      new SplashScreenState(
+        services.createConfigClient(),
+        services.logger,
+        showHome,
+        monotonicNow,
+        services.timers,
+      ),
   );
   const config = state?.config ?? null;
   const { accent, base, name } = splashLook(config);

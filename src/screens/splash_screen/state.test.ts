@@ -38,7 +38,7 @@ let homes: AppConfig[];
 let rebuilds: number;
 
 function createState(): SplashScreenState {
-  const state = new SplashScreenState(api, (shown) => homes.push(shown));
+  const state = new SplashScreenState(api, log.logger, (shown) => homes.push(shown));
   state.subscribe(() => rebuilds++);
   state.initState();
   return state;

@@ -2,7 +2,7 @@ import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import { type MonotonicClock, monotonicNow } from '../../platform/monotonic_clock';
 import type { Timers } from '../../platform/timers';
-import { AppLogger } from '../../services/app_logger';
+import type { Logger } from '../../services/app_logger';
 import { ScreenState } from '../../ui/screen_state';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
 import { firstGrapheme } from '../../utils/graphemes';
@@ -27,6 +27,7 @@ export class SplashScreenState extends ScreenState {
 
   constructor(
     private readonly api: ConfigSource,
+    private readonly logger: Logger,
     private readonly showHome: (config: AppConfig) => void,
     private readonly now: MonotonicClock = monotonicNow,
     timers?: Timers,
@@ -49,7 +50,7 @@ export class SplashScreenState extends ScreenState {
       this.navigated = false;
     });
     try {
-      await AppLogger.instance.info('Splash load started');
+      await this.logger.info('Splash load started');
       const startedAt = this.now();
       const config = await this.api.fetchConfig();
       if (!this.mounted) return;
@@ -58,7 +59,7 @@ export class SplashScreenState extends ScreenState {
       });
       await this.wait(Math.max(0, MIN_LOAD_MS - (this.now() - startedAt)));
     } catch (error) {
-      await AppLogger.instance.error('Splash load failed', { error });
+      await this.logger.error('Splash load failed', { error });
       if (!this.mounted) return;
       this.setState(() => {
         // Something thrown without a value still has to show as a failure.
@@ -70,7 +71,7 @@ export class SplashScreenState extends ScreenState {
   async goToHome(config: AppConfig): Promise<void> {
     if (this.navigated || !this.mounted) return;
     this.navigated = true;
-    await AppLogger.instance.info('Navigating to home screen');
+    await this.logger.info('Navigating to home screen');
     if (!this.mounted) return;
     this.showHome(config);
   }

@@ -6,6 +6,7 @@ import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Preferences } from '../../platform/preferences';
+import type { Logger } from '../../services/app_logger';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { parseHexColor } from '../../utils/color_utils';
@@ -18,6 +19,7 @@ import './video_player_screen.css';
 /** What the TV screen is given by the app; each visit makes its own player. */
 export interface VideoPlayerServices {
   createVideoPlayer: VideoPlayerFactory;
+  logger: Logger;
   /**
    * Starts fetching the player's engine early; creating a player fetches it
    * too. Given the stream, also opens it once unseen, so that its first
@@ -45,6 +47,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
     return new VideoPlayerScreenState({
       config,
       createPlayer: services.createVideoPlayer,
+      logger: services.logger,
       lifecycle: services.lifecycle,
       popScreen: () => navigator.pop(),
       mediaSession: services.createMediaSessionLease(),

@@ -4,6 +4,7 @@ import { AppConfig } from '../../models/app_config';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
 import type { KeyLike } from '../../platform/keys';
 import { memoryPreferences, type Preferences } from '../../platform/preferences';
+import type { Logger } from '../../services/app_logger';
 import { readTrackChoice, writeTrackChoice } from '../../services/track_choice';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { FakeVideoPlayer } from '../../testing/fake_video_player';
@@ -16,6 +17,7 @@ const VIDEO_URL = 'http://127.0.0.1/video/live/index.m3u8';
 const AUDIO_URL = 'http://127.0.0.1/radio/live.mp3';
 
 let log: string[];
+let logger: Logger;
 let players: FakeVideoPlayer[];
 let observers: Set<AppLifecycleObserver>;
 let pops: number;
@@ -38,6 +40,7 @@ function config(videoUrl = VIDEO_URL): AppConfig {
 function screen(videoUrl = VIDEO_URL): VideoPlayerScreenState {
   const state = new VideoPlayerScreenState({
     config: config(videoUrl),
+    logger,
     createPlayer: (url) => {
       const player = new FakeVideoPlayer(url);
       prepare(player);
@@ -91,7 +94,7 @@ function lifecycle(change: AppLifecycleState) {
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z') });
-  log = await captureLogInMemory();
+  ({ logger, entries: log } = await captureLogInMemory());
   players = [];
   observers = new Set();
   pops = 0;

@@ -10,7 +10,7 @@ import { FocusNode } from '../../platform/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { type MonotonicClock, monotonicNow } from '../../platform/monotonic_clock';
 import type { Preferences } from '../../platform/preferences';
-import { AppLogger } from '../../services/app_logger';
+import type { Logger } from '../../services/app_logger';
 import { readTrackChoice, writeTrackChoice } from '../../services/track_choice';
 import { type CancelTimer, ScreenState } from '../../ui/screen_state';
 import { formatDurationText, seconds, wholeSeconds } from '../../utils/duration';
@@ -37,6 +37,7 @@ export type KeyEventResult = 'handled' | 'ignored';
 export interface VideoPlayerScreenCollaborators {
   config: AppConfig;
   createPlayer: VideoPlayerFactory;
+  logger: Logger;
   lifecycle: AppLifecycle;
   /** Takes the screen off the navigation stack. */
   popScreen: () => void;
@@ -86,6 +87,7 @@ export class VideoPlayerScreenState extends ScreenState {
 
   readonly config: AppConfig;
   private readonly createPlayer: VideoPlayerFactory;
+  private readonly logger: Logger;
   private readonly lifecycle: AppLifecycle;
   private readonly popScreen: () => void;
   private readonly mediaSession: MediaSessionLease;
@@ -100,16 +102,13 @@ export class VideoPlayerScreenState extends ScreenState {
     super();
     this.config = collaborators.config;
     this.createPlayer = collaborators.createPlayer;
+    this.logger = collaborators.logger;
     this.lifecycle = collaborators.lifecycle;
     this.popScreen = collaborators.popScreen;
     this.mediaSession = collaborators.mediaSession;
     this.preferences = collaborators.preferences;
     this.trackChoice = readTrackChoice(collaborators.preferences);
     this.now = collaborators.now ?? monotonicNow;
-  }
-
-  private get logger(): AppLogger {
-    return AppLogger.instance;
   }
 
   override initState(): void {
