@@ -61,6 +61,10 @@ function expectWholeApp(files: Map<string, Buffer>): void {
   const page = files.get('index.html')?.toString('utf8') ?? '';
   expect(page).toMatch(/<script defer src="\.\/assets\/index-[^"]+\.js">/);
   expect(page).not.toMatch(/type="module"|crossorigin/);
+  // The script's code runs long after the script loaded, when the current
+  // script is gone: what it names must not be resolved against that.
+  const script = files.get(page.match(/<script defer src="\.\/([^"]+)"/)?.[1] ?? '');
+  expect(script?.toString('utf8')).not.toMatch(/currentScript/);
 }
 
 /** Width and height of a PNG. */

@@ -1,3 +1,5 @@
+import { startWorker } from './workers';
+
 /** A 2D context of a page canvas or of one handed to a worker. */
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -54,9 +56,7 @@ export class WorkerCanvas<P> {
       return null;
     let worker: Worker;
     try {
-      // The build makes its workers classic scripts, which every engine runs
-      // (module workers came with Chromium 80); the dev server serves modules.
-      worker = new Worker(workerUrl, import.meta.env.DEV ? { type: 'module' } : undefined);
+      worker = startWorker(workerUrl);
     } catch {
       return null;
     }

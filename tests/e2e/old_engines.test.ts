@@ -15,6 +15,7 @@ import {
   focus,
   launchOldEngine,
   newestIndexedDbLog,
+  newestOpfsLog,
   openTvPage,
   pressUntilFocused,
   TV_VIEWPORT,
@@ -28,14 +29,6 @@ import { expectPlayingPast } from './support/radio';
 const ENGINES = [67, 72, 79, 87];
 /** The test builds of 67 and 72 leave out H.264 and AAC, which real TVs decode: their TV plays VP9. */
 const WITHOUT_H264 = [67, 72];
-/**
- * Known faults, not yet understood: on Chromium 72 the waveform draws its
- * first picture and then stands still, although its worker's frames reach
- * the page there; so it does on every engine in a packaged app (from
- * `file://`, with the radio on the station's http origin).
- */
-const WAVEFORM_STANDS_STILL = [72];
-
 const HOME_BOXES = [
   '.home-header',
   '.home-headline',
@@ -73,12 +66,7 @@ async function expectFocusedOn(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.evaluate<string>(FOCUSED_TEXT)).toContain(text);
 }
 
-async function walkWholeFlow(
-  page: Page,
-  address: string,
-  current: { home: Box[]; radio: Box[] },
-  waveformMoves: boolean,
-) {
+async function walkWholeFlow(page: Page, address: string, current: { home: Box[]; radio: Box[] }) {
   await page.goto(address);
   await waitInPage(page, "document.querySelector('#splash-advance')");
   await pressUntilFocused(page, 'ArrowRight', 'Avancar');
@@ -117,8 +105,7 @@ async function walkWholeFlow(
     .toMatch(SONG_TITLE);
   await waitInPage(page, "!document.querySelector('.audio-busy-ring')");
   const firstPicture = await canvasPicture(page, '.audio-visualizer');
-  if (waveformMoves)
-    await expect.poll(() => canvasPicture(page, '.audio-visualizer')).not.toBe(firstPicture);
+  await expect.poll(() => canvasPicture(page, '.audio-visualizer')).not.toBe(firstPicture);
   expectSameLayout(
     await page.evaluate<Box[]>(boxesExpression(RADIO_BOXES)),
     current.radio,
@@ -144,31 +131,44 @@ async function walkWholeFlow(
   await expectFocusedOn(page, 'TV Ao Vivo');
 }
 
-/** The build's panel request rewritten to one of the demo panel's stations. */
+/**
+ * The build's panel request rewritten to one of the demo panel's stations.
+ * Only that request is held: the engines of this age never start a worker
+ * whose script request the DevTools protocol holds.
+ */
 async function answerPanelAs(page: Page, profile: PanelProfile): Promise<void> {
-  await page.setRequestInterception(true);
-  page.on('request', (request) => {
-    const url = request.url().replace(/\/api\/app\/\d+$/, `/api/app/${PANEL_PROFILE_IDS[profile]}`);
-    void request.continue(url === request.url() ? undefined : { url });
+  const session = await page.target().createCDPSession();
+  await session.send('Network.enable');
+  session.on('Network.requestIntercepted', ({ interceptionId, request }) => {
+    const url = request.url.replace(/\/api\/app\/\d+$/, `/api/app/${PANEL_PROFILE_IDS[profile]}`);
+    void session.send('Network.continueInterceptedRequest', { interceptionId, url });
+  });
+  await session.send('Network.setRequestInterception', {
+    patterns: [{ urlPattern: '*/api/app/*' }],
   });
 }
 
-/** The run's log, in IndexedDB before Chromium 86: a file for the run, its steps whole and in order. */
-async function expectLogInIndexedDb(page: Page): Promise<void> {
+/**
+ * The run's log, in the origin private file system where the engine has it
+ * (Chromium 86 on) and in IndexedDB before: a file for the run, its steps
+ * whole and in order.
+ */
+async function expectLogReadBack(page: Page, major: number): Promise<void> {
+  const newestLog = major >= 86 ? newestOpfsLog : newestIndexedDbLog;
   const steps = [
     '[INFO] Application startup',
     '[INFO] Audio screen opened',
     '[VIDEO] Video screen close requested',
   ];
   const stepsAt = async () => {
-    const { text } = await newestIndexedDbLog(page);
+    const { text } = await newestLog(page);
     const lines = text.split('\n').map((line) => line.replace(/^\[[^\]]+\]/, ''));
     return steps.map((step) => lines.findIndex((line) => line.startsWith(step)));
   };
   await expect.poll(async () => (await stepsAt()).every((index) => index >= 0)).toBe(true);
   const found = await stepsAt();
   expect(found).toEqual([...found].sort((a, b) => a - b));
-  expect((await newestIndexedDbLog(page)).name).toMatch(/^\/logs\/app-log-[^/]+\.txt$/);
+  expect((await newestLog(page)).name).toMatch(/^\/logs\/app-log-[^/]+\.txt$/);
 }
 
 // The packages are built once per worker, for the station the tests run.
@@ -211,10 +211,9 @@ for (const major of ENGINES) {
         const current = await currentEngineBoxes(currentPage);
         const { page, errors } = await openTvPage(browser);
         if (overHttp && WITHOUT_H264.includes(major)) await answerPanelAs(page, 'vp9Video');
-        const waveformMoves = overHttp && !WAVEFORM_STANDS_STILL.includes(major);
-        await walkWholeFlow(page, address(baseURL as string), current, waveformMoves);
+        await walkWholeFlow(page, address(baseURL as string), current);
         expect(errors).toEqual([]);
-        if (major < 86) await expectLogInIndexedDb(page);
+        await expectLogReadBack(page, major);
       });
     }
   });

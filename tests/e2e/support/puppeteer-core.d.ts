@@ -1,15 +1,19 @@
 // The little of puppeteer-core 1.11 that the old-engine tests use (it ships no types).
 declare module 'puppeteer-core' {
-  export interface Request {
-    url(): string;
-    continue(overrides?: { url?: string }): Promise<void>;
+  /** A DevTools protocol session of its own on a page. */
+  export interface CDPSession {
+    send<R = unknown>(method: string, params?: object): Promise<R>;
+    // biome-ignore lint/suspicious/noExplicitAny: each protocol event has its own parameters
+    on(event: string, handler: (params: any) => void): void;
+  }
+  export interface Target {
+    createCDPSession(): Promise<CDPSession>;
   }
   export interface Page {
     goto(url: string, options?: { waitUntil?: string; timeout?: number }): Promise<unknown>;
     setViewport(viewport: { width: number; height: number }): Promise<void>;
-    setRequestInterception(enabled: boolean): Promise<void>;
+    target(): Target;
     on(event: 'pageerror', handler: (error: Error) => void): void;
-    on(event: 'request', handler: (request: Request) => void): void;
     evaluate<R>(code: string): Promise<R>;
     keyboard: { press(key: string): Promise<void> };
     screenshot(options: {
