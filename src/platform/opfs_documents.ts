@@ -1,5 +1,7 @@
 import { type AppendSink, bufferedSink, type DocumentsDirectory, type FileInfo } from './documents';
 import type { OpfsReply, OpfsRequest, OpfsValue } from './opfs_worker';
+import opfsWorkerUrl from './opfs_worker.ts?worker&url';
+import { startWorker } from './workers';
 
 type Pending = { resolve: (value: OpfsValue) => void; reject: (error: Error) => void };
 type RequestBody = OpfsRequest extends infer R
@@ -58,7 +60,7 @@ export class OpfsDocuments implements DocumentsDirectory {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    const worker = startWorker(opfsWorkerUrl);
     worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
       const pending = this.pending.get(reply.id);

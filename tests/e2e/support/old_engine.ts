@@ -157,6 +157,21 @@ export function newestIndexedDbLog(page: Page): Promise<{ name: string; text: st
 }
 
 /**
+ * The newest log file in the origin private file system (Chromium 86 on):
+ * its path and its text. Run numbers lead the names, so the newest sorts last.
+ */
+export function newestOpfsLog(page: Page): Promise<{ name: string; text: string }> {
+  return page.evaluate(`(async function () {
+    var logs = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
+    var names = [];
+    for await (var name of logs.keys()) names.push(name);
+    var newest = names.sort().pop();
+    var file = await (await logs.getFileHandle(newest)).getFile();
+    return { name: '/logs/' + newest, text: await file.text() };
+  })()`);
+}
+
+/**
  * The webOS and Tizen packages of the demo build, unpacked as the TVs'
  * app managers install them: the folder of each one's index.html.
  */
