@@ -73,8 +73,10 @@ function loadAsImage(
       signal?.removeEventListener('abort', abort);
       image.onload = null;
       image.onerror = null;
-      // Ends a download still going on.
-      image.removeAttribute('src');
+      // Ends a download still going on. An empty address, not a removed
+      // attribute: Chromium keeps a detached image without one alive for as
+      // long as the page, with the tree that draws its alt text.
+      image.src = '';
     };
     signal?.addEventListener('abort', abort);
     image.onerror = () => fail('Cover failed to load');
