@@ -1,7 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { STOPPED_AFTER_MS } from '../../src/platform/app_lifecycle';
 import { expectLogLine } from './support/log_files';
+import { stopUnannounced } from './support/page_stop';
 import {
   barBehindEdge,
+  countLines,
   expectPaused,
   expectPlaying,
   openTv,
@@ -54,5 +57,31 @@ test.describe('back from standby', () => {
     await expect(badge(page)).toHaveText('AO VIVO');
     await expect(page.getByText('TRANSMISSAO AO VIVO')).toBeVisible();
     await expect.poll(() => barBehindEdge(page)).toBeLessThanOrEqual(6);
+  });
+});
+
+test.describe('back from a stop nobody announced', () => {
+  test('the TV that played on from a page stopped past the stale limit goes to the live edge and says so', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const session = `stop-${test.info().workerIndex}-${Date.now()}`;
+    await rewritePanel(page, videoAt(`/video/s/${session}/live/index.m3u8`));
+    await openTv(page);
+    await expectPlaying(page);
+    // The window moves on as far again, and keeps the stale point inside it:
+    // nothing but the app brings the picture back to live.
+    await stopUnannounced(page, STOPPED_AFTER_MS + 2_000, async () => {
+      const skip = await page.request.post(`/video/s/${session}/skip?seconds=30`);
+      expect(skip.status()).toBe(204);
+    });
+    await expectLogLine(
+      page,
+      /^\[VIDEO\] Video back from the background \d+s behind the live edge: live sync requested$/,
+    );
+    await expectPlaying(page);
+    await expect(badge(page)).toHaveText('AO VIVO');
+    await expect.poll(() => barBehindEdge(page)).toBeLessThanOrEqual(6);
+    expect(await countLines(page, '[VIDEO] Video lifecycle pause')).toBe(0);
   });
 });

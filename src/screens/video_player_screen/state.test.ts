@@ -415,6 +415,37 @@ describe('lifecycle', () => {
     });
   });
 
+  describe('after a stop nobody signalled', () => {
+    it.each([
+      ['minutes behind', 0, ['refreshWindow next', 'seekTo 58', 'play']],
+      ['within the live tolerance', 46e6, ['refreshWindow next']],
+    ])('playing %s, does as when back from the background', async (_case, position, calls) => {
+      const { state, player } = await readyScreen();
+      player.refreshesTo = { position };
+      lifecycle('stopped');
+      await settle();
+      expect(player.calls.slice(3)).toEqual(calls);
+      expect(player.value.isPlaying).toBe(true);
+      expect(log).not.toContain('[VIDEO] Video lifecycle pause');
+      expect(
+        log.includes(
+          '[VIDEO] Video back from the background 60s behind the live edge: live sync requested',
+        ),
+      ).toBe(position === 0);
+      expect(state.isLiveSynced(player)).toBe(true);
+    });
+
+    it('leaves a picture the viewer paused where it is', async () => {
+      const { state, player } = await readyScreen();
+      await state.togglePlayback();
+      player.refreshesTo = { position: 0 };
+      lifecycle('stopped');
+      await settle();
+      expect(player.calls).not.toContain('refreshWindow next');
+      expect(player.value.isPlaying).toBe(false);
+    });
+  });
+
   it('does nothing before the player is ready', async () => {
     prepare = (player) => player.holdInitialize();
     const state = screen();

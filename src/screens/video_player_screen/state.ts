@@ -347,6 +347,12 @@ export class VideoPlayerScreenState extends ScreenState {
       if (this.pausedForBackground) void this.resumeAfterBackground(controller);
       return;
     }
+    // A stop nobody announced left the picture as stale as a standby does,
+    // though it was never paused: the same way back to live, if it played.
+    if (state === 'stopped') {
+      if (controller.value.isPlaying) void this.resumeAfterBackground(controller);
+      return;
+    }
     if (state !== 'paused' && state !== 'inactive' && state !== 'detached') return;
     void this.logger.info('Video lifecycle pause', { tag: TAG });
     this.pausedForBackground ||= controller.value.isPlaying;
