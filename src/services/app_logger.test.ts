@@ -36,7 +36,7 @@ afterEach(() => {
 
 function logger(overrides: Partial<LoggerPlatform> = {}): AppLogger {
   return new AppLogger({
-    documents: async () => new NodeDocuments(dir),
+    documents: [async () => new NodeDocuments(dir)],
     hooks: noHooks,
     print: (text) => printed.push(text),
     ...overrides,
@@ -217,7 +217,7 @@ describe('AppLogger', () => {
           ? Promise.reject(new Error('refused'))
           : new NodeDocuments(dir).appendDirect(p, text),
     });
-    const log = logger({ documents: async () => flaky });
+    const log = logger({ documents: [async () => flaky] });
     await log.init();
     failStream = true;
     await log.info('via fallback');
@@ -236,7 +236,7 @@ describe('AppLogger', () => {
 
   it('fails init when the documents directory is unavailable, then keeps only the console', async () => {
     const printError = vi.fn();
-    const log = logger({ documents: () => Promise.reject(new Error('no storage')), printError });
+    const log = logger({ documents: [() => Promise.reject(new Error('no storage'))], printError });
     const early = log.info('queued');
     await expect(log.init()).rejects.toThrow('no storage');
     await expect(early).resolves.toBeUndefined();
@@ -248,6 +248,85 @@ describe('AppLogger', () => {
     expect(printError).toHaveBeenCalledOnce();
     expect(log.fileStatus).toBe('off');
     await expect(log.readRecentEntries(10)).resolves.toEqual([]);
+  });
+
+  describe('falls back along its storages', () => {
+    /** A storage of its own, in another folder, whose `failing` operation rejects. */
+    async function failingAt(failing: 'open' | keyof DocumentsDirectory) {
+      const real = new NodeDocuments(await mkdtemp(join(tmpdir(), 'logger-first-')));
+      const refuse = () => Promise.reject(new Error(`${failing} refused`));
+      if (failing === 'open') return refuse;
+      return async () =>
+        Object.assign(Object.create(real) as DocumentsDirectory, { [failing]: refuse });
+    }
+
+    it.each([
+      ['is missing', 'open'],
+      ['cannot make its folder (its worker never loaded)', 'createDirectory'],
+      ['cannot list its files', 'listFiles'],
+      ['cannot open the file', 'openAppend'],
+    ] as const)(
+      'to the next when the first %s, with every entry there in order',
+      async (_, failing) => {
+        const opened: string[] = [];
+        const first = await failingAt(failing);
+        const log = logger({
+          documents: [
+            () => {
+              opened.push('first');
+              return first();
+            },
+            async () => {
+              opened.push('second');
+              return new NodeDocuments(dir);
+            },
+          ],
+        });
+        const early = log.info('queued while opening');
+        await log.init();
+        await early;
+        await log.info('after');
+        expect(opened).toEqual(['first', 'second']);
+        expect(log.fileStatus).toBe('writing');
+        const messages = (await logText())
+          .trimEnd()
+          .split('\n')
+          .map((line) => line.replace(ENTRY_HEAD, ''));
+        expect(messages).toEqual([
+          'Logger initialized',
+          `Log file: ${log.logFile}`,
+          'queued while opening',
+          'after',
+        ]);
+      },
+    );
+
+    it('opens none after the first that takes the file, and says what each refused when none does', async () => {
+      const opened: string[] = [];
+      const working = logger({
+        documents: [
+          async () => {
+            opened.push('first');
+            return new NodeDocuments(dir);
+          },
+          async () => {
+            opened.push('second');
+            return new NodeDocuments(dir);
+          },
+        ],
+      });
+      await working.init();
+      expect(opened).toEqual(['first']);
+
+      const none = logger({
+        documents: [await failingAt('createDirectory'), await failingAt('open')],
+        printError: () => {},
+      });
+      await expect(none.init()).rejects.toThrow(
+        'The log has no storage: Error: createDirectory refused; Error: open refused',
+      );
+      expect(none.fileStatus).toBe('off');
+    });
   });
 
   it('logs what the hooks report under their tags without awaiting', async () => {
@@ -293,7 +372,7 @@ describe('AppLogger', () => {
     it('gives up init after its time limit, says so once, and lets queued entries go', async () => {
       vi.useFakeTimers();
       const printError = vi.fn();
-      const log = logger({ documents: never, printError });
+      const log = logger({ documents: [never], printError });
       const ready = log.init();
       const early = log.info('Application startup');
       const failed = expect(ready).rejects.toThrow(`${INIT_TIME_LIMIT_MS} ms`);
@@ -313,7 +392,7 @@ describe('AppLogger', () => {
       const slow = new Promise<void>((resolve) => {
         storageReady = resolve;
       });
-      const log = logger({ documents: () => slow.then(() => new NodeDocuments(dir)) });
+      const log = logger({ documents: [() => slow.then(() => new NodeDocuments(dir))] });
       const ready = log.init();
       let released = false;
       void log.info('Splash load started').then(() => {
@@ -339,25 +418,27 @@ describe('AppLogger', () => {
       const flushed: string[] = [];
       const direct: string[] = [];
       const log = logger({
-        documents: async () =>
-          documentsWith({
-            createDirectory: async () => {},
-            listFiles: async () => [],
-            async openAppend() {
-              return bufferedSink((text) => {
-                if (!stall) {
-                  flushed.push(text);
-                  return Promise.resolve();
-                }
-                return new Promise<void>((resolve) => {
-                  release = resolve;
+        documents: [
+          async () =>
+            documentsWith({
+              createDirectory: async () => {},
+              listFiles: async () => [],
+              async openAppend() {
+                return bufferedSink((text) => {
+                  if (!stall) {
+                    flushed.push(text);
+                    return Promise.resolve();
+                  }
+                  return new Promise<void>((resolve) => {
+                    release = resolve;
+                  });
                 });
-              });
-            },
-            appendDirect: async (_path, text) => {
-              direct.push(text);
-            },
-          }),
+              },
+              appendDirect: async (_path, text) => {
+                direct.push(text);
+              },
+            }),
+        ],
       });
       await log.init();
       stall = true;

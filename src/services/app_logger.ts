@@ -8,7 +8,11 @@ import { formatLocalTimestamp } from '../utils/timestamp';
 
 /** What the logger needs from the outside world. */
 export interface LoggerPlatform {
-  documents(): Promise<DocumentsDirectory>;
+  /**
+   * Where the log may live, best first: each is opened only when the run's
+   * file could not be opened in those before it.
+   */
+  documents: readonly (() => Promise<DocumentsDirectory>)[];
   hooks: ErrorHooks;
   /** The time of an entry made now; never earlier than the one before. */
   stamp(): LogStamp;
@@ -61,17 +65,21 @@ const RECENT_BYTES = 256 * 1024;
 
 /** The browser's facilities; each logger gets a stamp clock of its own. */
 const browserPlatform = (): LoggerPlatform => ({
-  async documents() {
-    // The storage's code waits in a chunk of its own: the first page needs none of it.
-    const { OpfsDocuments } = await import('../platform/opfs_documents');
-    if (OpfsDocuments.isAvailable()) return new OpfsDocuments();
-    // Engines before Chromium 86 have no origin private file system.
-    const { IndexedDbDocuments } = await import('../platform/indexed_db_documents');
-    if (IndexedDbDocuments.isAvailable()) return new IndexedDbDocuments();
-    throw new Error(
-      'The documents directory (origin private file system or IndexedDB) is unavailable',
-    );
-  },
+  // The storage's code waits in chunks of its own: the first page needs none of it.
+  documents: [
+    async () => {
+      const { OpfsDocuments } = await import('../platform/opfs_documents');
+      if (!OpfsDocuments.isAvailable()) throw new Error('no origin private file system');
+      return new OpfsDocuments();
+    },
+    // Engines before Chromium 86 have no origin private file system, and
+    // where it exists it may still refuse the page (or its worker).
+    async () => {
+      const { IndexedDbDocuments } = await import('../platform/indexed_db_documents');
+      if (!IndexedDbDocuments.isAvailable()) throw new Error('no IndexedDB');
+      return new IndexedDbDocuments();
+    },
+  ],
   hooks: browserErrorHooks,
   stamp: runtimeStamps(),
   print: debugPrint,
@@ -168,7 +176,18 @@ export class AppLogger implements Logger {
   }
 
   private async openFile(stamp: string) {
-    const documents = await this.platform.documents();
+    const failures: string[] = [];
+    for (const open of this.platform.documents) {
+      try {
+        return await this.openFileIn(await open(), stamp);
+      } catch (error) {
+        failures.push(String(error));
+      }
+    }
+    throw new Error(`The log has no storage: ${failures.join('; ')}`);
+  }
+
+  private async openFileIn(documents: DocumentsDirectory, stamp: string) {
     const directory = `${documents.path}/logs`;
     await documents.createDirectory(directory);
     const { logFilesToDelete, newLogFileName } = await import('./log_files');

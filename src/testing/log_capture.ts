@@ -14,7 +14,7 @@ export interface LogCapture {
 
 function freshLogger(documents: DocumentsDirectory): AppLogger {
   return new AppLogger({
-    documents: async () => documents,
+    documents: [async () => documents],
     hooks: { setToolkitErrorHook() {}, setAsyncErrorHook() {}, setPolicyViolationHook() {} },
     print: () => {},
     // Tests that install fake clocks move the monotonic clock back; these

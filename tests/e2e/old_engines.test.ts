@@ -1,3 +1,5 @@
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Page as CurrentPage, expect, test } from '@playwright/test';
@@ -148,18 +150,16 @@ async function answerPanelAs(page: Page, profile: PanelProfile): Promise<void> {
   });
 }
 
-/**
- * The run's log, in the origin private file system where the engine has it
- * (Chromium 86 on) and in IndexedDB before: a file for the run, its steps
- * whole and in order.
- */
-async function expectLogReadBack(page: Page, major: number): Promise<void> {
-  const newestLog = major >= 86 ? newestOpfsLog : newestIndexedDbLog;
-  const steps = [
+/** The run's log: a file for the run, its steps whole and in order. */
+async function expectLogReadBack(
+  page: Page,
+  newestLog: (page: Page) => Promise<{ name: string; text: string }>,
+  steps = [
     '[INFO] Application startup',
     '[INFO] Audio screen opened',
     '[VIDEO] Video screen close requested',
-  ];
+  ],
+): Promise<void> {
   const stepsAt = async () => {
     const { text } = await newestLog(page);
     const lines = text.split('\n').map((line) => line.replace(/^\[[^\]]+\]/, ''));
@@ -213,8 +213,44 @@ for (const major of ENGINES) {
         if (overHttp && WITHOUT_H264.includes(major)) await answerPanelAs(page, 'vp9Video');
         await walkWholeFlow(page, address(baseURL as string), current);
         expect(errors).toEqual([]);
-        await expectLogReadBack(page, major);
+        // In the origin private file system where the engine has it (Chromium 86 on).
+        await expectLogReadBack(page, major >= 86 ? newestOpfsLog : newestIndexedDbLog);
       });
     }
   });
 }
+
+test('on Chromium 87 from a package whose log worker cannot load, the log lives in IndexedDB', async ({
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  packages ??= unpackedPackages(
+    Number(new URL(baseURL as string).port),
+    PANEL_PROFILE_IDS.vp9Video,
+  );
+  // The origin private file system is there, but its worker's script is not.
+  const app = mkdtempSync(join(tmpdir(), 'package-without-log-worker-'));
+  cpSync(packages.webos, app, { recursive: true });
+  const assets = join(app, 'assets');
+  const [worker] = readdirSync(assets).filter((name) => /^opfs_worker-.*\.js$/.test(name));
+  rmSync(join(assets, worker as string));
+  const browser = await launchOldEngine(87);
+  try {
+    const { page, errors } = await openTvPage(browser);
+    await page.goto(pathToFileURL(join(app, 'index.html')).href);
+    await waitInPage(page, "document.querySelector('#splash-advance')");
+    await pressUntilFocused(page, 'ArrowRight', 'Avancar');
+    await page.keyboard.press('Enter');
+    await expectFocusedOn(page, 'Radio Ao Vivo');
+    await expectLogReadBack(page, newestIndexedDbLog, [
+      '[INFO] Logger initialized',
+      '[INFO] Log file: /logs/app-log-',
+      '[INFO] Application startup',
+      '[INFO] Splash load started',
+      '[INFO] Navigating to home screen',
+    ]);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});
