@@ -59,6 +59,8 @@ export default defineConfig({
       url: `http://127.0.0.1:${ICECAST_PORT}/status-json.xsl`,
       wait: { stdout: /Icecast ready/ },
       env: { ICECAST_PORT: String(ICECAST_PORT) },
+      // A signal the runner hears, so it removes its folder (the default is SIGKILL).
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
       stdout: 'pipe',

@@ -31,6 +31,18 @@ test.describe('radio from a real Icecast mount', () => {
     expect(await radioElement(page)).toBeNull();
   });
 
+  test('plays an AAC (ADTS) mount through a Media Source, its waveform moving', async ({
+    page,
+  }) => {
+    await openRadioOn(page, ICECAST_MOUNTS.aac);
+    expect(await page.evaluate(() => MediaSource.isTypeSupported('audio/aac'))).toBe(true);
+    await expectPlayingPast(page, 2);
+    // The element plays the page's Media Source, not the mount's address.
+    expect(await page.evaluate(() => document.querySelector('audio')?.src ?? '')).toMatch(/^blob:/);
+    await expect.poll(() => tallestBar(page)).toBeGreaterThan(MOVING_WAVEFORM);
+    await expect.poll(async () => (await icecast.listeners(ICECAST_MOUNTS.aac)).length).toBe(1);
+  });
+
   for (const [cut, mount, drop] of [
     ['the source', ICECAST_MOUNTS.sourceCut, (m: string) => icecast.cutSource(m)],
     ['the listener connection', ICECAST_MOUNTS.listenerCut, (m: string) => icecast.cutListeners(m)],

@@ -1,8 +1,8 @@
 // A real Icecast 2 server (Debian's icecast2) on loopback, each mount fed
-// the demo station's MP3 at its real rate by ffmpeg: the kind of server most
-// stations run, for the radio's browser tests and benchmarks.
+// the demo station's music at its real rate by ffmpeg: the kind of server
+// most stations run, for the radio's browser tests and benchmarks.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,6 +16,8 @@ export const ICECAST_MOUNTS = {
   sourceCut: '/source-cut.mp3',
   listenerCut: '/listener-cut.mp3',
   closing: '/closing.mp3',
+  /** AAC in ADTS frames, the other type stations stream. */
+  aac: '/radio.aac',
 } as const;
 const RADIO_LOOP = join(import.meta.dirname, '..', 'demo-station', 'media', 'radio_loop.mp3');
 /** Debian's own user for the server, which refuses to run as root. */
@@ -23,6 +25,51 @@ const SERVICE_USER = 'icecast2';
 /** Loopback only, for tests: the admin interface cuts sources and listeners. */
 export const ICECAST_PASSWORD = 'loopback-only';
 const SOURCE_RESTART_MS = 200;
+/** Each run's folder (configuration and logs) in the system's temporary folder. */
+const FOLDER_PREFIX = 'icecast-';
+/** In each folder: the process id of the run that made it, while it runs. */
+const OWNER_FILE = 'owner.pid';
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // Someone else's process is running all the same.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the folders in `parent` of runs that ended without removing
+ * their own (killed outright); the folders of runs still going, and any
+ * folder without an owner, are left alone.
+ */
+export function removeLeftFolders(parent = tmpdir()): void {
+  for (const name of readdirSync(parent)) {
+    if (!name.startsWith(FOLDER_PREFIX)) continue;
+    const dir = join(parent, name);
+    let owner: number;
+    try {
+      owner = Number(readFileSync(join(dir, OWNER_FILE), 'utf8'));
+    } catch {
+      continue;
+    }
+    if (Number.isInteger(owner) && owner > 0 && !isRunning(owner)) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+
+/** What ffmpeg sends to a mount: the demo MP3 as it is, or encoded to AAC for an `.aac` mount. */
+function encoding(mount: string): string[] {
+  return mount.endsWith('.aac')
+    ? ['-c:a', 'aac', '-b:a', '128k', '-content_type', 'audio/aac', '-f', 'adts']
+    : [
+        ...['-c:a', 'copy', '-id3v2_version', '0', '-write_xing', '0'],
+        ...['-content_type', 'audio/mpeg', '-f', 'mp3'],
+      ];
+}
 
 /** What a test does to a running server, through its admin interface. */
 export interface IcecastAdmin {
@@ -141,11 +188,14 @@ async function waitUntil(check: () => Promise<boolean>, what: string, ms = 15_00
 
 /**
  * Starts Icecast on `port` with one ffmpeg source per mount (each looping
- * the demo MP3 at its real rate, as a studio encoder would), and resolves
- * once every mount has a source.
+ * the demo music at its real rate, as a studio encoder would), and resolves
+ * once every mount has a source. Its folder goes with `close`, or at the
+ * next start after a run that was killed.
  */
 export async function startIcecast(port: number, mounts: string[]): Promise<IcecastServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'icecast-'));
+  removeLeftFolders();
+  const dir = mkdtempSync(join(tmpdir(), FOLDER_PREFIX));
+  writeFileSync(join(dir, OWNER_FILE), String(process.pid));
   const configFile = join(dir, 'icecast.xml');
   writeFileSync(configFile, configuration(port, dir));
   if (asRoot()) {
@@ -169,8 +219,7 @@ export async function startIcecast(port: number, mounts: string[]): Promise<Icec
       'ffmpeg',
       [
         ...['-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1'],
-        ...['-i', RADIO_LOOP, '-c:a', 'copy', '-id3v2_version', '0', '-write_xing', '0'],
-        ...['-content_type', 'audio/mpeg', '-f', 'mp3'],
+        ...['-i', RADIO_LOOP, ...encoding(mount)],
         `icecast://source:${ICECAST_PASSWORD}@127.0.0.1:${port}${mount}`,
       ],
       { stdio: 'ignore' },
