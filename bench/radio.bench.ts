@@ -10,6 +10,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time in the event, which a busy machine does not stretch. */
+  tdur?: number;
   tid: number;
   args?: { name?: string; data?: { timerId?: number } };
 }
@@ -67,9 +69,11 @@ function mainThreadLoad(events: TraceEvent[], measuredMs: number) {
   );
   const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
   const busyMs = durations.reduce((sum, ms) => sum + ms, 0);
+  const cpuMs = tasks.reduce((sum, task) => sum + (task.tdur ?? 0) / 1000, 0);
   const long = durations.filter((ms) => ms > LONG_TASK_MS);
   return {
     busyShare: busyMs / measuredMs,
+    cpuShare: cpuMs / measuredMs,
     longTasks: long.length,
     longestMs: Math.max(0, ...durations),
   };
@@ -255,6 +259,8 @@ export const radioBenches: Bench[] = [
         'main-thread busy while playing',
         `${(load.busyShare * 100).toFixed(1)} % of 10 s, ${load.longTasks} long tasks (longest ${load.longestMs.toFixed(0)} ms)`,
       );
+      // The thread's CPU time in its tasks, which waiting for a busy machine's cores does not stretch.
+      report('main-thread CPU time while playing', `${(load.cpuShare * 100).toFixed(1)} % of 10 s`);
       report(
         'frames dropped',
         `${((frames.dropped / Math.max(1, frames.frames + frames.dropped)) * 100).toFixed(2)} %`,

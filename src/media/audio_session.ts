@@ -1,6 +1,7 @@
 import type { LoadArgs, NativeAudioEventElement } from '../platform/native_audio_protocol';
 import type { StreamResponse } from '../platform/stream_request';
 import type { Timers } from '../platform/timers';
+import { AppendBatch } from './append_batch';
 import { type BufferedSpan, type MediaBuffer, mediaSourceType } from './media_source_buffer';
 import { RetryLadder } from './retry_ladder';
 import { StreamJoin } from './stream_join';
@@ -22,6 +23,12 @@ export const RETRY_AFTER_ERROR_MS = 30_000;
 export const STALE_AFTER_MS = 30_000;
 /** A connection this old that ends or goes quiet is a drop, reconnected at once. */
 const BRIDGE_AFTER_MS = 2000;
+/**
+ * While this much is buffered ahead, a reconnection that fails is tried
+ * again after the ladder's first wait, without climbing it: the source may
+ * be back any moment, and the buffer plays on meanwhile.
+ */
+const BRIDGING_AHEAD_S = 1.5;
 /** Seconds kept behind the playhead; the rest is trimmed in steps of as much again. */
 const KEPT_BEHIND_S = 5;
 /** More than this ahead is not live any more; the playhead moves to LIVE_AHEAD_S before the end. */
@@ -109,6 +116,7 @@ export class AudioSession<E extends AudioElement> {
   private viaMediaSource: boolean;
   private buffer: MediaBuffer | null = null;
   private readonly join = new StreamJoin();
+  private readonly batch: AppendBatch;
   /** Ends the current fetch of the stream. */
   private connection: AbortController | null = null;
   private connectionBytes = 0;
@@ -139,6 +147,7 @@ export class AudioSession<E extends AudioElement> {
     private readonly log: HostLog,
   ) {
     this.timers = platform.timers;
+    this.batch = new AppendBatch(this.timers, (bytes, fresh) => this.buffer?.append(bytes, fresh));
     this.hlsStream = isHls(args.url, platform.baseUrl);
     this.viaMediaSource = this.mayUseMediaSource();
     this.lastTickAt = platform.now();
@@ -297,14 +306,21 @@ export class AudioSession<E extends AudioElement> {
       const now = this.platform.now();
       this.lastBytesAt = now;
       this.connectionBytes += bytes.length;
-      const joined = this.join.take(bytes, now);
-      if (joined) this.buffer?.append(joined.bytes, joined.fresh);
+      const ahead = this.bufferedAhead(element);
+      const joined = this.join.take(bytes, now, ahead);
+      if (joined) this.batch.add(joined.bytes, joined.fresh, ahead);
     }
+  }
+
+  private bufferedAhead(element: E): number {
+    const span = this.buffer?.span();
+    return span ? span.end - element.currentTime : 0;
   }
 
   /** The body ended or failed: a drop, bridged at once by a new connection, or a failure. */
   private onConnectionEnd(how: string): void {
     this.connection = null;
+    this.batch.flush();
     if (this.isDrop()) this.bridge(`the connection ${how}`);
     else this.handleFailure('ended');
   }
@@ -330,8 +346,7 @@ export class AudioSession<E extends AudioElement> {
   private restartAtLive(marked: boolean): void {
     this.cancelReconnect();
     this.endConnection();
-    this.buffer?.dispose();
-    this.buffer = null;
+    this.dropBuffer();
     this.join.forget();
     this.reconnect(marked);
   }
@@ -348,10 +363,15 @@ export class AudioSession<E extends AudioElement> {
     });
   }
 
-  private detach(): void {
-    this.endConnection();
+  private dropBuffer(): void {
+    this.batch.clear();
     this.buffer?.dispose();
     this.buffer = null;
+  }
+
+  private detach(): void {
+    this.endConnection();
+    this.dropBuffer();
     this.hls?.destroy();
     this.hls = null;
     this.meter?.close();
@@ -510,16 +530,25 @@ export class AudioSession<E extends AudioElement> {
       );
       return;
     }
-    const delay = this.waits.delay();
+    const bridging = (failure === 'refused' || failure === 'ended') && this.isBridging();
+    const delay = bridging ? (RECONNECT_DELAYS_MS[0] as number) : this.waits.delay();
     // A Media Source buffer may still be playing; its element says when it runs dry.
     if (!this.buffer) this.update({ buffering: true });
     this.log(`Native audio host: reconnecting in ${delay} ms (attempt ${this.fruitless + 1})`);
     this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
-      this.waits.climb();
-      this.fruitless++;
+      if (!bridging) {
+        this.waits.climb();
+        this.fruitless++;
+      }
       this.reconnect(true);
     }, delay);
+  }
+
+  /** The buffer still plays a while: a failed connection costs no silence yet. */
+  private isBridging(): boolean {
+    const element = this.element;
+    return element !== null && !element.paused && this.bufferedAhead(element) >= BRIDGING_AHEAD_S;
   }
 
   private cancelReconnect(): void {

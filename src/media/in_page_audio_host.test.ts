@@ -301,13 +301,43 @@ describe('InPageAudioHost through a Media Source', () => {
     },
   );
 
-  it('reconnects on the ladder when the bridged connection brings nothing, while the buffer plays', async () => {
+  it('appends the first bytes at once, then a few times a second however small the chunks', async () => {
+    // After its burst, the host's chunks are a tenth of a second each.
+    const host = startHost([LIVE]);
+    await host.run(100);
+    const [buffer] = host.buffers;
+    expect(buffer?.appends).toBe(1);
+
+    await host.run(10_000);
+    const appends = buffer?.appends ?? 0;
+    await host.run(10_000);
+
+    // 100 chunks in those 10 s; a buffer update for each would cost the page 10 a second.
+    expect((buffer?.appends ?? 0) - appends).toBeLessThanOrEqual(45);
+    expect(host.lastState()).toEqual(PLAYING);
+    expect(statesAfterFirstPlaying(host.events)).toEqual([]);
+  });
+
+  it('tries again every 0.5 s when the bridged connection brings nothing, while the buffer plays', async () => {
     const host = startHost([{ ...LIVE, closeAt: 6000 }, 'unavailable', 'unavailable', LIVE]);
     await host.run(20_000);
 
-    expect(host.reconnectDelays()).toEqual([500, 1000]);
+    expect(host.reconnectDelays()).toEqual([500, 500]);
     expect(statesAfterFirstPlaying(host.events)).toEqual([]);
     expect(host.errors()).toEqual([]);
+  });
+
+  it('climbs the ladder to the error once the buffer of a bridged drop runs low', async () => {
+    const host = startHost([{ ...LIVE, closeAt: 6000 }, 'unavailable']);
+    await host.run(60_000);
+    const delays = host.reconnectDelays();
+
+    // About 4 s buffered at the drop: tries every 0.5 s until 1.5 s are left, then the ladder.
+    expect(delays.slice(-RECONNECT_DELAYS_MS.length)).toEqual(RECONNECT_DELAYS_MS);
+    const whileBridging = delays.slice(0, -RECONNECT_DELAYS_MS.length);
+    expect(whileBridging.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(whileBridging)).toEqual(new Set([500]));
+    expect(host.errors()).toEqual([{ type: 'error', message: MESSAGE_UNREACHABLE }]);
   });
 
   it('keeps a few seconds behind the playhead and moves to the live point when far ahead', async () => {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Bytes } from '../platform/stream_request';
-import { continuationIndex, StreamJoin } from './stream_join';
+import { continuationIndex, HOLD_FLOOR_S, StreamJoin } from './stream_join';
+
+/** Seconds buffered ahead: enough that holding bytes costs no silence. */
+const PLENTY_AHEAD_S = 10;
 
 /** Bytes that never repeat within a test: a stream's content from `from` on. */
 function stream(from: number, length: number): Bytes {
@@ -31,66 +34,81 @@ describe('StreamJoin', () => {
   it('passes the first connection on at once', () => {
     const join = new StreamJoin();
     join.begin(0);
-    expect(join.take(stream(0, 1000), 0)).toEqual({ bytes: stream(0, 1000), fresh: false });
+    expect(join.take(stream(0, 1000), 0, PLENTY_AHEAD_S)).toEqual({
+      bytes: stream(0, 1000),
+      fresh: false,
+    });
   });
 
   it('drops the part of a burst that the cut connection already brought, split over chunks', () => {
     const join = new StreamJoin();
     join.begin(0);
-    join.take(stream(0, 60_000), 0);
+    join.take(stream(0, 60_000), 0, PLENTY_AHEAD_S);
     // The server bursts its last 64 KB again, which ends 4,000 bytes further on.
     join.begin(5000);
     const burst = stream(0, 64_000);
     const parts = [
-      join.take(burst.subarray(0, 59_000), 5010),
-      join.take(burst.subarray(59_000), 5020),
-      join.take(stream(64_000, 500), 5100),
+      join.take(burst.subarray(0, 59_000), 5010, PLENTY_AHEAD_S),
+      join.take(burst.subarray(59_000), 5020, PLENTY_AHEAD_S),
+      join.take(stream(64_000, 500), 5100, PLENTY_AHEAD_S),
     ];
     expect(parts[0]).toBeNull();
     expect(parts[1]).toEqual({ bytes: stream(60_000, 4000), fresh: false });
     expect(parts[2]).toEqual({ bytes: stream(64_000, 500), fresh: false });
   });
 
+  const P = PLENTY_AHEAD_S;
   it.each([
     [
       'after a second',
       [
-        [4000, 0, 500],
-        [4000, 4000, 1000],
+        [4000, 0, 500, P],
+        [4000, 4000, 1000, P],
       ],
       8000,
     ],
     [
       'past 128 KB',
       [
-        [100_000, 0, 100],
-        [40_000, 100_000, 200],
+        [100_000, 0, 100, P],
+        [40_000, 100_000, 200, P],
       ],
       140_000,
+    ],
+    [
+      'once the buffer ahead runs low',
+      [
+        [4000, 0, 100, P],
+        [4000, 4000, 200, HOLD_FLOOR_S - 0.1],
+      ],
+      8000,
     ],
   ] as const)(
     'passes a connection that does not continue the old one whole and fresh, held at most %s',
     (_, chunks, whole) => {
       const join = new StreamJoin();
       join.begin(0);
-      join.take(stream(0, 5000), 0);
+      join.take(stream(0, 5000), 0, P);
       join.begin(1000);
-      const parts = chunks.map(([length, from, at]) =>
-        join.take(stream(1_000_000 + from, length), 1000 + at),
+      const parts = chunks.map(([length, from, at, ahead]) =>
+        join.take(stream(1_000_000 + from, length), 1000 + at, ahead),
       );
       expect(parts[0]).toBeNull();
       expect(parts[1]?.fresh).toBe(true);
       expect(joinedLength(parts)).toBe(whole);
       // Then on as usual, continuing the fresh start.
-      expect(join.take(stream(9, 10), 3000)).toEqual({ bytes: stream(9, 10), fresh: false });
+      expect(join.take(stream(9, 10), 3000, P)).toEqual({ bytes: stream(9, 10), fresh: false });
     },
   );
 
   it('joins after a connection that brought fewer bytes than a tail', () => {
     const join = new StreamJoin();
     join.begin(0);
-    join.take(stream(0, 300), 0);
+    join.take(stream(0, 300), 0, PLENTY_AHEAD_S);
     join.begin(100);
-    expect(join.take(stream(0, 900), 110)).toEqual({ bytes: stream(300, 600), fresh: false });
+    expect(join.take(stream(0, 900), 110, PLENTY_AHEAD_S)).toEqual({
+      bytes: stream(300, 600),
+      fresh: false,
+    });
   });
 });

@@ -6,6 +6,8 @@ const TAIL_BYTES = 2048;
 const MAX_HELD_BYTES = 128 * 1024;
 /** A burst arrives at once; bytes that long after the connection began are new audio. */
 const MAX_HELD_MS = 1000;
+/** Holding never lets the buffer ahead run under this: a repeat is better than silence. */
+export const HOLD_FLOOR_S = 2;
 
 /**
  * Where `next` continues the stream that ended with `tail`: the index just
@@ -28,7 +30,8 @@ export function continuationIndex(tail: Bytes, next: Bytes): number {
   return -1;
 }
 
-function concat(parts: readonly Bytes[]): Bytes {
+/** The parts one after another, in one array. */
+export function concatBytes(parts: readonly Bytes[]): Bytes {
   const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -51,7 +54,7 @@ export interface JoinedBytes {
  * connection's first bytes are held until they show where the old one
  * stopped, and only what follows is passed on. Bytes that never show it
  * (the source started again, or another server answered) go on whole, as a
- * fresh start.
+ * fresh start, and so do the bytes held when the buffer ahead runs low.
  */
 export class StreamJoin {
   private tail = new Uint8Array(0);
@@ -72,18 +75,25 @@ export class StreamJoin {
     this.held = null;
   }
 
-  /** What to append of `bytes`, which arrived at `now`; null while they are held. */
-  take(bytes: Bytes, now: number): JoinedBytes | null {
+  /**
+   * What to append of `bytes`, which arrived at `now` with `aheadS` seconds
+   * buffered ahead of the playhead; null while they are held.
+   */
+  take(bytes: Bytes, now: number, aheadS: number): JoinedBytes | null {
     if (this.held === null) return this.pass(bytes, false);
     this.held.push(bytes);
     this.heldBytes += bytes.length;
-    const held = concat(this.held);
+    const held = concatBytes(this.held);
     const after = continuationIndex(this.tail, held);
     if (after >= 0) {
       this.held = null;
       return after < held.length ? this.pass(held.subarray(after), false) : null;
     }
-    if (this.heldBytes < MAX_HELD_BYTES && now - this.heldSince < MAX_HELD_MS) {
+    const mayHold =
+      this.heldBytes < MAX_HELD_BYTES &&
+      now - this.heldSince < MAX_HELD_MS &&
+      aheadS >= HOLD_FLOOR_S;
+    if (mayHold) {
       this.held = [held];
       return null;
     }
@@ -95,7 +105,7 @@ export class StreamJoin {
     this.tail =
       bytes.length >= TAIL_BYTES
         ? bytes.slice(bytes.length - TAIL_BYTES)
-        : concat([this.tail, bytes]).slice(-TAIL_BYTES);
+        : concatBytes([this.tail, bytes]).slice(-TAIL_BYTES);
     return { bytes, fresh };
   }
 }

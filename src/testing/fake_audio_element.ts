@@ -40,6 +40,7 @@ function audioWithin(answer: StreamAnswer, from: number, to: number): number {
  */
 export class FakeMediaBuffer implements MediaBuffer {
   appendedMs = 0;
+  appends = 0;
   removedBeforeS = 0;
   fresh = 0;
   disposed = false;
@@ -53,6 +54,7 @@ export class FakeMediaBuffer implements MediaBuffer {
   append(bytes: Bytes, fresh: boolean): void {
     if (this.disposed) return;
     if (fresh) this.fresh++;
+    this.appends++;
     this.appendedMs += bytes.length;
   }
 
