@@ -242,7 +242,7 @@ export class AudioSession<E extends AudioElement> {
     this.connection = connection;
     this.connectionBytes = 0;
     this.lastBytesAt = this.platform.now();
-    this.join.begin(this.lastBytesAt);
+    this.join.begin();
     this.platform.openStream(url, connection.signal).then(
       (response) => {
         if (connection === this.connection) void this.feed(element, url, response, connection);

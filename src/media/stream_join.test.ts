@@ -33,7 +33,7 @@ describe('continuationIndex', () => {
 describe('StreamJoin', () => {
   it('passes the first connection on at once', () => {
     const join = new StreamJoin();
-    join.begin(0);
+    join.begin();
     expect(join.take(stream(0, 1000), 0, PLENTY_AHEAD_S)).toEqual({
       bytes: stream(0, 1000),
       fresh: false,
@@ -42,10 +42,10 @@ describe('StreamJoin', () => {
 
   it('drops the part of a burst that the cut connection already brought, split over chunks', () => {
     const join = new StreamJoin();
-    join.begin(0);
+    join.begin();
     join.take(stream(0, 60_000), 0, PLENTY_AHEAD_S);
     // The server bursts its last 64 KB again, which ends 4,000 bytes further on.
-    join.begin(5000);
+    join.begin();
     const burst = stream(0, 64_000);
     const parts = [
       join.take(burst.subarray(0, 59_000), 5010, PLENTY_AHEAD_S),
@@ -60,10 +60,18 @@ describe('StreamJoin', () => {
   const P = PLENTY_AHEAD_S;
   it.each([
     [
-      'after a second',
+      'half a second after its first bytes',
       [
-        [4000, 0, 500, P],
-        [4000, 4000, 1000, P],
+        [4000, 0, 100, P],
+        [4000, 4000, 600, P],
+      ],
+      8000,
+    ],
+    [
+      'half a second after its first bytes, however late they come',
+      [
+        [4000, 0, 2000, P],
+        [4000, 4000, 2500, P],
       ],
       8000,
     ],
@@ -87,9 +95,9 @@ describe('StreamJoin', () => {
     'passes a connection that does not continue the old one whole and fresh, held at most %s',
     (_, chunks, whole) => {
       const join = new StreamJoin();
-      join.begin(0);
+      join.begin();
       join.take(stream(0, 5000), 0, P);
-      join.begin(1000);
+      join.begin();
       const parts = chunks.map(([length, from, at, ahead]) =>
         join.take(stream(1_000_000 + from, length), 1000 + at, ahead),
       );
@@ -103,9 +111,9 @@ describe('StreamJoin', () => {
 
   it('joins after a connection that brought fewer bytes than a tail', () => {
     const join = new StreamJoin();
-    join.begin(0);
+    join.begin();
     join.take(stream(0, 300), 0, PLENTY_AHEAD_S);
-    join.begin(100);
+    join.begin();
     expect(join.take(stream(0, 900), 110, PLENTY_AHEAD_S)).toEqual({
       bytes: stream(300, 600),
       fresh: false,

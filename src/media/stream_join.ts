@@ -4,8 +4,12 @@ import type { Bytes } from '../platform/stream_request';
 const TAIL_BYTES = 2048;
 /** Longer than a server's burst to a new listener (Icecast's is 64 KB). */
 const MAX_HELD_BYTES = 128 * 1024;
-/** A burst arrives at once; bytes that long after the connection began are new audio. */
-const MAX_HELD_MS = 1000;
+/**
+ * A burst arrives at once: bytes this long after the connection's first
+ * ones are new audio. Counted from the first bytes, not the request, since
+ * a server that lost its source may answer long before it has audio.
+ */
+const MAX_HELD_MS = 500;
 /** Holding never lets the buffer ahead run under this: a repeat is better than silence. */
 export const HOLD_FLOOR_S = 2;
 
@@ -60,13 +64,14 @@ export class StreamJoin {
   private tail = new Uint8Array(0);
   private held: Bytes[] | null = null;
   private heldBytes = 0;
-  private heldSince = 0;
+  /** When the held connection's first bytes came; null before they did. */
+  private heldSince: number | null = null;
 
-  /** A new connection begins at `now` (ms). */
-  begin(now: number): void {
+  /** A new connection begins. */
+  begin(): void {
     this.held = this.tail.length > 0 ? [] : null;
     this.heldBytes = 0;
-    this.heldSince = now;
+    this.heldSince = null;
   }
 
   /** The next connection starts the stream afresh (at the live point): nothing to join. */
@@ -83,6 +88,7 @@ export class StreamJoin {
     if (this.held === null) return this.pass(bytes, false);
     this.held.push(bytes);
     this.heldBytes += bytes.length;
+    this.heldSince ??= now;
     const held = concatBytes(this.held);
     const after = continuationIndex(this.tail, held);
     if (after >= 0) {
