@@ -56,16 +56,17 @@ describe('AppendBatch', () => {
     expect(appends).toEqual([{ bytes: [1, 2], fresh: false }]);
   });
 
-  it('keeps a fresh start apart from the bytes it does not continue', () => {
+  it('appends a fresh start at once, apart from the bytes it does not continue', () => {
     const { appender, appends } = batch();
     appender.add(chunk(1), false, PLENTY_AHEAD);
     appender.add(chunk(7), true, PLENTY_AHEAD);
-    appender.add(chunk(8), false, PLENTY_AHEAD);
-    vi.advanceTimersByTime(GATHER_MS);
     expect(appends).toEqual([
       { bytes: [1], fresh: false },
-      { bytes: [7, 8], fresh: true },
+      { bytes: [7], fresh: true },
     ]);
+    appender.add(chunk(8), false, PLENTY_AHEAD);
+    vi.advanceTimersByTime(GATHER_MS);
+    expect(appends.at(-1)).toEqual({ bytes: [8], fresh: false });
   });
 
   it.each([

@@ -11,13 +11,12 @@ export const LOW_AHEAD_S = 1;
  * Gathers a stream's chunks into fewer Media Source appends. A host sends
  * many small chunks a second, and each append costs the page a buffer
  * update and its events; once a second or more is buffered ahead, the
- * chunks of `GATHER_MS` go together, and a timer sends what is gathered
+ * chunks of `GATHER_MS` go together (a fresh start goes at once), and a timer sends what is gathered
  * when no more comes (a connection that goes quiet still gets its last
  * bytes played).
  */
 export class AppendBatch {
   private parts: Bytes[] = [];
-  private fresh = false;
   private timer: unknown = null;
 
   constructor(
@@ -27,10 +26,14 @@ export class AppendBatch {
 
   /** `aheadS`: seconds buffered ahead of the playhead now. */
   add(bytes: Bytes, fresh: boolean, aheadS: number): void {
-    // A fresh start may not be glued to the bytes it does not continue.
-    if (fresh) this.flush();
+    if (fresh) {
+      // Not glued to the bytes it does not continue, and after a gap (a
+      // source that came back): at once.
+      this.flush();
+      this.append(bytes, true);
+      return;
+    }
     this.parts.push(bytes);
-    this.fresh ||= fresh;
     if (aheadS < LOW_AHEAD_S) this.flush();
     else this.timer ??= this.timers.setTimeout(() => this.flush(), GATHER_MS);
   }
@@ -40,17 +43,14 @@ export class AppendBatch {
     this.cancelTimer();
     if (this.parts.length === 0) return;
     const bytes = this.parts.length === 1 ? (this.parts[0] as Bytes) : concatBytes(this.parts);
-    const { fresh } = this;
     this.parts = [];
-    this.fresh = false;
-    this.append(bytes, fresh);
+    this.append(bytes, false);
   }
 
   /** Drops what is gathered: its buffer is gone. */
   clear(): void {
     this.cancelTimer();
     this.parts = [];
-    this.fresh = false;
   }
 
   private cancelTimer(): void {
