@@ -2,6 +2,7 @@ import type { LoadArgs, NativeAudioEventElement } from '../platform/native_audio
 import type { StreamResponse } from '../platform/stream_request';
 import type { Timers } from '../platform/timers';
 import { AppendBatch } from './append_batch';
+import { isHlsUrl } from './hls_url';
 import { type BufferedSpan, type MediaBuffer, mediaSourceType } from './media_source_buffer';
 import { RetryLadder } from './retry_ladder';
 import { StreamJoin } from './stream_join';
@@ -612,7 +613,7 @@ export class AudioSession<E extends AudioElement> {
 
 function isHls(url: string, baseUrl: string): boolean {
   try {
-    return new URL(url, baseUrl).pathname.toLowerCase().endsWith('.m3u8');
+    return isHlsUrl(new URL(url, baseUrl));
   } catch {
     return false;
   }

@@ -5,6 +5,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import { MICROS_PER_SECOND, wholeSeconds } from '../utils/duration';
 import { type Hls, type HlsClass, loadedHls, loadHls } from './hls_engine';
 import { HlsStreamTracks } from './hls_stream_tracks';
+import { isHlsUrl } from './hls_url';
 import { liveSyncTarget } from './live_edge';
 import { type LiveWindow, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
 import { PlayerError, type PlayerErrorKind } from './player_error';
@@ -29,10 +30,6 @@ const PAUSED_LOAD_STOP_MS = 30_000;
 export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
-
-function isHlsUrl(url: URL): boolean {
-  return /\.m3u8?$/i.test(url.pathname);
-}
 
 function describeHlsError(data: ErrorData): string {
   const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';

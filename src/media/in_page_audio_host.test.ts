@@ -251,6 +251,11 @@ describe('InPageAudioHost without CORS', () => {
     ['refuses every connection', () => 'refuse', STREAM],
     ['sends nothing', () => NOTHING, STREAM],
     ['is an HLS stream refusing CORS', refusesCors, 'http://station.test/live/radio.m3u8'],
+    [
+      'is an HLS stream named .m3u refusing CORS',
+      refusesCors,
+      'http://station.test/live/radio.m3u',
+    ],
   ])('keeps the CORS element and its levels when the host %s', async (_, answer, url) => {
     const host = startHost(answer, url);
     await host.run(40_000);
