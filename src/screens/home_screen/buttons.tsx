@@ -135,7 +135,6 @@ export const OptionCard = memo(function OptionCard({
       }}
     >
       <MaterialIcon className="option-card-icon" src={GLYPHS[icon]} size={sizes.icon} />
-      <span style={{ width: sizes.iconToRule, flex: 'none' }} />
       <span className="option-card-rule" aria-hidden="true" style={{ height: sizes.ruleHeight }} />
       <span className="option-card-text" style={{ marginLeft: sizes.ruleToText }}>
         <span

@@ -65,6 +65,7 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
     <div
       ref={body}
       className="home-screen"
+      data-compact={compact}
       style={{ ['--app-primary' as string]: argbToCss(accentInk) }}
       onKeyDownCapture={onKeyDownCapture}
     >
@@ -91,7 +92,6 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
           }}
         >
           <Header compact={compact} />
-          <div style={{ height: sizes.headerToContent, flex: 'none' }} />
           <div className="home-body">
             {config.hasAudioButton || config.hasVideoButton ? (
               <Content
@@ -106,7 +106,6 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
               <EmptyState compact={compact} accentColor={accentInk} />
             )}
           </div>
-          <div style={{ height: sizes.contentToHelp, flex: 'none' }} />
           <DismissibleFooterHelp compact={compact} />
         </main>
       </div>

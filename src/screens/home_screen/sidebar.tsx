@@ -107,12 +107,13 @@ export const HomeSidebar = memo(function HomeSidebar({
   // which must not scroll: shrink it to fit instead of letting it overlap.
   const fitScale = useFitScale(groupsBox, groups);
   const { media, links } = sidebarEntries(config, onOpenRadio, onOpenTv, onShowValue);
-  const space = (height: number) => <div style={{ height, flex: 'none' }} />;
   const button = (entry: SidebarEntry) => (
-    <div key={entry.iconAsset} style={{ display: 'contents' }}>
-      <SidebarButton entry={entry} compact={compact} accentColor={accentColor} />
-      {space(sizes.groupSpace)}
-    </div>
+    <SidebarButton
+      key={entry.iconAsset}
+      entry={entry}
+      compact={compact}
+      accentColor={accentColor}
+    />
   );
   return (
     <aside
@@ -120,26 +121,24 @@ export const HomeSidebar = memo(function HomeSidebar({
       style={{ width, padding: `${sizes.paddingY}px ${sizes.paddingX}px` }}
     >
       <SidebarLogo url={config.logoradio} name={config.radioName} size={sizes.logo} />
-      {space(sizes.logoToRule)}
       <div className="sidebar-rule" aria-hidden="true" />
       <div className="sidebar-groups" ref={groupsBox}>
         <div
-          className="sidebar-groups-content"
+          className={
+            media.length > 0
+              ? 'sidebar-groups-content sidebar-after-media'
+              : 'sidebar-groups-content'
+          }
           ref={groups}
           style={fitScale < 1 ? { transform: `scale(${fitScale})` } : undefined}
         >
-          {media.length > 0 && space(sizes.groupSpace)}
           {media.map(button)}
           {media.length > 0 && links.length > 0 && (
-            <>
-              {space(sizes.dividerSpaceAbove)}
-              <div
-                className="sidebar-rule"
-                aria-hidden="true"
-                style={{ width: sizes.dividerWidth }}
-              />
-              {space(sizes.groupSpace)}
-            </>
+            <div
+              className="sidebar-rule sidebar-divider"
+              aria-hidden="true"
+              style={{ width: sizes.dividerWidth }}
+            />
           )}
           {links.map(button)}
         </div>

@@ -1,8 +1,6 @@
 export interface HomeSizes {
   sidebarWidth: number;
   mainInsets: { left: number; top: number; right: number; bottom: number };
-  headerToContent: number;
-  contentToHelp: number;
   textColumnMaxWidth: number;
   headlineSize: number;
   accentBarWidth: number;
@@ -13,8 +11,6 @@ export interface HomeSizes {
   taglineSpaceAbove: number;
   taglineToCards: number;
   cardRowHeight: number;
-  cardGap: number;
-  textColumnToHero: number;
   heroDiameter: number;
   heroLogoSize: number;
   emptyPadding: number;
@@ -28,7 +24,6 @@ export interface HomeSizes {
   helpBadge: number;
   helpOkSize: number;
   helpTextSize: number;
-  helpRuleSpace: number;
   helpRuleHeight: number;
   headerTextSize: number;
 }
@@ -37,8 +32,6 @@ export const HOME_SIZES: Readonly<Record<'compact' | 'regular', HomeSizes>> = {
   compact: {
     sidebarWidth: 68,
     mainInsets: { left: 24, top: 26, right: 28, bottom: 18 },
-    headerToContent: 22,
-    contentToHelp: 14,
     textColumnMaxWidth: 760,
     headlineSize: 42,
     accentBarWidth: 56,
@@ -49,8 +42,6 @@ export const HOME_SIZES: Readonly<Record<'compact' | 'regular', HomeSizes>> = {
     taglineSpaceAbove: 16,
     taglineToCards: 12,
     cardRowHeight: 96,
-    cardGap: 20,
-    textColumnToHero: 24,
     heroDiameter: 330,
     heroLogoSize: 198,
     emptyPadding: 28,
@@ -64,15 +55,12 @@ export const HOME_SIZES: Readonly<Record<'compact' | 'regular', HomeSizes>> = {
     helpBadge: 42,
     helpOkSize: 15,
     helpTextSize: 15,
-    helpRuleSpace: 18,
     helpRuleHeight: 34,
     headerTextSize: 22,
   },
   regular: {
     sidebarWidth: 74,
     mainInsets: { left: 34, top: 48, right: 64, bottom: 28 },
-    headerToContent: 34,
-    contentToHelp: 18,
     textColumnMaxWidth: 920,
     headlineSize: 64,
     accentBarWidth: 42,
@@ -83,8 +71,6 @@ export const HOME_SIZES: Readonly<Record<'compact' | 'regular', HomeSizes>> = {
     taglineSpaceAbove: 28,
     taglineToCards: 28,
     cardRowHeight: 130,
-    cardGap: 34,
-    textColumnToHero: 34,
     heroDiameter: 396,
     heroLogoSize: 242,
     emptyPadding: 40,
@@ -98,7 +84,6 @@ export const HOME_SIZES: Readonly<Record<'compact' | 'regular', HomeSizes>> = {
     helpBadge: 48,
     helpOkSize: 16,
     helpTextSize: 19,
-    helpRuleSpace: 24,
     helpRuleHeight: 42,
     headerTextSize: 24,
   },
@@ -108,7 +93,6 @@ export interface CardSizes {
   paddingX: number;
   paddingY: number;
   icon: number;
-  iconToRule: number;
   ruleHeight: number;
   ruleToText: number;
   labelSize: number;
@@ -121,7 +105,6 @@ export const CARD_SIZES: Readonly<Record<'compact' | 'regular', CardSizes>> = {
     paddingX: 16,
     paddingY: 8,
     icon: 24,
-    iconToRule: 12,
     ruleHeight: 30,
     ruleToText: 12,
     labelSize: 13,
@@ -132,7 +115,6 @@ export const CARD_SIZES: Readonly<Record<'compact' | 'regular', CardSizes>> = {
     paddingX: 34,
     paddingY: 28,
     icon: 42,
-    iconToRule: 26,
     ruleHeight: 64,
     ruleToText: 30,
     labelSize: 25,
@@ -145,9 +127,6 @@ export interface SidebarSizes {
   paddingX: number;
   paddingY: number;
   logo: number;
-  logoToRule: number;
-  groupSpace: number;
-  dividerSpaceAbove: number;
   dividerWidth: number;
   button: number;
   buttonIcon: number;
@@ -158,9 +137,6 @@ export const SIDEBAR_SIZES: Readonly<Record<'compact' | 'regular', SidebarSizes>
     paddingX: 8,
     paddingY: 18,
     logo: 54,
-    logoToRule: 14,
-    groupSpace: 10,
-    dividerSpaceAbove: 2,
     dividerWidth: 24,
     button: 40,
     buttonIcon: 18,
@@ -169,9 +145,6 @@ export const SIDEBAR_SIZES: Readonly<Record<'compact' | 'regular', SidebarSizes>
     paddingX: 10,
     paddingY: 22,
     logo: 60,
-    logoToRule: 16,
-    groupSpace: 12,
-    dividerSpaceAbove: 4,
     dividerWidth: 28,
     button: 44,
     buttonIcon: 20,

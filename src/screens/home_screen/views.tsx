@@ -186,7 +186,6 @@ export const Content = memo(function Content({
                 onSelected={onOpenRadio}
               />
             )}
-            {radio && tv && <div style={{ width: sizes.cardGap, flex: 'none' }} />}
             {tv && (
               <OptionCard
                 autofocus={!radio}
@@ -200,7 +199,6 @@ export const Content = memo(function Content({
           </div>
         </div>
       </div>
-      <div style={{ width: sizes.textColumnToHero, flex: 'none' }} />
       <div className="home-hero-share">
         <HeroMic compact={compact} accentColor={accentColor} logoUrl={config.logoradio} />
       </div>
@@ -261,13 +259,11 @@ const FooterHelp = memo(function FooterHelp({ compact }: { compact: boolean }) {
       >
         OK
       </span>
-      <span style={{ width: sizes.helpRuleSpace, flex: 'none' }} />
       <span
         className="footer-help-rule"
         aria-hidden="true"
         style={{ height: sizes.helpRuleHeight }}
       />
-      <span style={{ width: sizes.helpRuleSpace, flex: 'none' }} />
       <span className="footer-help-text" style={{ fontSize: sizes.helpTextSize }}>
         Use as setas do controle para navegar e OK para selecionar.
       </span>
