@@ -132,20 +132,16 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       {narrow ? (
         <>
           {topRow(true)}
-          <div style={{ height: 18, flex: 'none' }} />
           {cover(true)}
-          <div style={{ height: 20, flex: 'none' }} />
           {details}
         </>
       ) : (
         <>
           {topRow(compact)}
-          <div style={{ height: compact ? 14 : 22, flex: 'none' }} />
           <div className="audio-wide-row">
             <div className="audio-cover-slot" style={{ flex: compact ? 4 : 5 }}>
               {cover(compact)}
             </div>
-            <div style={{ width: compact ? 28 : 48, flex: 'none' }} />
             <div ref={detailsRef} className="audio-details-area">
               {details}
             </div>

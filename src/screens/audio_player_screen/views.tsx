@@ -331,7 +331,6 @@ export const AudioDetailsSection = memo(function AudioDetailsSection(
       >
         AO VIVO
       </span>
-      <div style={{ height: pick(compact, 18, 26) }} />
       <div
         className="audio-headline"
         data-testid="audio-headline"
@@ -339,7 +338,6 @@ export const AudioDetailsSection = memo(function AudioDetailsSection(
       >
         {headline}
       </div>
-      <div style={{ height: pick(compact, 10, 16) }} />
       <div
         className="audio-second-line"
         data-testid="audio-second-line"
@@ -350,11 +348,9 @@ export const AudioDetailsSection = memo(function AudioDetailsSection(
       <div className="audio-announcer" aria-live="polite">
         {track ? `Tocando agora: ${track.displayName}` : ''}
       </div>
-      <div style={{ height: pick(compact, 18, 28) }} />
       <div className="audio-visualizer-box" style={{ height: pick(compact, 76, 106) }}>
         <LiveVisualizer waveform={props.waveform} playing={playing} accentColor={accentColor} />
       </div>
-      <div style={{ height: pick(compact, 18, 30) }} />
       <div className="audio-controls">
         <PrimaryMediaButton
           compact={compact}
