@@ -107,14 +107,11 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
         <div className="video-overlay__scrim" aria-hidden="true" />
         <div className="video-overlay__top">
           <BackButton selected={selected === 'back'} onPressed={closeScreen} />
-          <div style={{ width: 8 }} aria-hidden="true" />
           <span className="video-overlay__title">TV AO VIVO</span>
-          <div style={{ flex: 1 }} aria-hidden="true" />
           <AppClock />
         </div>
-        <div style={{ flex: 1 }} aria-hidden="true" />
         {/* Measured by the captions, which keep above it. */}
-        <div ref={bar}>
+        <div className="video-overlay__bottom" ref={bar}>
           <BottomBroadcastOverlay
             value={controller?.value ?? null}
             errorMessage={state?.errorMessage ?? null}

@@ -152,7 +152,6 @@ export const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
           </div>
         </div>
       </div>
-      <div style={{ height: 6 }} aria-hidden="true" />
       <div className="dvr-bar__labels" style={{ fontSize: labelSize }}>
         <span className="dvr-bar__time" style={{ color: white(0.78) }}>
           {timeText}

@@ -65,7 +65,6 @@ const TrackSwitch = memo(function TrackSwitch({
       }}
     >
       <MaterialIcon src={icon} size={pick(compact, [22, 26])} />
-      <span style={{ width: 8 }} aria-hidden="true" />
       <span className="track-switch__label">{name}</span>
     </button>
   );

@@ -49,7 +49,6 @@ export function VideoPlaceholder({ message }: { message: string | null }) {
             role="progressbar"
             aria-label="Carregando transmissao ao vivo"
           />
-          <div style={{ height: 20 }} aria-hidden="true" />
           <span style={{ color: white(0.84), fontSize: 24 }}>Carregando transmissao ao vivo</span>
         </div>
       ) : (
@@ -142,14 +141,12 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
             selected={props.selectedControl === 'liveSync'}
             onResync={props.onResyncLive}
           />
-          <div style={{ height: pick(compact, [10, 14]) }} aria-hidden="true" />
           <div
             className="broadcast-overlay__status"
             style={{ color: white(0.72), fontSize: pick(compact, [14, 16]) }}
           >
             {statusText(value, props.errorMessage).toUpperCase()}
           </div>
-          <div style={{ height: 6 }} aria-hidden="true" />
           <TickerTitle text={props.stationName} compact={compact} />
         </div>
         <div className="broadcast-overlay__center">
@@ -160,7 +157,6 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
             selected={props.selectedControl === 'playPause'}
             ringColor={readableColor(props.accentColor, BLACK, GRAPHIC_CONTRAST)}
           />
-          <div style={{ height: 10 }} aria-hidden="true" />
           <span aria-hidden="true" style={{ color: white(0.9), fontSize: pick(compact, [15, 17]) }}>
             {playing ? 'Pausar' : 'Reproduzir'}
           </span>
@@ -175,17 +171,14 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
         />
       </div>
       {showBar && value ? (
-        <>
-          <div style={{ height: pick(compact, [18, 22]) }} aria-hidden="true" />
-          <LiveDvrProgressBar
-            position={value.position}
-            duration={value.duration}
-            accentColor={props.accentColor}
-            compact={compact}
-            selected={props.selectedControl === 'progressBar'}
-            onSeek={props.onSeek}
-          />
-        </>
+        <LiveDvrProgressBar
+          position={value.position}
+          duration={value.duration}
+          accentColor={props.accentColor}
+          compact={compact}
+          selected={props.selectedControl === 'progressBar'}
+          onSeek={props.onSeek}
+        />
       ) : null}
     </div>
   );
@@ -231,7 +224,6 @@ const LiveBadge = memo(function LiveBadge({
         aria-hidden="true"
         style={{ width: dot, height: dot, background: argbToCss(family.shade200) }}
       />
-      <span style={{ width: pick(compact, [8, 10]) }} aria-hidden="true" />
       <span
         className="live-badge__label"
         style={{ color: argbToCss(family.shade100), fontSize: pick(compact, [16, 18]) }}
@@ -313,7 +305,6 @@ const TickerTitle = memo(function TickerTitle({
     >
       <div className="ticker-title__strip" ref={state.scrollController.attachStrip}>
         <span>{text}</span>
-        <span style={{ width: 48, flex: 'none' }} aria-hidden="true" />
         {/* The copy only fills the loop; a screen reader reads the name once. */}
         <span aria-hidden="true">{text}</span>
       </div>
