@@ -1,4 +1,5 @@
 import { homeBenches } from './home.bench';
+import { oldEngineBenches } from './old_engine.bench';
 import { radioBenches } from './radio.bench';
 import { radioTuneInBenches } from './radio_tune_in.bench';
 import { soakBenches } from './soak.bench';
@@ -15,6 +16,7 @@ const benches: Bench[] = [
   ...radioTuneInBenches,
   ...videoBenches,
   ...tracksBenches,
+  ...oldEngineBenches,
   ...soakBenches,
 ];
 const filter = process.argv[2]?.toLowerCase();

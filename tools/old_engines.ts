@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
+import puppeteer, { type Browser } from 'puppeteer-core';
 
 export interface OldEngine {
   /** Chromium's major version. */
@@ -90,4 +91,27 @@ export function ensureOldEngine(engine: OldEngine, dir = oldEnginesDir()): strin
     rmSync(work, { recursive: true, force: true });
   }
   return binary;
+}
+
+/**
+ * One of the real old Chromium engines, driven over the DevTools protocol
+ * by a client old enough for all of them (Playwright needs Chromium 87+).
+ */
+export function launchOldEngine(major: number): Promise<Browser> {
+  return puppeteer.launch({
+    executablePath: ensureOldEngine(oldEngine(major)),
+    headless: true,
+    args: [
+      // These builds draw in software without a GPU.
+      '--disable-gpu',
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      // As a TV's app manager lets a packaged app read its own files.
+      '--allow-file-access-from-files',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
 }

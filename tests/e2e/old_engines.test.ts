@@ -7,6 +7,7 @@ import type { Browser, Page } from 'puppeteer-core';
 import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { DEMO_SONGS } from '../../tools/demo-station/demo_songs';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../tools/demo-station/panel_profiles';
+import { launchOldEngine } from '../../tools/old_engines';
 import { homeCard, openHome } from './support/app';
 import {
   type Box,
@@ -15,7 +16,6 @@ import {
   expectSameLayout,
   FOCUSED_TEXT,
   focus,
-  launchOldEngine,
   newestIndexedDbLog,
   newestOpfsLog,
   openTvPage,

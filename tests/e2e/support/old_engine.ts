@@ -4,35 +4,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect } from '@playwright/test';
 import { unzipSync } from 'fflate';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { ensureOldEngine, oldEngine } from '../../../tools/old_engines';
+import type { Browser, Page } from 'puppeteer-core';
 import { readAr, readTarGz } from '../../../tools/package_archives';
 
 /** The size of the TVs these engines run on. */
 export const TV_VIEWPORT = { width: 1280, height: 720 };
-
-/**
- * One of the real old Chromium engines, driven over the DevTools protocol
- * by a client old enough for all of them (Playwright needs Chromium 87+).
- */
-export function launchOldEngine(major: number): Promise<Browser> {
-  return puppeteer.launch({
-    executablePath: ensureOldEngine(oldEngine(major)),
-    headless: true,
-    args: [
-      // These builds draw in software without a GPU.
-      '--disable-gpu',
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      // As a TV's app manager lets a packaged app read its own files.
-      '--allow-file-access-from-files',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
-}
 
 /** A new page at the TV's size that records its errors. */
 export async function openTvPage(browser: Browser): Promise<{ page: Page; errors: string[] }> {

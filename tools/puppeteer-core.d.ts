@@ -1,4 +1,4 @@
-// The little of puppeteer-core 1.11 that the old-engine tests use (it ships no types).
+// The little of puppeteer-core 1.11 that the old-engine tests and benchmarks use (it ships no types).
 declare module 'puppeteer-core' {
   /** A DevTools protocol session of its own on a page. */
   export interface CDPSession {
@@ -13,6 +13,7 @@ declare module 'puppeteer-core' {
     goto(url: string, options?: { waitUntil?: string; timeout?: number }): Promise<unknown>;
     setViewport(viewport: { width: number; height: number }): Promise<void>;
     target(): Target;
+    tracing: { start(options: { categories: string[] }): Promise<void>; stop(): Promise<Buffer> };
     on(event: 'pageerror', handler: (error: Error) => void): void;
     evaluate<R>(code: string): Promise<R>;
     keyboard: { press(key: string): Promise<void> };
@@ -22,8 +23,14 @@ declare module 'puppeteer-core' {
     }): Promise<string>;
     close(): Promise<void>;
   }
+  export interface BrowserContext {
+    newPage(): Promise<Page>;
+    close(): Promise<void>;
+  }
   export interface Browser {
     newPage(): Promise<Page>;
+    /** A context with a cache and storage of its own. */
+    createIncognitoBrowserContext(): Promise<BrowserContext>;
     close(): Promise<void>;
   }
   const puppeteer: {
