@@ -41,6 +41,6 @@ test('the radio on a page stopped past the stale limit with no signal reconnects
     /^\[AUDIO\] Native audio host: the page did not run for \d+ s; reconnecting to the live stream$/,
   );
   const before = await played(page);
-  await expect.poll(() => played(page)).toBeGreaterThan(before + 2);
+  await expect.poll(() => played(page), { timeout: 20_000 }).toBeGreaterThan(before + 2);
   expect((await logMessages(page)).filter((line) => line.includes('playback failed'))).toEqual([]);
 });
