@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { type HeapSummary, takeHeapSummary } from './heap_snapshot';
 import type { Bench, BenchContext } from './support';
 
 /**
@@ -115,7 +116,17 @@ function troubles(screen: Screen): Trouble[] {
   return [drop, ...clock, standby].sort((a, b) => a.atMs - b.atMs);
 }
 
+/**
+ * What the page holds only because the bench watches it: the messages its
+ * console kept for the debugger (a box without one keeps none).
+ */
+async function forgetWhatTheDebuggerKept(cdp: CDPSession): Promise<void> {
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('Log.clear');
+}
+
 async function sample(page: Page, cdp: CDPSession, startedAt: number): Promise<Sample> {
+  await forgetWhatTheDebuggerKept(cdp);
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -199,6 +210,29 @@ async function finalState(page: Page, screen: Screen): Promise<string> {
 const figure = (value: number, unit: string) =>
   `${value >= 0 ? '+' : ''}${value.toFixed(unit === 'MiB' ? 2 : 0)} ${unit}`;
 
+/**
+ * Where the heap's growth went between the warm-up's snapshot and the last:
+ * code that keeps warming up is not a leak, objects or detached nodes that
+ * pile up are.
+ */
+function reportHeapGrowth(
+  context: BenchContext,
+  warm: HeapSummary,
+  end: HeapSummary,
+  hours: number,
+): void {
+  const perHour = (key: Exclude<keyof HeapSummary, 'detachedNodes'>) =>
+    figure((end[key] - warm[key]) / 1024 / 1024 / hours, 'MiB');
+  context.report(
+    'heap snapshots, growth per hour by kind',
+    `compiled code ${perHour('code')}, script objects ${perHour('objects')}, strings ${perHour('strings')}, engine and DOM objects ${perHour('native')}`,
+  );
+  context.report(
+    'detached DOM nodes (as the snapshots mark them)',
+    `${warm.detachedNodes} after the warm-up, ${end.detachedNodes} at the end`,
+  );
+}
+
 async function soak(context: BenchContext, screen: Screen): Promise<void> {
   const page = await context.browser.newPage({ viewport: { width: 1920, height: 1080 } });
   const run: Soak = { page, context, session: `soak-${screen}-${Date.now()}` };
@@ -211,6 +245,7 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
   const happened = new Map<string, number>();
   const samples: Sample[] = [await sample(page, cdp, startedAt)];
   let nextSampleAt = startedAt + SAMPLE_EVERY_MS;
+  let warmHeap: { minute: number; summary: HeapSummary } | null = null;
   for (let round = 0; Date.now() < endAt; round++) {
     for (const trouble of schedule) {
       const at = startedAt + round * ROUND_MS + trouble.atMs;
@@ -218,6 +253,10 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
         if (Date.now() >= nextSampleAt) {
           samples.push(await sample(page, cdp, startedAt));
           nextSampleAt += SAMPLE_EVERY_MS;
+          const minute = (Date.now() - startedAt) / 60_000;
+          if (!warmHeap && minute >= WARM_UP_MINUTES) {
+            warmHeap = { minute, summary: await takeHeapSummary(cdp) };
+          }
         }
         await page.waitForTimeout(Math.max(0, Math.min(at, nextSampleAt, endAt) - Date.now()));
       }
@@ -242,6 +281,10 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
       name,
       `${value(first).toFixed(unit === 'MiB' ? 1 : 0)} at ${WARM_UP_MINUTES} min, ${value(last).toFixed(unit === 'MiB' ? 1 : 0)} at the end; ${figure(growthPerHour(settled, value), unit)} per hour`,
     );
+  }
+  if (warmHeap) {
+    const hours = ((Date.now() - startedAt) / 60_000 - warmHeap.minute) / 60;
+    reportHeapGrowth(context, warmHeap.summary, await takeHeapSummary(cdp), hours);
   }
   context.report(
     'trouble',

@@ -1,0 +1,65 @@
+import type { CDPSession } from '@playwright/test';
+
+/** What a page's heap holds, by kind, in bytes, and how many of its DOM nodes are detached. */
+export interface HeapSummary {
+  /** Bytecode and compiled code: grows while functions warm up, then stays. */
+  code: number;
+  strings: number;
+  /** Objects, closures and arrays the scripts made. */
+  objects: number;
+  /** The engine's and the DOM's own objects held through the heap. */
+  native: number;
+  detachedNodes: number;
+}
+
+interface RawSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+const KIND_OF_TYPE: Record<string, keyof Omit<HeapSummary, 'detachedNodes'> | undefined> = {
+  code: 'code',
+  string: 'strings',
+  'concatenated string': 'strings',
+  'sliced string': 'strings',
+  object: 'objects',
+  closure: 'objects',
+  array: 'objects',
+  regexp: 'objects',
+  number: 'objects',
+  'object shape': 'objects',
+  native: 'native',
+};
+
+/** Sums a heap snapshot's self sizes by kind. */
+export function summariseHeapSnapshot(raw: RawSnapshot): HeapSummary {
+  const { node_fields: fields, node_types: types } = raw.snapshot.meta;
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const detachedAt = fields.indexOf('detachedness');
+  const typeNames = types[0];
+  const summary: HeapSummary = { code: 0, strings: 0, objects: 0, native: 0, detachedNodes: 0 };
+  for (let at = 0; at < raw.nodes.length; at += width) {
+    const kind = KIND_OF_TYPE[typeNames[raw.nodes[at + typeAt] as number] ?? ''];
+    if (kind) summary[kind] += raw.nodes[at + sizeAt] as number;
+    // 2: detached from the document (1 is attached, 0 unknown).
+    if (detachedAt >= 0 && raw.nodes[at + detachedAt] === 2) summary.detachedNodes++;
+  }
+  return summary;
+}
+
+/** A snapshot of the page's heap after a collection, summarised. */
+export async function takeHeapSummary(cdp: CDPSession): Promise<HeapSummary> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  return summariseHeapSnapshot(JSON.parse(chunks.join('')) as RawSnapshot);
+}
