@@ -13,6 +13,8 @@ const ICECAST_PORT = icecastPort();
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
+  // The helpers' own unit tests run in Node with the others.
+  testIgnore: 'support/**',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -26,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
     // Every engine we run on preloads modules itself: no polyfill in the first script.
     build: { target: 'chrome67', sourcemap: true, modulePreload: { polyfill: false } },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'tests/e2e/support/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
       // The tests that run the type checker or encode large symbols take a few

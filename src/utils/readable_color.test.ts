@@ -5,7 +5,9 @@ import {
   contrastRatio,
   DEFAULT_BRAND_COLOR,
   GRAPHIC_CONTRAST,
+  inkOn,
   readableColor,
+  solidColor,
   TEXT_CONTRAST,
 } from './readable_color';
 
@@ -75,6 +77,31 @@ describe('readableColor', () => {
           ).toBeGreaterThanOrEqual(minimum);
         },
       ),
+    );
+  });
+});
+
+describe('a station colour as a filled control', () => {
+  it.each([
+    ['#F2A900', 0xfff2a900, 0xff000000],
+    ['#00784A', 0xff00784a, 0xffffffff],
+    ['#0A2A5C', 0xff0a2a5c, 0xffffffff],
+    ['#000000', 0xff000000, 0xffffffff],
+    ['#FFFFFF', 0xffffffff, 0xff000000],
+    ['#FA0, transparent', DEFAULT_BRAND_COLOR, 0xffffffff],
+    ['#80E91E63, translucent', 0xffe91e63, 0xff000000],
+  ])('%s fills as %s with its label in %s', (text, fill, ink) => {
+    expect(solidColor(parseHexColor(text.split(',')[0] as string, 0))).toBe(fill);
+    expect(inkOn(fill)).toBe(ink);
+    expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
+
+  it('reads on every fill', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 0xffffff }), (rgb) => {
+        const fill = (0xff000000 | rgb) >>> 0;
+        expect(contrastRatio(inkOn(fill), fill)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      }),
     );
   });
 });

@@ -8,8 +8,9 @@ export const TEXT_CONTRAST = 4.5;
 /** WCAG AA: large text, icons and focus rings. */
 export const GRAPHIC_CONTRAST = 3;
 
-// Drawn colours are rounded to whole channels: aim a little above the mark.
-const MARGIN = 0.05;
+// Drawn colours are rounded to whole channels, and thin anti-aliased text
+// shows its colour a little weaker than a solid fill: aim above the mark.
+const MARGIN = 0.15;
 
 type Rgb = [number, number, number];
 
@@ -52,6 +53,23 @@ export function lightestOf(colors: readonly Argb[]): Argb {
 /** The WCAG contrast ratio of `color` drawn over the opaque `background`. */
 export function contrastRatio(color: Argb, background: Argb): number {
   return ratio(over(color, background), channels(background));
+}
+
+const WHITE: Rgb = [255, 255, 255];
+const BLACK: Rgb = [0, 0, 0];
+
+/**
+ * `color` as the solid fill of a control: at full strength, and a colour
+ * with no hue to keep (fully transparent) as the default brand colour.
+ */
+export function solidColor(color: Argb): Argb {
+  return alphaOf(color) === 0 ? DEFAULT_BRAND_COLOR : (color | 0xff000000) >>> 0;
+}
+
+/** Black or white, whichever reads better on the opaque `fill`: at least 4.58:1 on any. */
+export function inkOn(fill: Argb): Argb {
+  const behind = channels(fill);
+  return ratio(WHITE, behind) >= ratio(BLACK, behind) ? 0xffffffff : 0xff000000;
 }
 
 function toHsl([r, g, b]: Rgb): [number, number, number] {
@@ -98,7 +116,7 @@ export function readableColor(color: Argb, background: Argb, minimum: number): A
   const target = minimum + MARGIN;
   if (ratio(shown, behind) >= target) return toArgb(shown);
   const [h, s, l] = toHsl(shown);
-  const end = ratio([255, 255, 255], behind) >= ratio([0, 0, 0], behind) ? 1 : 0;
+  const end = ratio(WHITE, behind) >= ratio(BLACK, behind) ? 1 : 0;
   // The smallest change of lightness that reads: contrast grows towards `end`.
   let near = l;
   let far = end;

@@ -10,6 +10,7 @@ import { assetUrl } from '../../platform/app_assets';
 import { isOkKey, type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
+import type { CardColors } from './card_colors';
 import { GLYPHS, type Glyph } from './glyphs';
 import { CARD_SIZES, layoutOf, SIDEBAR_SIZES } from './sizes';
 
@@ -98,7 +99,7 @@ interface OptionCardProps {
   compact: boolean;
   icon: Glyph;
   label: string;
-  accentColor: Argb;
+  colors: CardColors;
   onSelected: () => void;
 }
 
@@ -107,7 +108,7 @@ export const OptionCard = memo(function OptionCard({
   compact,
   icon,
   label,
-  accentColor,
+  colors,
   onSelected,
 }: OptionCardProps): ReactNode {
   const sizes = CARD_SIZES[layoutOf(compact)];
@@ -126,11 +127,11 @@ export const OptionCard = memo(function OptionCard({
       style={{
         padding: `${sizes.paddingY}px ${sizes.paddingX}px`,
         ...colorVariables({
-          '--accent': accentColor,
-          '--border': withOpacity(accentColor, 0.35),
-          '--border-focused': withOpacity(accentColor, 0.75),
-          '--gradient-from': withOpacity(accentColor, 0.18),
-          '--glow': withOpacity(accentColor, 0.16),
+          '--accent': colors.ink,
+          '--border': withOpacity(colors.accent, 0.35),
+          '--border-focused': colors.ring,
+          '--gradient-from': withOpacity(colors.accent, 0.18),
+          '--glow': withOpacity(colors.accent, 0.16),
         }),
       }}
     >

@@ -5,6 +5,7 @@ import { COMPACT_BELOW, isCompact } from '../../ui/breakpoints';
 import { useModalPresenter } from '../../ui/modal_dialog';
 import { argbToCss } from '../../utils/color_utils';
 import { GRAPHIC_CONTRAST, lightestOf, readableColor } from '../../utils/readable_color';
+import { cardColors } from './card_colors';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
 import { HomeSidebar } from './sidebar';
 import { HOME_SIZES, layoutOf } from './sizes';
@@ -42,6 +43,7 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
   const behind = lightestOf(backgroundBaseColors(brandSecondary));
   const accentInk = readableColor(brandPrimary, behind, GRAPHIC_CONTRAST);
   const titleInk = readableColor(brandSecondary, behind, GRAPHIC_CONTRAST);
+  const cards = cardColors(accentInk, behind);
   const actions = useMemo(
     () => createHomeActions(config, routes, presenter, brandPrimary),
     [config, routes, presenter, brandPrimary],
@@ -99,6 +101,7 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
                 compact={compact}
                 accentColor={accentInk}
                 titleColor={titleInk}
+                cardColors={cards}
                 onOpenRadio={actions.onOpenRadio}
                 onOpenTv={actions.onOpenTv}
               />

@@ -6,6 +6,7 @@ import { diagonalAngle } from '../../utils/geometry';
 import { AppClock } from '../../widgets/app_clock';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { OptionCard } from './buttons';
+import type { CardColors } from './card_colors';
 import { DismissibleFooterHelpState } from './footer_help_state';
 import { GLYPHS } from './glyphs';
 import { HOME_SIZES, layoutOf } from './sizes';
@@ -129,6 +130,7 @@ export const Content = memo(function Content({
   compact,
   accentColor,
   titleColor,
+  cardColors,
   onOpenRadio,
   onOpenTv,
 }: {
@@ -137,6 +139,7 @@ export const Content = memo(function Content({
   accentColor: Argb;
   /** The first title line's colour, readable on the background. */
   titleColor: Argb;
+  cardColors: CardColors;
   onOpenRadio: () => void;
   onOpenTv: () => void;
 }) {
@@ -182,7 +185,7 @@ export const Content = memo(function Content({
                 compact={compact}
                 icon="podcasts"
                 label="Radio Ao Vivo"
-                accentColor={accentColor}
+                colors={cardColors}
                 onSelected={onOpenRadio}
               />
             )}
@@ -192,7 +195,7 @@ export const Content = memo(function Content({
                 compact={compact}
                 icon="liveTv"
                 label="TV Ao Vivo"
-                accentColor={accentColor}
+                colors={cardColors}
                 onSelected={onOpenTv}
               />
             )}

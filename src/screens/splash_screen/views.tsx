@@ -5,6 +5,7 @@ import { useElementSize } from '../../platform/element_size';
 import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
 import { diagonalAngle } from '../../utils/geometry';
+import { inkOn, solidColor } from '../../utils/readable_color';
 import { textForm } from '../../utils/text_form';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { DEFAULT_ACCENT, DEFAULT_BASE, splashInitials } from './state';
@@ -129,12 +130,14 @@ function SplashButton({
   onPress: () => void;
   children: ReactNode;
 }) {
+  // The station's colour fills the button; its label is whichever of black and white reads on it.
+  const fill = solidColor(accent);
   return (
     <button
       id={id}
       type="button"
       className={`splash-button ${className}`}
-      style={{ backgroundColor: argbToCss(accent) }}
+      style={{ backgroundColor: argbToCss(fill), color: argbToCss(inkOn(fill)) }}
       onClick={onPress}
       onKeyDown={(event) => {
         const key = logicalKeyOf(event.nativeEvent);
