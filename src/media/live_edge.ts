@@ -7,15 +7,19 @@ export const SHORT_WINDOW_POINT = seconds(2);
 
 /**
  * How far behind the live edge a synchronisation lands. Two seconds hold
- * only while new segments arrive at least that often: with 6-second
- * segments playback from 2 s (or 4 s) behind the edge ran dry before the
- * next segment was listed and stalled, from 6 s on it never did. So a
- * longer segment keeps one whole segment plus the two seconds in hand,
- * and never more than 14 s, so that the landing point still counts as live.
+ * only while new segments arrive at least that often. A longer segment is
+ * listed up to one segment after the last, and the player, which reads an
+ * unchanged playlist again only after half a segment, may find it half a
+ * segment later still; a set-top box then needs its two seconds to fetch
+ * and append it. With 6-second segments, playback from one segment plus
+ * two seconds behind (8 s) ran dry on a busy machine before the next
+ * segment was in, so a longer segment keeps one and a half segments plus
+ * the two seconds in hand, and never more than 14 s, so that the landing
+ * point still counts as live.
  */
 export function liveEdgeOffsetFor(segmentDuration: number): number {
   if (segmentDuration <= LIVE_EDGE_OFFSET) return LIVE_EDGE_OFFSET;
-  return Math.min(segmentDuration + LIVE_EDGE_OFFSET, LONGEST_OFFSET);
+  return Math.min(1.5 * segmentDuration + LIVE_EDGE_OFFSET, LONGEST_OFFSET);
 }
 
 /**
