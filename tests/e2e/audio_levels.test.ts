@@ -82,7 +82,12 @@ test('the radio levels come from the audio thread and match an analyser on the d
       }
       source.start();
       await context.startRendering();
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The worklet's last reports cross its port after the rendering ends.
+      const reported = () =>
+        spectra.every(({ frame }) => reports.some((each) => each.frame === frame));
+      for (let tries = 0; tries < 500 && !reported(); tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       return { reports, spectra };
     },
     {

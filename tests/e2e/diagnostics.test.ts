@@ -73,6 +73,7 @@ test('the support sequence needs all its keys, in order', async ({ page }) => {
   for (const key of [...SEQUENCE.slice(0, 4), 'ArrowRight', ...SEQUENCE.slice(4)]) {
     await page.keyboard.press(key);
   }
+  // Nothing is to happen: the wait gives a wrong opening the time to show.
   await page.waitForTimeout(300);
   await expect(diagnostics(page)).toHaveCount(0);
 });

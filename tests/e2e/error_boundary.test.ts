@@ -76,6 +76,7 @@ test('a pushed page that fails shows the error view, and "Voltar" goes back home
     await expect(page.locator('.page')).toHaveCount(1);
     await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
     expect(fetches).toBe(before + 1);
+    // The next opening's OK, sooner, would be the remote's bounce of this one.
     await page.waitForTimeout(OK_BOUNCE_MS);
   }
 });
@@ -89,6 +90,7 @@ test('a page whose code failed to arrive opens once the network is back', async 
   offline = false;
   await page.keyboard.press('Enter');
   await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+  // The next OK, sooner, would be the remote's bounce of this one.
   await page.waitForTimeout(OK_BOUNCE_MS);
   await page.keyboard.press('Enter');
   await expect(page.locator('.audio-screen')).toBeVisible();

@@ -464,6 +464,7 @@ test.describe('one OK is one action, however fast the second press comes', () =>
     const first = press(gapMs === null ? undefined : firstAt);
     if (gapMs !== null) await new Promise((resolve) => setTimeout(resolve, gapMs));
     await Promise.all([...first, ...press(gapMs === null ? undefined : firstAt + gapMs / 1000)]);
+    // A second action, which must not come, gets the time to show.
     await page.waitForTimeout(600);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();

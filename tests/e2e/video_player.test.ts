@@ -174,6 +174,7 @@ test.describe('live TV on the 2-second stream', () => {
     await expectPaused(page);
     await expectLogLine(page, '[VIDEO] Video lifecycle pause');
     await setVisibility('visible');
+    // Nothing is to happen: the wait gives a wrong resume the time to show.
     await page.waitForTimeout(500);
     await expectPaused(page);
     await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
@@ -198,10 +199,7 @@ test('Lefts at the window start leave the video playing inside the window', asyn
   await openTv(page);
   await expectPlaying(page);
   await press(page, 'ArrowDown');
-  for (let i = 0; i < 11; i++) {
-    await press(page, 'ArrowLeft');
-    await page.waitForTimeout(300);
-  }
+  for (let i = 0; i < 11; i++) await stepBack(page);
   const time = page.locator('.dvr-bar__time');
   // Ten seconds on, the playhead stays inside the window: the bar leaves 00:00
   // within a segment's slide, and never jumps back towards the edge.
@@ -231,7 +229,8 @@ test('a resync after a long pause lands near the live edge of the window as it i
   await expectPlaying(page);
   await press(page, 'Enter');
   await expectPaused(page);
-  // Past 30 s of pause the downloads stop, and the playlist with them.
+  // Past 30 s of pause the downloads stop, and the playlist with them: the
+  // long pause is the case itself.
   await page.waitForTimeout(42_000);
   await press(page, 'ArrowUp', 'Enter');
   await expectPlaying(page);
@@ -477,6 +476,7 @@ test('the home opens the stream once, unseen, while the viewer chooses, and lets
   await expect.poll(videoResources).toEqual({ liveVideos: 0, openSources: 0 });
   // Back on the home, the stream is not opened again.
   const afterVisit = segments.length;
+  // Nothing is to happen: three seconds for a wrong opening to fetch.
   await page.waitForTimeout(3_000);
   expect(segments.length).toBe(afterVisit);
   expect(afterVisit).toBeGreaterThan(rehearsed);
