@@ -424,19 +424,25 @@ test.describe('a station name of one unbroken word at 960x540', () => {
       await rewritePanel(page, () => ({ radioName: name }));
       await openTv(page);
       const title = page.locator('.ticker-title');
-      await expect(title).toHaveClass(still ? /ticker-title--still/ : /^ticker-title$/);
-      const box = await title.evaluate((element) => {
-        const column = element.parentElement?.getBoundingClientRect();
-        const own = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        return {
-          inside: !!column && own.left >= column.left && own.right <= column.right + 0.5,
-          clipped: style.overflow === 'hidden' && element.scrollWidth > element.clientWidth,
-          ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
-          pageWidth: document.documentElement.scrollWidth,
-        };
-      });
-      expect(box).toEqual({ inside: true, clipped: true, ellipsis: still, pageWidth: 960 });
+      // Read as one, and again while the overlay settles: a badge or the
+      // controls changing width between reads may turn a still title into a
+      // ticker or back.
+      const drawn = () =>
+        title.evaluate((element) => {
+          const column = element.parentElement?.getBoundingClientRect();
+          const own = element.getBoundingClientRect();
+          const style = getComputedStyle(element);
+          return {
+            still: element.classList.contains('ticker-title--still'),
+            inside: !!column && own.left >= column.left && own.right <= column.right + 0.5,
+            clipped: style.overflow === 'hidden' && element.scrollWidth > element.clientWidth,
+            ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+            pageWidth: document.documentElement.scrollWidth,
+          };
+        });
+      await expect
+        .poll(drawn)
+        .toEqual({ still, inside: true, clipped: true, ellipsis: still, pageWidth: 960 });
     });
   }
 });
