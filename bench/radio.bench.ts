@@ -119,6 +119,21 @@ async function watchAnalyserReads(page: Page): Promise<void> {
   })()`);
 }
 
+/** Counts the Media Source appends of the page: each one is a buffer update and its events. */
+async function watchAppends(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    let appends = 0;
+    const append = SourceBuffer.prototype.appendBuffer;
+    SourceBuffer.prototype.appendBuffer = function (data) {
+      appends++;
+      return append.call(this, data);
+    };
+    globalThis.__benchAppends = () => appends;
+  })()`);
+}
+
+const appendCount = (page: Page) => page.evaluate('globalThis.__benchAppends()') as Promise<number>;
+
 function analyserReads(page: Page): Promise<{ calls: number; ms: number }> {
   return page.evaluate('globalThis.__benchAnalyserReads()') as Promise<{
     calls: number;
@@ -221,6 +236,7 @@ export const radioBenches: Bench[] = [
     async run({ browser, station, report }) {
       const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
       await watchAnalyserReads(page);
+      await watchAppends(page);
       // One song all along: a song change (its text and cover) is not the playback's cost.
       await page.route(/\/v2\/musica-agora\/\d+\/json\.json$/, (route) =>
         route.fulfill({ json: { nome: 'Primeira - Banda' } }),
@@ -240,8 +256,10 @@ export const radioBenches: Bench[] = [
       });
       const watch = await watchMutations(page);
       const readsBefore = await analyserReads(page);
+      const appendsBefore = await appendCount(page);
       await page.waitForTimeout(MEASURE_MS);
       const readsAfter = await analyserReads(page);
+      const appends = (await appendCount(page)) - appendsBefore;
       const mutations = await watch.stop();
       const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
         traceEvents: TraceEvent[];
@@ -261,6 +279,7 @@ export const radioBenches: Bench[] = [
       );
       // The thread's CPU time in its tasks, which waiting for a busy machine's cores does not stretch.
       report('main-thread CPU time while playing', `${(load.cpuShare * 100).toFixed(1)} % of 10 s`);
+      report('Media Source appends in 10 s', String(appends));
       report(
         'frames dropped',
         `${((frames.dropped / Math.max(1, frames.frames + frames.dropped)) * 100).toFixed(2)} %`,
