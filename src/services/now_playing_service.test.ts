@@ -23,17 +23,16 @@ beforeEach(async () => {
   log = await captureLog();
 });
 
+/** A service of the test's own log, asking the tiny server for station 2000000001 unless told. */
+const service = (id = '2000000001', origin = server.origin, timers?: Timers) =>
+  new NowPlayingService(log.logger, undefined, origin, id, timers);
+
 const firstLines = async () => (await log.entries()).map((entry) => entry.split('\n')[0]);
 
 describe('NowPlayingService.fetchCurrentTrack', () => {
   it('asks for the station document by its identifier, nothing more', async () => {
     answer = { body: '{"nome":"A - B"}' };
-    await new NowPlayingService(
-      log.logger,
-      undefined,
-      server.origin,
-      '2000000042',
-    ).fetchCurrentTrack();
+    await service('2000000042').fetchCurrentTrack();
     expect(server.requests.at(-1)).toBe('/v2/musica-agora/2000000042/json.json');
   });
 
@@ -63,12 +62,7 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
     ],
   ])('reads a %s body', async (_name, body, [displayName, title, artist]) => {
     answer = { body };
-    const track = await new NowPlayingService(
-      log.logger,
-      undefined,
-      server.origin,
-      '2000000001',
-    ).fetchCurrentTrack();
+    const track = await service().fetchCurrentTrack();
     expect([track?.displayName, track?.title, track?.artist]).toEqual([displayName, title, artist]);
     expect(await firstLines()).toEqual([`[AUDIO] Now playing loaded: ${displayName}`]);
   });
@@ -92,24 +86,14 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
     ],
   ])('answers no track for %s', async (_name, given: TinyAnswer, line) => {
     answer = given;
-    const track = await new NowPlayingService(
-      log.logger,
-      undefined,
-      server.origin,
-      '2000000001',
-    ).fetchCurrentTrack();
+    const track = await service().fetchCurrentTrack();
     expect(track).toBeNull();
     expect(await firstLines()).toEqual([line]);
   });
 
   it('logs a failure with its error and stack trace', async () => {
     answer = { status: 503 };
-    await new NowPlayingService(
-      log.logger,
-      undefined,
-      server.origin,
-      '2000000001',
-    ).fetchCurrentTrack();
+    await service().fetchCurrentTrack();
     const [entry] = await log.entries();
     expect(entry).toMatch(
       /^\[AUDIO\] Now playing fetch failed\nerror: HttpError: .*503.*\nstackTrace: /s,
@@ -117,12 +101,7 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
   });
 
   it('answers no track when the host is unreachable', async () => {
-    const track = await new NowPlayingService(
-      log.logger,
-      undefined,
-      'http://127.0.0.1:1',
-      '2000000001',
-    ).fetchCurrentTrack();
+    const track = await service('2000000001', 'http://127.0.0.1:1').fetchCurrentTrack();
     expect(track).toBeNull();
     expect(await firstLines()).toEqual(['[AUDIO] Now playing fetch failed']);
   });
@@ -140,22 +119,15 @@ describe('the demo station now playing', () => {
     [NOW_PLAYING_PROFILE_IDS.doubleUtf8, 'São João na Roça - Trio Forró - Pé'],
     [NOW_PLAYING_PROFILE_IDS.noArtwork, 'Noite Sem Capa - Os Anônimos'],
   ])('profile %s reads as %s', async (id, name) => {
-    const track = await new NowPlayingService(
-      log.logger,
-      undefined,
-      station.origin,
-      id,
-    ).fetchCurrentTrack();
+    const track = await service(id, station.origin).fetchCurrentTrack();
     expect(track?.displayName).toBe(name);
   });
 
   it('rotates songs that read back repaired', async () => {
     const before = songOnAir(Date.now());
-    const track = await new NowPlayingService(
-      log.logger,
-      undefined,
-      station.origin,
+    const track = await service(
       NOW_PLAYING_PROFILE_IDS.rotation,
+      station.origin,
     ).fetchCurrentTrack();
     const after = songOnAir(Date.now());
     // The rotation may move on between the request and the check.
@@ -170,7 +142,7 @@ describe('NowPlayingService request limits', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     answer = { body: `{"nome":"A - B"${' '.repeat(1000)}}`, trickleMs: 5 };
     let track: NowPlayingTrack | null | undefined;
-    void new NowPlayingService(log.logger, undefined, server.origin, '2000000001')
+    void service()
       .fetchCurrentTrack()
       .then((answered) => {
         track = answered;
@@ -194,12 +166,7 @@ describe('NowPlayingService request limits', () => {
   ])('takes a body of %s: %s', async (_name, size, name) => {
     const head = '{"nome":"A - B","x":"';
     answer = { body: `${head}${'x'.repeat(size - head.length - 2)}"}` };
-    const track = await new NowPlayingService(
-      log.logger,
-      undefined,
-      server.origin,
-      '2000000001',
-    ).fetchCurrentTrack();
+    const track = await service().fetchCurrentTrack();
     expect(track?.displayName ?? null).toBe(name);
     if (name === null) {
       expect((await log.entries())[0]).toMatch(
@@ -211,12 +178,7 @@ describe('NowPlayingService request limits', () => {
   it('aborts the request when its signal is aborted', async () => {
     answer = { body: '{"nome":"A - B"}', delayMs: 5_000 };
     const screen = new AbortController();
-    const answered = new NowPlayingService(
-      log.logger,
-      undefined,
-      server.origin,
-      '2000000001',
-    ).fetchCurrentTrack(screen.signal);
+    const answered = service().fetchCurrentTrack(screen.signal);
     await until(() => server.openRequests() === 1);
     screen.abort();
     expect(await answered).toBeNull();
@@ -239,13 +201,7 @@ describe('NowPlayingService on the UI thread', () => {
     };
     // Read as UTF-8, as Latin-1, and as the UTF-8 of the UTF-8 reading's Latin-1 bytes.
     answer = { body: utf8(String.fromCharCode(...utf8('{"nome":"Canção - Artista"}'))) };
-    const track = await new NowPlayingService(
-      log.logger,
-      undefined,
-      server.origin,
-      '2000000001',
-      timers,
-    ).fetchCurrentTrack();
+    const track = await service('2000000001', server.origin, timers).fetchCurrentTrack();
     expect(track?.displayName).toBe('Canção - Artista');
     expect(pauses).toEqual([0, 0, 0]);
   });
