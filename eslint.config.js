@@ -1,12 +1,18 @@
 // Engine floor: everything shipped must run in the oldest engine that the
 // browserslist query of package.json names. The walls of the house (layers,
-// browser globals) are tables in tools/lint/walls.js. Biome does the rest.
+// browser globals, spacer elements) are tables in tools/lint/walls.js.
+// Biome does the rest.
 import compat from 'eslint-plugin-compat';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import { FLOOR_POLYFILLS } from './tools/lint/floor_polyfills.js';
 import { typedCompatRule } from './tools/lint/typed_compat_rule.js';
-import { globalRules, importZones, PRIVILEGED_FOLDERS } from './tools/lint/walls.js';
+import {
+  globalRules,
+  importZones,
+  PRIVILEGED_FOLDERS,
+  SPACER_ELEMENT,
+} from './tools/lint/walls.js';
 
 const root = import.meta.dirname;
 const tests = ['src/**/*.test.{ts,tsx}'];
@@ -36,6 +42,11 @@ export default [
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: importZones(root) }],
       ...globalRules(null),
     },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', SPACER_ELEMENT] },
   },
   ...PRIVILEGED_FOLDERS.map((folder) => ({
     files: [`src/${folder}/**/*.{ts,tsx}`],

@@ -134,6 +134,21 @@ export function globalRules(folder) {
   };
 }
 
+/**
+ * A gap between elements is a margin in the screen's style sheet: an empty
+ * div or span without a class whose inline style gives it a size or a flex
+ * share is a spacer element, which no-restricted-syntax refuses in views.
+ */
+export const SPACER_ELEMENT = {
+  selector: [
+    'JSXOpeningElement[selfClosing=true][name.name=/^(div|span)$/]',
+    ':not(:has(JSXAttribute[name.name="className"]))',
+    ':has(JSXAttribute[name.name="style"] > JSXExpressionContainer > ObjectExpression > Property[key.name=/^(height|width|flex)$/])',
+  ].join(''),
+  message:
+    "A gap is a margin in the screen's style sheet (regular and compact), not a spacer element.",
+};
+
 /** The folders whose allowance differs from the rest of src/. */
 export const PRIVILEGED_FOLDERS = [
   ...new Set(BROWSER_GLOBALS.flatMap((global) => global.allowedIn)),

@@ -25,7 +25,7 @@ const fixtures = readdirSync(folder)
 const eslint = new ESLint({
   cwd: root,
   overrideConfig: {
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: false } },
     rules: { 'compat/compat': 'off', 'engine/typed-compat': 'off' },
   },
