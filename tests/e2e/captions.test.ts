@@ -76,14 +76,18 @@ test.describe('the captioned stream', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowLeft');
     await expect(captionsSwitch(page)).toHaveAttribute('data-selected', 'true');
+    // The box is read once per try and that reading is judged whole: between two cues there
+    // is a moment with no box, and a second read could fall into it.
+    const seen: { caption: Awaited<ReturnType<typeof box.boundingBox>> } = { caption: null };
     await expect
       .poll(async () => {
         const caption = await box.boundingBox();
         const bar = await page.locator('.broadcast-overlay').boundingBox();
+        seen.caption = caption;
         return caption && bar ? bar.y - (caption.y + caption.height) : -1;
       })
       .toBeGreaterThanOrEqual(0);
-    const caption = await box.boundingBox();
+    const { caption } = seen;
     expect(caption?.x).toBeGreaterThanOrEqual(1920 * 0.05);
     expect((caption?.x ?? 0) + (caption?.width ?? 0)).toBeLessThanOrEqual(1920 * 0.95);
     expect((caption?.height ?? 0) / fontSize).toBeLessThan(3);
