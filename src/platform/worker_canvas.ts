@@ -49,9 +49,15 @@ export class WorkerCanvas<P> {
   /**
    * Hands `canvas` to a new worker running the module at `workerUrl`; null
    * where the engine cannot, and the page draws on the canvas itself. A
-   * canvas is handed over once: it has no context of its own afterwards.
+   * canvas is handed over once: it has no context of its own afterwards, so
+   * when the worker fails (its script did not load, or it threw),
+   * `onFailed` is told, and only a new canvas can be drawn by the page.
    */
-  static start<P>(canvas: HTMLCanvasElement, workerUrl: string): WorkerCanvas<P> | null {
+  static start<P>(
+    canvas: HTMLCanvasElement,
+    workerUrl: string,
+    onFailed: () => void,
+  ): WorkerCanvas<P> | null {
     if (typeof Worker === 'undefined' || typeof canvas.transferControlToOffscreen !== 'function')
       return null;
     let worker: Worker;
@@ -60,6 +66,10 @@ export class WorkerCanvas<P> {
     } catch {
       return null;
     }
+    worker.onerror = (event) => {
+      event.preventDefault();
+      onFailed();
+    };
     const offscreen = canvas.transferControlToOffscreen();
     const message: WorkerCanvasMessage<P> = { canvas: offscreen };
     worker.postMessage(message, [offscreen]);

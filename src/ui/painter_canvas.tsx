@@ -27,7 +27,7 @@ export interface PainterCanvasProps<P> {
   /**
    * A worker module that draws with the same `paint` (see `servePictures`):
    * the page then only posts the pictures. Where the engine cannot hand a
-   * canvas to a worker, the page draws.
+   * canvas to a worker, or the worker fails, the page draws.
    */
   workerUrl?: string;
   className?: string;
@@ -53,6 +53,8 @@ export function PainterCanvas<P>({
   // for a new element.
   const handedOver = useRef<HTMLCanvasElement | null>(null);
   const [generation, setGeneration] = useState(0);
+  // A worker that failed leaves its canvas blank for good: the page draws on the next one.
+  const [workerFailed, setWorkerFailed] = useState(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new generation is a new element
   useLayoutEffect(() => {
@@ -62,7 +64,10 @@ export function PainterCanvas<P>({
       setGeneration((old) => old + 1);
       return;
     }
-    const worker = workerUrl ? WorkerCanvas.start<P>(canvas, workerUrl) : null;
+    const worker =
+      workerUrl && !workerFailed
+        ? WorkerCanvas.start<P>(canvas, workerUrl, () => setWorkerFailed(true))
+        : null;
     if (worker) handedOver.current = canvas;
     const context = worker ? null : canvas.getContext('2d');
     let size: CanvasSize | null = null;
@@ -83,7 +88,7 @@ export function PainterCanvas<P>({
       redraw.current = null;
       worker?.close();
     };
-  }, [generation, workerUrl]);
+  }, [generation, workerUrl, workerFailed]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: repaintKey is the repaint trigger
   useLayoutEffect(() => {

@@ -79,16 +79,19 @@ test.describe('radio screen', () => {
     await expectLogLine(page, '[AUDIO] Audio state: playing=true, buffering=false, ready=true');
   });
 
-  for (const [where, handOver] of [
-    ['by a worker', true],
-    ['by the page where the engine cannot hand a canvas to a worker', false],
+  const noTransfer = (page: Page) =>
+    page.addInitScript(() => {
+      Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+    });
+  const workerNotLoading = (page: Page) =>
+    page.context().route(/\/waveform_worker[^/]*\.js$/, (route) => route.abort());
+  for (const [where, setUp, handOver] of [
+    ['by a worker', async () => {}, true],
+    ['by the page where the engine cannot hand a canvas to a worker', noTransfer, false],
+    ["by the page when the worker's script does not load", workerNotLoading, false],
   ] as const) {
     test(`draws the moving waveform ${where}`, async ({ page }) => {
-      if (!handOver) {
-        await page.addInitScript(() => {
-          Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
-        });
-      }
+      await setUp(page);
       await openRadio(page);
       await expectPlayingPast(page, 1);
       await expect.poll(() => tallestBar(page)).toBeGreaterThan(MOVING_WAVEFORM);
