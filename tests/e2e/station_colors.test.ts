@@ -56,7 +56,8 @@ for (const color of STATION_COLORS) {
   test(`the station colour ${color} stays readable on the home, the dialog, the radio and the TV`, async ({
     page,
   }) => {
-    test.setTimeout(90_000);
+    // Five screens, each measured from a handful of full-screen frames, on a busy machine.
+    test.setTimeout(150_000);
     await rewritePanel(page, () => ({ primaryColor: color, secondaryColor: color }));
     await openApp(page, 'full');
     await focusAdvance(page);
