@@ -194,17 +194,32 @@ async function openScreen(soak: Soak, screen: Screen): Promise<void> {
   );
 }
 
-/** What the viewer sees when the soak ends. */
+/** The last trouble may have just ended: the screen gets this long to play again. */
+const SETTLE_LIMIT_MS = 30_000;
+
+/** What the viewer sees when the soak ends, once the screen plays again or the limit is up. */
 async function finalState(page: Page, screen: Screen): Promise<string> {
   const element = screen === 'radio' ? 'audio' : 'video';
-  const playing = await page.evaluate(
-    `(() => { const m = document.querySelector('${element}'); return !!m && !m.paused && m.readyState >= 3; })()`,
-  );
+  const settleStart = Date.now();
+  const playing = await page
+    // A function, not a text: the page's policy refuses text evaluated as script.
+    .waitForFunction(
+      (tag) => {
+        const media = document.querySelector(tag) as HTMLMediaElement | null;
+        return !!media && !media.paused && media.readyState >= 3;
+      },
+      element,
+      { timeout: SETTLE_LIMIT_MS },
+    )
+    .then(
+      () => `playing after ${((Date.now() - settleStart) / 1000).toFixed(1)} s`,
+      () => `not playing after ${SETTLE_LIMIT_MS / 1000} s`,
+    );
   const badge =
     screen === 'tv'
       ? `, badge "${(await page.locator('.live-badge__label').textContent()) ?? ''}"`
       : '';
-  return `playing: ${playing}${badge}`;
+  return `${playing}${badge}`;
 }
 
 const figure = (value: number, unit: string) =>
