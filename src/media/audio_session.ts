@@ -1,3 +1,4 @@
+import { STOPPED_AFTER_MS } from '../platform/app_lifecycle';
 import type { LoadArgs, NativeAudioEventElement } from '../platform/native_audio_protocol';
 import type { StreamResponse } from '../platform/stream_request';
 import type { Timers } from '../platform/timers';
@@ -20,8 +21,6 @@ export const RECOVERED_AFTER_S = 10;
 const MAX_PLAYED_PER_READING_S = 3;
 /** After the error, the stream is tried again this often until it plays. */
 export const RETRY_AFTER_ERROR_MS = 30_000;
-/** A page that did not run this long (a standby, a frozen tab) has a stale buffer: back to live. */
-export const STALE_AFTER_MS = 30_000;
 /** A connection this old that ends or goes quiet is a drop, reconnected at once. */
 const BRIDGE_AFTER_MS = 2000;
 /**
@@ -428,7 +427,7 @@ export class AudioSession<E extends AudioElement> {
     this.lastTickAt = now;
     const element = this.element;
     if (!element || !this.wantPlaying || this.failed) return;
-    if (sinceTick >= STALE_AFTER_MS) {
+    if (sinceTick >= STOPPED_AFTER_MS) {
       this.log(
         `Native audio host: the page did not run for ${Math.round(sinceTick / 1000)} s; reconnecting to the live stream`,
       );

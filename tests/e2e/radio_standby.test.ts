@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { STALE_AFTER_MS } from '../../src/media/audio_session';
+import { STOPPED_AFTER_MS } from '../../src/platform/app_lifecycle';
 import { openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 import { stopUnannounced } from './support/page_stop';
@@ -35,7 +35,7 @@ test('the radio on a page stopped past the stale limit with no signal reconnects
   await openHome(page);
   await page.keyboard.press('Enter');
   await expectPlayingPast(page, 2);
-  await stopUnannounced(page, STALE_AFTER_MS + 2_000);
+  await stopUnannounced(page, STOPPED_AFTER_MS + 2_000);
   await expectLogLine(
     page,
     /^\[AUDIO\] Native audio host: the page did not run for \d+ s; reconnecting to the live stream$/,
