@@ -10,6 +10,8 @@ export interface HeapSummary {
   /** The engine's and the DOM's own objects held through the heap. */
   native: number;
   detachedNodes: number;
+  /** Code bytes by the name the engine gives each piece: which functions or scripts it belongs to. */
+  codeByName: Map<string, number>;
 }
 
 interface RawSnapshot {
@@ -18,7 +20,9 @@ interface RawSnapshot {
   strings: string[];
 }
 
-const KIND_OF_TYPE: Record<string, keyof Omit<HeapSummary, 'detachedNodes'> | undefined> = {
+export type HeapKind = Exclude<keyof HeapSummary, 'detachedNodes' | 'codeByName'>;
+
+const KIND_OF_TYPE: Record<string, HeapKind | undefined> = {
   code: 'code',
   string: 'strings',
   'concatenated string': 'strings',
@@ -38,12 +42,25 @@ export function summariseHeapSnapshot(raw: RawSnapshot): HeapSummary {
   const width = fields.length;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
   const detachedAt = fields.indexOf('detachedness');
   const typeNames = types[0];
-  const summary: HeapSummary = { code: 0, strings: 0, objects: 0, native: 0, detachedNodes: 0 };
+  const summary: HeapSummary = {
+    code: 0,
+    strings: 0,
+    objects: 0,
+    native: 0,
+    detachedNodes: 0,
+    codeByName: new Map(),
+  };
   for (let at = 0; at < raw.nodes.length; at += width) {
     const kind = KIND_OF_TYPE[typeNames[raw.nodes[at + typeAt] as number] ?? ''];
-    if (kind) summary[kind] += raw.nodes[at + sizeAt] as number;
+    const size = raw.nodes[at + sizeAt] as number;
+    if (kind) summary[kind] += size;
+    if (kind === 'code') {
+      const name = raw.strings[raw.nodes[at + nameAt] as number] ?? '';
+      summary.codeByName.set(name, (summary.codeByName.get(name) ?? 0) + size);
+    }
     // 2: detached from the document (1 is attached, 0 unknown).
     if (detachedAt >= 0 && raw.nodes[at + detachedAt] === 2) summary.detachedNodes++;
   }

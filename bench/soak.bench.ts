@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { type HeapSummary, takeHeapSummary } from './heap_snapshot';
+import { type HeapKind, type HeapSummary, takeHeapSummary } from './heap_snapshot';
 import type { Bench, BenchContext } from './support';
 
 /**
@@ -225,27 +225,46 @@ async function finalState(page: Page, screen: Screen): Promise<string> {
 const figure = (value: number, unit: string) =>
   `${value >= 0 ? '+' : ''}${value.toFixed(unit === 'MiB' ? 2 : 0)} ${unit}`;
 
+interface TimedHeap {
+  minute: number;
+  summary: HeapSummary;
+}
+
+/** The names under which compiled code grew most between two snapshots. */
+function codeGrowthByName(from: HeapSummary, to: HeapSummary, count: number): string {
+  return [...to.codeByName]
+    .map(([name, bytes]) => [name, bytes - (from.codeByName.get(name) ?? 0)] as const)
+    .filter(([, grown]) => grown > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, grown]) => `${name || '(unnamed)'} ${(grown / 1024).toFixed(0)} KiB`)
+    .join(', ');
+}
+
 /**
- * Where the heap's growth went between the warm-up's snapshot and the last:
- * code that keeps warming up is not a leak, objects or detached nodes that
- * pile up are.
+ * Where the heap's growth went, from the warm-up's snapshot to the middle of
+ * the soak and from there to the end: code that warms up grows less in the
+ * second half and stops, objects or detached nodes that pile up do not.
  */
-function reportHeapGrowth(
-  context: BenchContext,
-  warm: HeapSummary,
-  end: HeapSummary,
-  hours: number,
-): void {
-  const perHour = (key: Exclude<keyof HeapSummary, 'detachedNodes'>) =>
-    figure((end[key] - warm[key]) / 1024 / 1024 / hours, 'MiB');
-  context.report(
-    'heap snapshots, growth per hour by kind',
-    `compiled code ${perHour('code')}, script objects ${perHour('objects')}, strings ${perHour('strings')}, engine and DOM objects ${perHour('native')}`,
-  );
-  context.report(
-    'detached DOM nodes (as the snapshots mark them)',
-    `${warm.detachedNodes} after the warm-up, ${end.detachedNodes} at the end`,
-  );
+function reportHeapGrowth(context: BenchContext, snapshots: TimedHeap[]): void {
+  for (const [from, to] of snapshots.slice(1).map((to, i) => [snapshots[i], to] as const)) {
+    if (!from) continue;
+    const hours = (to.minute - from.minute) / 60;
+    const perHour = (key: HeapKind) =>
+      figure((to.summary[key] - from.summary[key]) / 1024 / 1024 / hours, 'MiB');
+    context.report(
+      `heap by kind, growth per hour from minute ${from.minute.toFixed(0)} to ${to.minute.toFixed(0)}`,
+      `compiled code ${perHour('code')}, script objects ${perHour('objects')}, strings ${perHour('strings')}, engine and DOM objects ${perHour('native')}`,
+    );
+    context.report('  compiled code grew most in', codeGrowthByName(from.summary, to.summary, 6));
+  }
+  const [warm, end] = [snapshots[0], snapshots.at(-1)];
+  if (warm && end) {
+    context.report(
+      'detached DOM nodes (as the snapshots mark them)',
+      `${warm.summary.detachedNodes} after the warm-up, ${end.summary.detachedNodes} at the end`,
+    );
+  }
 }
 
 async function soak(context: BenchContext, screen: Screen): Promise<void> {
@@ -260,7 +279,9 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
   const happened = new Map<string, number>();
   const samples: Sample[] = [await sample(page, cdp, startedAt)];
   let nextSampleAt = startedAt + SAMPLE_EVERY_MS;
-  let warmHeap: { minute: number; summary: HeapSummary } | null = null;
+  // After the warm-up, halfway through what is left, and at the end.
+  const snapshotMinutes = [WARM_UP_MINUTES, (WARM_UP_MINUTES + SOAK_MINUTES) / 2];
+  const snapshots: TimedHeap[] = [];
   for (let round = 0; Date.now() < endAt; round++) {
     for (const trouble of schedule) {
       const at = startedAt + round * ROUND_MS + trouble.atMs;
@@ -269,8 +290,9 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
           samples.push(await sample(page, cdp, startedAt));
           nextSampleAt += SAMPLE_EVERY_MS;
           const minute = (Date.now() - startedAt) / 60_000;
-          if (!warmHeap && minute >= WARM_UP_MINUTES) {
-            warmHeap = { minute, summary: await takeHeapSummary(cdp) };
+          const due = snapshotMinutes[snapshots.length];
+          if (due !== undefined && minute >= due) {
+            snapshots.push({ minute, summary: await takeHeapSummary(cdp) });
           }
         }
         await page.waitForTimeout(Math.max(0, Math.min(at, nextSampleAt, endAt) - Date.now()));
@@ -297,9 +319,10 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
       `${value(first).toFixed(unit === 'MiB' ? 1 : 0)} at ${WARM_UP_MINUTES} min, ${value(last).toFixed(unit === 'MiB' ? 1 : 0)} at the end; ${figure(growthPerHour(settled, value), unit)} per hour`,
     );
   }
-  if (warmHeap) {
-    const hours = ((Date.now() - startedAt) / 60_000 - warmHeap.minute) / 60;
-    reportHeapGrowth(context, warmHeap.summary, await takeHeapSummary(cdp), hours);
+  if (snapshots.length > 0) {
+    const minute = (Date.now() - startedAt) / 60_000;
+    snapshots.push({ minute, summary: await takeHeapSummary(cdp) });
+    reportHeapGrowth(context, snapshots);
   }
   context.report(
     'trouble',

@@ -48,6 +48,12 @@ export async function buildBaselinePage(page: string, name: string): Promise<voi
   });
 }
 
+/**
+ * Flags for the engine of the benches' browser, to run a figure again under
+ * another engine setting (`--jitless` tells code the JIT made from a leak).
+ */
+const BENCH_JS_FLAGS = process.env.BENCH_JS_FLAGS ?? '';
+
 export async function openContext(): Promise<BenchContext> {
   const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION_PORT) };
   execFileSync(
@@ -66,7 +72,11 @@ export async function openContext(): Promise<BenchContext> {
     typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      ...(BENCH_JS_FLAGS ? [`--js-flags=${BENCH_JS_FLAGS}`] : []),
+    ],
   });
   return {
     browser,
