@@ -85,7 +85,7 @@ export function htmlVideoPlayerFactory(
 }
 
 export class HtmlVideoPlayer implements VideoPlayer {
-  private _value: VideoPlayerValue = UNINITIALIZED_VIDEO_VALUE;
+  private reported: VideoPlayerValue = UNINITIALIZED_VIDEO_VALUE;
   private readonly listeners = new Set<() => void>();
   private readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
@@ -132,7 +132,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   get value(): VideoPlayerValue {
-    return this._value;
+    return this.reported;
   }
 
   addListener(listener: () => void): void {
@@ -228,7 +228,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
   async seekTo(position: number): Promise<void> {
     await this.refreshWindow();
     if (this.disposed) return;
-    const { duration, segmentDuration } = this._value;
+    const { duration, segmentDuration } = this.reported;
     const margin =
       windowStartMargin(duration / MICROS_PER_SECOND, segmentDuration / MICROS_PER_SECOND) *
       MICROS_PER_SECOND;
@@ -307,7 +307,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
     const onLevel = (details: LevelDetails) => {
       this.details = details;
-      if (!this._value.isInitialized) {
+      if (!this.reported.isInitialized) {
         this.shownWindow = windowOf(details);
         if (probing) {
           hls.stopLoad();
@@ -329,7 +329,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     hls.on(Hls.Events.LEVEL_UPDATED, (_event, data) => onLevel(data.details));
     hls.on(Hls.Events.FRAG_BUFFERED, () => {
       this.recovery.succeeded();
-      if (this._value.errorDescription) this.update({ errorDescription: null });
+      if (this.reported.errorDescription) this.update({ errorDescription: null });
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) {
@@ -339,7 +339,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
         return;
       }
       const description = describeHlsError(data);
-      if (!this._value.isInitialized) {
+      if (!this.reported.isInitialized) {
         reject(new PlayerError('stream', description));
         return;
       }
@@ -368,7 +368,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       resolve();
     };
     const onError = () => {
-      if (!this._value.isInitialized) {
+      if (!this.reported.isInitialized) {
         reject(new PlayerError('media', describeMediaError(this.video.error)));
       }
     };
@@ -384,7 +384,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private startAtLiveStart(): void {
     const { liveStart } = this.options;
-    const { duration, segmentDuration } = this._value;
+    const { duration, segmentDuration } = this.reported;
     if (!liveStart || !this.details?.live || duration <= 0) return;
     const landing = Math.min(Math.max(liveStart(duration, segmentDuration), 0), duration);
     this.startLoading(this.windowStart() + landing / MICROS_PER_SECOND);
@@ -449,12 +449,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   private advancing(): boolean {
-    return !this.video.paused && !this.video.seeking && !this._value.isBuffering;
+    return !this.video.paused && !this.video.seeking && !this.reported.isBuffering;
   }
 
   private onTimeUpdate(): void {
     const next = this.windowValue();
-    const secondChanged = wholeSeconds(next.position) !== wholeSeconds(this._value.position);
+    const secondChanged = wholeSeconds(next.position) !== wholeSeconds(this.reported.position);
     this.update(this.windowPending && secondChanged ? this.adoptLatestWindow() : next);
   }
 
@@ -481,7 +481,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('loadedmetadata', onSize);
     this.on('resize', onSize);
     this.on('error', () => {
-      if (this._value.isInitialized && !this.hls) {
+      if (this.reported.isInitialized && !this.hls) {
         this.update({ errorDescription: describeMediaError(video.error) });
       }
     });
@@ -494,8 +494,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private update(change: Partial<VideoPlayerValue>): void {
     if (this.disposed) return;
-    const next = { ...this._value, ...change };
-    const before = this._value;
+    const next = { ...this.reported, ...change };
+    const before = this.reported;
     const same =
       next.isInitialized === before.isInitialized &&
       next.isPlaying === before.isPlaying &&
@@ -509,7 +509,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       sameVideoTracks(next.tracks, before.tracks) &&
       next.captionLines === before.captionLines;
     if (same) return;
-    this._value = Object.freeze(next);
+    this.reported = Object.freeze(next);
     for (const listener of [...this.listeners]) listener();
   }
 }
