@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import type { CDPSession } from '@playwright/test';
 
 /** What a page's heap holds, by kind, in bytes, and how many of its DOM nodes are detached. */
@@ -67,8 +68,11 @@ export function summariseHeapSnapshot(raw: RawSnapshot): HeapSummary {
   return summary;
 }
 
-/** A snapshot of the page's heap after a collection, summarised. */
-export async function takeHeapSummary(cdp: CDPSession): Promise<HeapSummary> {
+/**
+ * A snapshot of the page's heap after a collection, summarised; with
+ * `saveAs`, also kept in that file for a closer look in the DevTools.
+ */
+export async function takeHeapSummary(cdp: CDPSession, saveAs?: string): Promise<HeapSummary> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -78,5 +82,7 @@ export async function takeHeapSummary(cdp: CDPSession): Promise<HeapSummary> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return summariseHeapSnapshot(JSON.parse(chunks.join('')) as RawSnapshot);
+  const text = chunks.join('');
+  if (saveAs) await writeFile(saveAs, text);
+  return summariseHeapSnapshot(JSON.parse(text) as RawSnapshot);
 }

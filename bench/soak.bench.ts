@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { type HeapKind, type HeapSummary, takeHeapSummary } from './heap_snapshot';
 import type { Bench, BenchContext } from './support';
@@ -23,6 +24,8 @@ const TV_DROP_S = 20;
 /** The radio mount closes every connection after this long, as a flaky link does. */
 const RADIO_DROP_EVERY_S = 75;
 const HOUR_MS = 3_600_000;
+/** A folder to keep the heap snapshots in, as `<screen>-<minute>.heapsnapshot`. */
+const SNAPSHOT_DIR = process.env.SOAK_SNAPSHOT_DIR;
 
 type Screen = 'radio' | 'tv';
 
@@ -267,6 +270,9 @@ function reportHeapGrowth(context: BenchContext, snapshots: TimedHeap[]): void {
   }
 }
 
+const saveAs = (screen: Screen, minute: number) =>
+  SNAPSHOT_DIR && join(SNAPSHOT_DIR, `${screen}-${minute.toFixed(0)}.heapsnapshot`);
+
 async function soak(context: BenchContext, screen: Screen): Promise<void> {
   const page = await context.browser.newPage({ viewport: { width: 1920, height: 1080 } });
   const run: Soak = { page, context, session: `soak-${screen}-${Date.now()}` };
@@ -292,7 +298,7 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
           const minute = (Date.now() - startedAt) / 60_000;
           const due = snapshotMinutes[snapshots.length];
           if (due !== undefined && minute >= due) {
-            snapshots.push({ minute, summary: await takeHeapSummary(cdp) });
+            snapshots.push({ minute, summary: await takeHeapSummary(cdp, saveAs(screen, minute)) });
           }
         }
         await page.waitForTimeout(Math.max(0, Math.min(at, nextSampleAt, endAt) - Date.now()));
@@ -321,7 +327,7 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
   }
   if (snapshots.length > 0) {
     const minute = (Date.now() - startedAt) / 60_000;
-    snapshots.push({ minute, summary: await takeHeapSummary(cdp) });
+    snapshots.push({ minute, summary: await takeHeapSummary(cdp, saveAs(screen, minute)) });
     reportHeapGrowth(context, snapshots);
   }
   context.report(
