@@ -10,6 +10,8 @@ export interface HeapSummary {
   objects: number;
   /** The engine's and the DOM's own objects held through the heap. */
   native: number;
+  /** What the DevTools keep of the page for the bench's own session (its requests, chiefly). */
+  inspector: number;
   detachedNodes: number;
   /** Code bytes by the name the engine gives each piece: which functions or scripts it belongs to. */
   codeByName: Map<string, number>;
@@ -37,6 +39,9 @@ const KIND_OF_TYPE: Record<string, HeapKind | undefined> = {
   native: 'native',
 };
 
+/** Engine objects that exist only while a debugger watches: a box keeps none. */
+const INSPECTOR_RECORD = /NetworkResourcesData|XHRReplayData|Inspector/;
+
 /** Sums a heap snapshot's self sizes by kind. */
 export function summariseHeapSnapshot(raw: RawSnapshot): HeapSummary {
   const { node_fields: fields, node_types: types } = raw.snapshot.meta;
@@ -51,16 +56,19 @@ export function summariseHeapSnapshot(raw: RawSnapshot): HeapSummary {
     strings: 0,
     objects: 0,
     native: 0,
+    inspector: 0,
     detachedNodes: 0,
     codeByName: new Map(),
   };
   for (let at = 0; at < raw.nodes.length; at += width) {
-    const kind = KIND_OF_TYPE[typeNames[raw.nodes[at + typeAt] as number] ?? ''];
+    const typed = KIND_OF_TYPE[typeNames[raw.nodes[at + typeAt] as number] ?? ''];
     const size = raw.nodes[at + sizeAt] as number;
+    const name = () => raw.strings[raw.nodes[at + nameAt] as number] ?? '';
+    const kind = typed === 'native' && INSPECTOR_RECORD.test(name()) ? 'inspector' : typed;
     if (kind) summary[kind] += size;
     if (kind === 'code') {
-      const name = raw.strings[raw.nodes[at + nameAt] as number] ?? '';
-      summary.codeByName.set(name, (summary.codeByName.get(name) ?? 0) + size);
+      const named = name();
+      summary.codeByName.set(named, (summary.codeByName.get(named) ?? 0) + size);
     }
     // 2: detached from the document (1 is attached, 0 unknown).
     if (detachedAt >= 0 && raw.nodes[at + detachedAt] === 2) summary.detachedNodes++;

@@ -257,7 +257,7 @@ function reportHeapGrowth(context: BenchContext, snapshots: TimedHeap[]): void {
       figure((to.summary[key] - from.summary[key]) / 1024 / 1024 / hours, 'MiB');
     context.report(
       `heap by kind, growth per hour from minute ${from.minute.toFixed(0)} to ${to.minute.toFixed(0)}`,
-      `compiled code ${perHour('code')}, script objects ${perHour('objects')}, strings ${perHour('strings')}, engine and DOM objects ${perHour('native')}`,
+      `compiled code ${perHour('code')}, script objects ${perHour('objects')}, strings ${perHour('strings')}, engine and DOM objects ${perHour('native')}, the DevTools' records of the page ${perHour('inspector')}`,
     );
     context.report('  compiled code grew most in', codeGrowthByName(from.summary, to.summary, 6));
   }
