@@ -14,6 +14,8 @@ import type { Bench, BenchContext } from './support';
 const SOAK_MINUTES = Number(process.env.SOAK_MINUTES || 12);
 /** Growth is measured from here on: the first minutes fill caches and pools. */
 const WARM_UP_MINUTES = 2;
+/** Growth that only warms up is less in the second half of what follows, and stops. */
+const HALFWAY_MINUTE = (WARM_UP_MINUTES + SOAK_MINUTES) / 2;
 const SAMPLE_EVERY_MS = 20_000;
 /** One round of trouble; the soak repeats it. */
 const ROUND_MS = 4 * 60_000;
@@ -286,7 +288,7 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
   const samples: Sample[] = [await sample(page, cdp, startedAt)];
   let nextSampleAt = startedAt + SAMPLE_EVERY_MS;
   // After the warm-up, halfway through what is left, and at the end.
-  const snapshotMinutes = [WARM_UP_MINUTES, (WARM_UP_MINUTES + SOAK_MINUTES) / 2];
+  const snapshotMinutes = [WARM_UP_MINUTES, HALFWAY_MINUTE];
   const snapshots: TimedHeap[] = [];
   for (let round = 0; Date.now() < endAt; round++) {
     for (const trouble of schedule) {
@@ -312,6 +314,7 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
   const settled = samples.filter((s) => s.minute >= WARM_UP_MINUTES);
   const first = settled[0] ?? samples[0];
   const last = samples.at(-1);
+  const secondHalf = settled.filter((s) => s.minute >= HALFWAY_MINUTE);
   const measures: [string, (s: Sample) => number, string][] = [
     ['JS heap', (s) => s.heapMb, 'MiB'],
     ['DOM nodes alive', (s) => s.nodes, 'nodes'],
@@ -322,7 +325,7 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
     if (!first || !last) break;
     context.report(
       name,
-      `${value(first).toFixed(unit === 'MiB' ? 1 : 0)} at ${WARM_UP_MINUTES} min, ${value(last).toFixed(unit === 'MiB' ? 1 : 0)} at the end; ${figure(growthPerHour(settled, value), unit)} per hour`,
+      `${value(first).toFixed(unit === 'MiB' ? 1 : 0)} at ${WARM_UP_MINUTES} min, ${value(last).toFixed(unit === 'MiB' ? 1 : 0)} at the end; ${figure(growthPerHour(settled, value), unit)} per hour, ${figure(growthPerHour(secondHalf, value), unit)} in the second half`,
     );
   }
   if (snapshots.length > 0) {
