@@ -13,8 +13,11 @@ export interface HeapSummary {
   /** What the DevTools keep of the page for the bench's own session (its requests, chiefly). */
   inspector: number;
   detachedNodes: number;
-  /** Code bytes by the name the engine gives each piece: which functions or scripts it belongs to. */
-  codeByName: Map<string, number>;
+  /**
+   * Pieces of machine code the JIT made: each function it optimises adds
+   * one or two, so the count levels off once the paths that run are hot.
+   */
+  machineCodePieces: number;
 }
 
 interface RawSnapshot {
@@ -23,7 +26,7 @@ interface RawSnapshot {
   strings: string[];
 }
 
-export type HeapKind = Exclude<keyof HeapSummary, 'detachedNodes' | 'codeByName'>;
+export type HeapKind = Exclude<keyof HeapSummary, 'detachedNodes' | 'machineCodePieces'>;
 
 const KIND_OF_TYPE: Record<string, HeapKind | undefined> = {
   code: 'code',
@@ -58,7 +61,7 @@ export function summariseHeapSnapshot(raw: RawSnapshot): HeapSummary {
     native: 0,
     inspector: 0,
     detachedNodes: 0,
-    codeByName: new Map(),
+    machineCodePieces: 0,
   };
   for (let at = 0; at < raw.nodes.length; at += width) {
     const typed = KIND_OF_TYPE[typeNames[raw.nodes[at + typeAt] as number] ?? ''];
@@ -66,10 +69,7 @@ export function summariseHeapSnapshot(raw: RawSnapshot): HeapSummary {
     const name = () => raw.strings[raw.nodes[at + nameAt] as number] ?? '';
     const kind = typed === 'native' && INSPECTOR_RECORD.test(name()) ? 'inspector' : typed;
     if (kind) summary[kind] += size;
-    if (kind === 'code') {
-      const named = name();
-      summary.codeByName.set(named, (summary.codeByName.get(named) ?? 0) + size);
-    }
+    if (kind === 'code' && name() === 'system / InstructionStream') summary.machineCodePieces++;
     // 2: detached from the document (1 is attached, 0 unknown).
     if (detachedAt >= 0 && raw.nodes[at + detachedAt] === 2) summary.detachedNodes++;
   }

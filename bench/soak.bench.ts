@@ -235,17 +235,6 @@ interface TimedHeap {
   summary: HeapSummary;
 }
 
-/** The names under which compiled code grew most between two snapshots. */
-function codeGrowthByName(from: HeapSummary, to: HeapSummary, count: number): string {
-  return [...to.codeByName]
-    .map(([name, bytes]) => [name, bytes - (from.codeByName.get(name) ?? 0)] as const)
-    .filter(([, grown]) => grown > 0)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, grown]) => `${name || '(unnamed)'} ${(grown / 1024).toFixed(0)} KiB`)
-    .join(', ');
-}
-
 /**
  * Where the heap's growth went, from the warm-up's snapshot to the middle of
  * the soak and from there to the end: code that warms up grows less in the
@@ -261,8 +250,13 @@ function reportHeapGrowth(context: BenchContext, snapshots: TimedHeap[]): void {
       `heap by kind, growth per hour from minute ${from.minute.toFixed(0)} to ${to.minute.toFixed(0)}`,
       `compiled code ${perHour('code')}, script objects ${perHour('objects')}, strings ${perHour('strings')}, engine and DOM objects ${perHour('native')}, the DevTools' records of the page ${perHour('inspector')}`,
     );
-    context.report('  compiled code grew most in', codeGrowthByName(from.summary, to.summary, 6));
   }
+  context.report(
+    'pieces of machine code the JIT made',
+    snapshots
+      .map((s) => `${s.summary.machineCodePieces} at minute ${s.minute.toFixed(0)}`)
+      .join(', '),
+  );
   const [warm, end] = [snapshots[0], snapshots.at(-1)];
   if (warm && end) {
     context.report(
@@ -325,7 +319,7 @@ async function soak(context: BenchContext, screen: Screen): Promise<void> {
     if (!first || !last) break;
     context.report(
       name,
-      `${value(first).toFixed(unit === 'MiB' ? 1 : 0)} at ${WARM_UP_MINUTES} min, ${value(last).toFixed(unit === 'MiB' ? 1 : 0)} at the end; ${figure(growthPerHour(settled, value), unit)} per hour, ${figure(growthPerHour(secondHalf, value), unit)} in the second half`,
+      `${value(first).toFixed(unit === 'MiB' ? 1 : 0)} at ${WARM_UP_MINUTES} min, ${value(last).toFixed(unit === 'MiB' ? 1 : 0)} at the end; ${figure(growthPerHour(settled, value), unit)} per hour, ${figure(growthPerHour(secondHalf, value), unit)} per hour in the second half`,
     );
   }
   if (snapshots.length > 0) {
