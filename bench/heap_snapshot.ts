@@ -66,10 +66,14 @@ export function summariseHeapSnapshot(raw: RawSnapshot): HeapSummary {
   for (let at = 0; at < raw.nodes.length; at += width) {
     const typed = KIND_OF_TYPE[typeNames[raw.nodes[at + typeAt] as number] ?? ''];
     const size = raw.nodes[at + sizeAt] as number;
-    const name = () => raw.strings[raw.nodes[at + nameAt] as number] ?? '';
-    const kind = typed === 'native' && INSPECTOR_RECORD.test(name()) ? 'inspector' : typed;
+    // Only engine objects and code are told apart by name.
+    const name =
+      typed === 'native' || typed === 'code'
+        ? (raw.strings[raw.nodes[at + nameAt] as number] ?? '')
+        : '';
+    const kind = typed === 'native' && INSPECTOR_RECORD.test(name) ? 'inspector' : typed;
     if (kind) summary[kind] += size;
-    if (kind === 'code' && name() === 'system / InstructionStream') summary.machineCodePieces++;
+    if (name === 'system / InstructionStream') summary.machineCodePieces++;
     // 2: detached from the document (1 is attached, 0 unknown).
     if (detachedAt >= 0 && raw.nodes[at + detachedAt] === 2) summary.detachedNodes++;
   }
