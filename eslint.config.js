@@ -15,7 +15,8 @@ import {
 } from './tools/lint/walls.js';
 
 const root = import.meta.dirname;
-const tests = ['src/**/*.test.{ts,tsx}'];
+// Tests and their helpers are exempt from the walls and the engine floor.
+const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 const parser = {
   parser: tseslint.parser,
   parserOptions: { projectService: true, tsconfigRootDir: root },
@@ -24,7 +25,7 @@ const parser = {
 export default [
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...tests, 'src/testing/**', 'src/platform/node_documents.ts'],
+    ignores: tests,
     languageOptions: parser,
     plugins: { compat, engine: { rules: { 'typed-compat': typedCompatRule } } },
     settings: { lintAllEsApis: true, polyfills: Object.keys(FLOOR_POLYFILLS) },

@@ -2,9 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserAppServices } from './app/app_services';
 import { TvApp } from './app/tv_app';
-import { appContainer } from './platform/document_root';
-import { reactRootErrorOptions } from './platform/error_hooks';
-import { installKeyTracking } from './platform/keys';
+import { installKeyTracking } from './platform/input/keys';
+import { appContainer } from './platform/page/document_root';
+import { reactRootErrorOptions } from './platform/page/error_hooks';
 import { AppLogger } from './services/app_logger';
 
 // The run's one logger is made here and handed down with the services.
@@ -25,8 +25,12 @@ function main(): void {
   // Neither is needed for the first picture: nothing on the splash can take
   // focus before its configuration is there, and a browser refuses
   // landscape and full screen before the viewer's first key press anyway.
-  void import('./platform/directional_focus').then((module) => module.installDirectionalFocus());
-  void import('./platform/system_chrome').then((module) => module.requestLandscapeFullScreen());
+  void import('./platform/input/directional_focus').then((module) =>
+    module.installDirectionalFocus(),
+  );
+  void import('./platform/page/system_chrome').then((module) =>
+    module.requestLandscapeFullScreen(),
+  );
 }
 
 main();

@@ -1,5 +1,5 @@
 import Hls from 'hls.js';
-import { HtmlVideoPlayer } from '../../src/media/html_video_player';
+import { HtmlVideoPlayer } from '../../src/media/video/html_video_player';
 
 // Playback probes for the video benchmarks: the app's player at a chosen
 // distance from the live edge, and hls.js with its defaults as the baseline.

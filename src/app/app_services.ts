@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { systemTimers } from '../platform/timers';
+import { systemTimers } from '../platform/time/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { DiagnosticsSource } from '../screens/diagnostics_screen';
 import type { ConfigSource, SplashServices } from '../screens/splash_screen';
@@ -45,7 +45,7 @@ export function browserAppServices(logger: AppLogger): AppServices {
     diagnostics: lazy(() => diagnosticsSource().then((module) => module.diagnosticsSource(logger))),
     // The icons' table comes with its own chunk, which the home screen shares.
     prefetchAssets: () => {
-      import('../platform/app_assets').then((module) => module.prefetchAssets(), ignore);
+      import('../platform/images/app_assets').then((module) => module.prefetchAssets(), ignore);
     },
   };
 }

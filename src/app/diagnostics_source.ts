@@ -1,6 +1,6 @@
 import { version } from '../../package.json';
 import { buildSettings } from '../platform/build_settings';
-import { deviceInfo } from '../platform/device_info';
+import { deviceInfo } from '../platform/page/device_info';
 import type { DiagnosticsSource } from '../screens/diagnostics_screen';
 import type { AppLogger } from '../services/app_logger';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { systemTimers } from '../platform/timers';
+import { systemTimers } from '../platform/time/timers';
 import { SplashScreen } from '../screens/splash_screen';
 import { DEFAULT_ACCENT, DEFAULT_BASE } from '../screens/splash_screen/state';
 import { backdropVariables, splashVariables } from '../screens/splash_screen/views';

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import type { AppConfig } from '../models/app_config';
-import { whenIdle } from '../platform/idle';
+import { whenIdle } from '../platform/time/idle';
 import { type HomeRoutes, HomeScreen } from '../screens/home_screen';
 import { useNavigator } from '../ui/navigation';
 import { parseHexColor } from '../utils/color_utils';

@@ -1,11 +1,11 @@
-import { htmlVideoPlayerFactory } from '../media/html_video_player';
+import { nativeAudioMessenger } from '../media/audio_host/native_audio';
 import { MediaSessionLease } from '../media/media_session';
-import { nativeAudioMessenger } from '../media/native_audio';
-import { preparedVideoPlayers } from '../media/prepared_video_player';
-import { preloadHtmlVideoPlayer } from '../media/video_engine';
-import { browserAppLifecycle } from '../platform/app_lifecycle';
-import { loadCoverImage } from '../platform/cover_images';
-import { browserPreferences } from '../platform/preferences';
+import { htmlVideoPlayerFactory } from '../media/video/html_video_player';
+import { preparedVideoPlayers } from '../media/video/prepared_video_player';
+import { preloadHtmlVideoPlayer } from '../media/video/video_engine';
+import { loadCoverImage } from '../platform/images/cover_images';
+import { browserAppLifecycle } from '../platform/page/app_lifecycle';
+import { browserPreferences } from '../platform/storage/preferences';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
 import type { Logger } from '../services/app_logger';

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { setDocumentAppearance } from '../platform/document_root';
+import { setDocumentAppearance } from '../platform/page/document_root';
 import { RestartingErrorBoundary } from '../ui/error_boundary';
 import { NavigatorHost } from '../ui/navigation';
 import { argbToCss } from '../utils/color_utils';

@@ -1,6 +1,6 @@
 import { AppConfig, type JsonObject, readConfigValue } from '../models/app_config';
 import { type BuildSettings, buildSettings } from '../platform/build_settings';
-import { HttpClient, type HttpRequestOptions } from '../platform/http';
+import { HttpClient, type HttpRequestOptions } from '../platform/net/http';
 import { hasOwnKey } from '../utils/collections';
 import { textForm } from '../utils/text_form';
 import type { Logger } from './app_logger';

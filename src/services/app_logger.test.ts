@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStampClock } from '../platform/clock';
-import { bufferedSink, type DocumentsDirectory } from '../platform/documents';
-import type { ErrorHooks } from '../platform/error_hooks';
-import { NodeDocuments } from '../platform/node_documents';
+import type { ErrorHooks } from '../platform/page/error_hooks';
+import { bufferedSink, type DocumentsDirectory } from '../platform/storage/documents';
+import { createStampClock } from '../platform/time/clock';
+import { NodeDocuments } from '../testing/node_documents';
 import {
   AppLogger,
   INIT_TIME_LIMIT_MS,

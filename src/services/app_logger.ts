@@ -1,8 +1,8 @@
-import { type LogStamp, runtimeStamps } from '../platform/clock';
-import { debugError, debugPrint } from '../platform/console';
-import type { AppendSink, DocumentsDirectory } from '../platform/documents';
-import { browserErrorHooks, type ErrorHooks } from '../platform/error_hooks';
-import { systemTimers, type Timers } from '../platform/timers';
+import { debugError, debugPrint } from '../platform/page/console';
+import { browserErrorHooks, type ErrorHooks } from '../platform/page/error_hooks';
+import type { AppendSink, DocumentsDirectory } from '../platform/storage/documents';
+import { type LogStamp, runtimeStamps } from '../platform/time/clock';
+import { systemTimers, type Timers } from '../platform/time/timers';
 import { textForm } from '../utils/text_form';
 import { formatLocalTimestamp } from '../utils/timestamp';
 
@@ -68,14 +68,14 @@ const browserPlatform = (): LoggerPlatform => ({
   // The storage's code waits in chunks of its own: the first page needs none of it.
   documents: [
     async () => {
-      const { OpfsDocuments } = await import('../platform/opfs_documents');
+      const { OpfsDocuments } = await import('../platform/storage/opfs_documents');
       if (!OpfsDocuments.isAvailable()) throw new Error('no origin private file system');
       return new OpfsDocuments();
     },
     // Engines before Chromium 86 have no origin private file system, and
     // where it exists it may still refuse the page (or its worker).
     async () => {
-      const { IndexedDbDocuments } = await import('../platform/indexed_db_documents');
+      const { IndexedDbDocuments } = await import('../platform/storage/indexed_db_documents');
       if (!IndexedDbDocuments.isAvailable()) throw new Error('no IndexedDB');
       return new IndexedDbDocuments();
     },

@@ -1,4 +1,4 @@
-import type { FileInfo } from '../platform/documents';
+import type { FileInfo } from '../platform/storage/documents';
 
 // The log's housekeeping, fetched only when a file is opened or read, so the
 // first page's script carries none of it.

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { NOW_PLAYING_PROFILE_IDS, songOnAir } from '../../tools/demo-station/now_playing';
 import { type DemoStation, startDemoStation } from '../../tools/demo-station/server';
 import type { NowPlayingTrack } from '../models/now_playing_track';
-import { systemTimers, type Timers } from '../platform/timers';
+import { systemTimers, type Timers } from '../platform/time/timers';
 import { captureLog, type LogCapture } from '../testing/log_capture';
 import { advanceWithRealIo, until } from '../testing/real_time';
 import { startTinyServer, type TinyAnswer, type TinyServer } from '../testing/tiny_server';

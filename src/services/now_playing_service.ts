@@ -1,8 +1,8 @@
 import { NowPlayingTrack } from '../models/now_playing_track';
 import { buildSettings } from '../platform/build_settings';
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/net/http';
 import { decodeLatin1, decodeUtf8, encodeLatin1 } from '../platform/text_codecs';
-import { delay, systemTimers, type Timers } from '../platform/timers';
+import { delay, systemTimers, type Timers } from '../platform/time/timers';
 import { stackTraceOf } from '../utils/stack_trace';
 import { textForm } from '../utils/text_form';
 import type { Logger } from './app_logger';

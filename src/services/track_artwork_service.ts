@@ -1,6 +1,6 @@
 import type { NowPlayingTrack } from '../models/now_playing_track';
 import { buildSettings } from '../platform/build_settings';
-import { HttpClient } from '../platform/http';
+import { HttpClient } from '../platform/net/http';
 import { stackTraceOf } from '../utils/stack_trace';
 import { textForm } from '../utils/text_form';
 import type { Logger } from './app_logger';

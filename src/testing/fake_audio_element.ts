@@ -1,8 +1,12 @@
-import type { AudioElement, AudioHostPlatform, LevelMeter } from '../media/audio_session';
-import type { BufferedSpan, MediaBuffer } from '../media/media_source_buffer';
-import { monotonicNow } from '../platform/monotonic_clock';
-import type { Bytes, StreamResponse } from '../platform/stream_request';
-import { systemTimers } from '../platform/timers';
+import type {
+  AudioElement,
+  AudioHostPlatform,
+  LevelMeter,
+} from '../media/audio_host/audio_session';
+import type { BufferedSpan, MediaBuffer } from '../media/audio_host/media_source_buffer';
+import type { Bytes, StreamResponse } from '../platform/net/stream_request';
+import { monotonicNow } from '../platform/time/monotonic_clock';
+import { systemTimers } from '../platform/time/timers';
 
 /**
  * How the stream host answers one connection: spans of audio [from, to) in

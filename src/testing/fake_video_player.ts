@@ -3,7 +3,7 @@ import {
   UNINITIALIZED_VIDEO_VALUE,
   type VideoPlayer,
   type VideoPlayerValue,
-} from '../media/video_player';
+} from '../media/video/video_player';
 import type { TrackChoice } from '../models/track_choice';
 
 /** A deferred step of the fake player: the test decides when it completes. */

@@ -1,9 +1,9 @@
 import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DocumentsDirectory } from '../platform/documents';
-import { NodeDocuments } from '../platform/node_documents';
+import type { DocumentsDirectory } from '../platform/storage/documents';
 import { AppLogger } from '../services/app_logger';
+import { NodeDocuments } from './node_documents';
 
 export interface LogCapture {
   /** The logger to hand to what is under test. */

@@ -1,6 +1,6 @@
 import errorIcon from '@material-design-icons/svg/round/error_outline.svg?url&no-inline';
 import { Component, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { pressOnOk } from '../platform/keys';
+import { pressOnOk } from '../platform/input/keys';
 import './error_boundary.css';
 
 interface ErrorBoundaryProps {

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { activeElement } from '../platform/page_host';
+import { activeElement } from '../platform/page/page_host';
 import { useModalBack, useNoteShown } from './navigation';
 
 interface ModalDialogProps {

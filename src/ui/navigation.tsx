@@ -8,8 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import { afterNextFrame } from '../platform/frames';
-import { isOkKey, keyPhaseOf, logicalKeyOf } from '../platform/keys';
+import { isOkKey, keyPhaseOf, logicalKeyOf } from '../platform/input/keys';
 import {
   activeElement,
   focusFirstOnTopPage,
@@ -17,7 +16,8 @@ import {
   keyEventClock,
   leaveApp,
   pageHistory,
-} from '../platform/page_host';
+} from '../platform/page/page_host';
+import { afterNextFrame } from '../platform/time/frames';
 import { lastOf } from '../utils/collections';
 import { ErrorBoundary, ErrorView } from './error_boundary';
 import { OkBounceFilter } from './remote_bounce';

@@ -1,12 +1,12 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
-import { observeSize } from '../platform/element_size';
 import {
   type CanvasSize,
   devicePixelRatio,
   type PaintPicture,
   paintSized,
   WorkerCanvas,
-} from '../platform/worker_canvas';
+} from '../platform/canvas/worker_canvas';
+import { observeSize } from './element_size';
 
 /** Something that changes often and says so: each notification redraws the canvas. */
 export interface RedrawSource {

@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from '../platform/timers';
+import { systemTimers, type Timers } from '../platform/time/timers';
 
 /** Cancels a timer started through a `ScreenState`; calling it twice is harmless. */
 export type CancelTimer = () => void;

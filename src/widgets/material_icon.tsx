@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { preloadMaskImages } from '../platform/mask_images';
+import { preloadMaskImages } from '../platform/images/mask_images';
 
 export interface MaterialIconProps {
   /** The URL of one of @material-design-icons/svg's glyphs, imported with `?url`. */

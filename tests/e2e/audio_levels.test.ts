@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { BAND_LEVELS_PROCESSOR, bandLevels, SPECTRUM } from '../../src/media/audio_levels';
+import {
+  BAND_LEVELS_PROCESSOR,
+  bandLevels,
+  SPECTRUM,
+} from '../../src/media/audio_host/audio_levels';
 import { openHome } from './support/app';
 import { tallestBar } from './support/radio';
 

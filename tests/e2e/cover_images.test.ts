@@ -56,8 +56,8 @@ test.describe('a cover loaded, refused or cancelled leaves nothing of it in the 
       const load = (round: number) =>
         page.evaluate(
           async ({ covers, path, round, count }) => {
-            const module = '/src/platform/cover_images.ts';
-            const { loadCoverImage }: typeof import('../../src/platform/cover_images') =
+            const module = '/src/platform/images/cover_images.ts';
+            const { loadCoverImage }: typeof import('../../src/platform/images/cover_images') =
               await import(module);
             let cancel = new AbortController();
             // The cancel comes once the picture is asked for as an image.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { STOPPED_AFTER_MS } from '../../src/platform/app_lifecycle';
+import { STOPPED_AFTER_MS } from '../../src/platform/page/app_lifecycle';
 import { openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 import { stopUnannounced } from './support/page_stop';

@@ -18,13 +18,13 @@ export const LAYERS = {
 };
 
 const TIMERS =
-  'Use the timers of ScreenState (startTimer, startPeriodic, wait) or inject Timers from src/platform/timers.ts.';
+  'Use the timers of ScreenState (startTimer, startPeriodic, wait) or inject Timers from src/platform/time/timers.ts.';
 
 /** Browser globals, what to use instead, and the folders that may reach them. */
 export const BROWSER_GLOBALS = [
   {
     name: 'fetch',
-    message: 'Use the HttpClient of src/platform/http.ts.',
+    message: 'Use the HttpClient of src/platform/net/http.ts.',
     allowedIn: ['platform'],
   },
   {
@@ -39,7 +39,7 @@ export const BROWSER_GLOBALS = [
   },
   {
     name: 'localStorage',
-    message: 'Stored settings go through the Preferences of src/platform/preferences.ts.',
+    message: 'Stored settings go through the Preferences of src/platform/storage/preferences.ts.',
     allowedIn: ['platform'],
   },
   {
@@ -67,7 +67,7 @@ export const BROWSER_GLOBALS = [
   {
     name: 'performance',
     message:
-      'Judge durations on an injected MonotonicClock (monotonicNow of src/platform/monotonic_clock.ts).',
+      'Judge durations on an injected MonotonicClock (monotonicNow of src/platform/time/monotonic_clock.ts).',
     allowedIn: ['platform'],
   },
 ];
@@ -75,9 +75,24 @@ export const BROWSER_GLOBALS = [
 /** The names under which a page or a worker reaches its globals as properties. */
 const GLOBAL_OBJECTS = ['window', 'globalThis', 'self'];
 
+/**
+ * The wings of src/media, one per player. Each stands alone, what both use
+ * lives at the root of src/media, and the in-page audio host, a stand-in for
+ * the shell's native player, is reached only through the native audio
+ * channels: src/app installs it, nothing else knows it.
+ */
+export const MEDIA_WINGS = ['audio_host', 'video'];
+
 const TEST_HELPERS = 'The app never imports test helpers or build tools.';
 const ANOTHER_SCREEN =
   'A screen never imports another screen: the routes of src/app say which opens which.';
+
+const ANOTHER_WING =
+  "A player's wing of src/media never imports the other's: what both use lives at src/media's root.";
+const SHARED_MEDIA =
+  'The root of src/media holds what both players share and imports neither wing.';
+const AUDIO_HOST_ONLY_THROUGH_CHANNELS =
+  'The in-page audio host is reached only through the native audio channels (src/platform/shell); src/app installs it.';
 
 function layerMessage(layer, allowed) {
   const list = allowed.length === 0 ? 'nothing of ours' : allowed.join(', ');
@@ -108,6 +123,25 @@ export function importZones(root) {
       message: ANOTHER_SCREEN,
     });
   }
+  for (const wing of MEDIA_WINGS) {
+    zones.push({
+      target: `./src/media/${wing}`,
+      from: MEDIA_WINGS.filter((other) => other !== wing).map((other) => `./src/media/${other}`),
+      message: ANOTHER_WING,
+    });
+  }
+  zones.push({
+    target: './src/media/*.{ts,tsx}',
+    from: MEDIA_WINGS.map((wing) => `./src/media/${wing}`),
+    message: SHARED_MEDIA,
+  });
+  zones.push({
+    target: folders
+      .filter((folder) => folder !== 'app' && folder !== 'media')
+      .map((folder) => `./src/${folder}`),
+    from: './src/media/audio_host',
+    message: AUDIO_HOST_ONLY_THROUGH_CHANNELS,
+  });
   zones.push({
     target: './src',
     from: ['./src/testing', './tools', './tests'],

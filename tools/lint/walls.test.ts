@@ -34,7 +34,7 @@ const eslint = new ESLint({
 describe('the walls of the house', () => {
   // Loading the configuration, its plugins and the resolver takes seconds on a busy machine.
   beforeAll(async () => {
-    await eslint.lintText("import '../platform/timers';", {
+    await eslint.lintText("import '../platform/time/timers';", {
       filePath: join(root, 'src/app/wall.ts'),
     });
   }, 60_000);
@@ -48,7 +48,7 @@ describe('the walls of the house', () => {
   it('leaves a file within its walls alone', async () => {
     const text = [
       "import { MediaSessionLease } from '../../media/media_session';",
-      "import { systemTimers } from '../../platform/timers';",
+      "import { systemTimers } from '../../platform/time/timers';",
       "import { ScreenState } from '../../ui/screen_state';",
       "import { TvControl } from './remote_selection';",
       '',

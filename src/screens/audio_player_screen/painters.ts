@@ -1,4 +1,4 @@
-import type { PaintPicture } from '../../platform/worker_canvas';
+import type { PaintPicture } from '../../platform/canvas/worker_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 
 /** The part of a 2D canvas the painters draw with. */

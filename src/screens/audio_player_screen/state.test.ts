@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaSessionLease } from '../../media/media_session';
-import {
-  NATIVE_AUDIO_EVENTS_CHANNEL,
-  NATIVE_AUDIO_METHODS_CHANNEL,
-} from '../../media/native_audio_bridge';
 import { AppConfig } from '../../models/app_config';
 import { NowPlayingTrack } from '../../models/now_playing_track';
+import {
+  CoverImageError,
+  type CoverLoader,
+  type LoadedCover,
+} from '../../platform/images/cover_images';
 import {
   type ChannelReply,
   errorReply,
   InPageMessenger,
   type MethodCall,
   successReply,
-} from '../../platform/channels';
-import { CoverImageError, type CoverLoader, type LoadedCover } from '../../platform/cover_images';
+} from '../../platform/shell/channels';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
+import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
 import { type ArtworkSource, AudioPlayerScreenState, type NowPlayingSource } from './state';
 
 const STREAM = 'http://127.0.0.1/radio/live.mp3';

@@ -1,19 +1,19 @@
 import { MediaControlsBinding } from '../../media/media_controls';
 import type { MediaSessionInfo, MediaSessionLease } from '../../media/media_session';
-import { NativeAudioBridge, type NativeAudioEvent } from '../../media/native_audio_bridge';
 import type { AppConfig } from '../../models/app_config';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
+import type { CoverLoader, LoadedCover } from '../../platform/images/cover_images';
+import { FocusNode } from '../../platform/input/focus_node';
 import type {
   ChannelMessenger,
   StreamSubscription,
   UncaughtErrorSink,
-} from '../../platform/channels';
-import type { CoverLoader, LoadedCover } from '../../platform/cover_images';
-import { FocusNode } from '../../platform/focus_node';
+} from '../../platform/shell/channels';
 import type { Logger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
 import { textForm } from '../../utils/text_form';
+import { NativeAudioBridge, type NativeAudioEvent } from './native_audio_bridge';
 
 const TAG = 'AUDIO';
 const BAR_COUNT = 48;

@@ -12,8 +12,8 @@ import {
   useState,
 } from 'react';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
-import { useElementSize } from '../../platform/element_size';
-import { pressOnOk } from '../../platform/keys';
+import { pressOnOk } from '../../platform/input/keys';
+import { useElementSize } from '../../ui/element_size';
 import { PainterCanvas } from '../../ui/painter_canvas';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { keyPhaseOf, logicalKeyOf } from '../../platform/input/keys';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss } from '../../utils/color_utils';
 import { DiagnosticsScreenState, type DiagnosticsSource } from './state';

@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../../platform/build_settings';
-import type { DeviceInfo } from '../../platform/device_info';
-import type { LogicalKey } from '../../platform/keys';
+import type { LogicalKey } from '../../platform/input/keys';
+import type { DeviceInfo } from '../../platform/page/device_info';
 import type { LogFileStatus } from '../../services/app_logger';
 import { ScreenState } from '../../ui/screen_state';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { KeyLike } from '../../platform/keys';
+import type { KeyLike } from '../../platform/input/keys';
 import { handleKey } from './buttons';
 
 const event = (type: 'keydown' | 'keyup', key: string, keyCode: number, code = key): KeyLike => ({

@@ -6,8 +6,8 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { assetUrl } from '../../platform/app_assets';
-import { isOkKey, type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { assetUrl } from '../../platform/images/app_assets';
+import { isOkKey, type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/input/keys';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MaterialIcon } from '../../widgets/material_icon';
 import type { CardColors } from './card_colors';

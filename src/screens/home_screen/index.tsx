@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useCallback, useMemo, useRef } from 'react';
-import { useElementSize } from '../../platform/element_size';
-import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { keyPhaseOf, logicalKeyOf } from '../../platform/input/keys';
 import { COMPACT_BELOW, isCompact } from '../../ui/breakpoints';
+import { useElementSize } from '../../ui/element_size';
 import { useModalPresenter } from '../../ui/modal_dialog';
 import { argbToCss } from '../../utils/color_utils';
 import { GRAPHIC_CONTRAST, lightestOf, readableColor } from '../../utils/readable_color';

@@ -1,6 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import type { AppConfig } from '../../models/app_config';
-import { useFitScale } from '../../platform/element_size';
+import { useFitScale } from '../../ui/element_size';
 import type { Argb } from '../../utils/color_utils';
 import { firstGrapheme } from '../../utils/graphemes';
 import { SidebarButton, type SidebarEntry } from './buttons';

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { assetUrl } from '../../platform/app_assets';
+import { assetUrl } from '../../platform/images/app_assets';
 import { ModalDialog, type ModalPresenter } from '../../ui/modal_dialog';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import {

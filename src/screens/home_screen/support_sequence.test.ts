@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LogicalKey } from '../../platform/keys';
+import type { LogicalKey } from '../../platform/input/keys';
 import { SUPPORT_SEQUENCE, SUPPORT_SEQUENCE_MS, SupportSequence } from './support_sequence';
 
 /** Presses the keys 100 ms apart from `start`; which presses completed the sequence. */

@@ -1,4 +1,4 @@
-import type { LogicalKey } from '../../platform/keys';
+import type { LogicalKey } from '../../platform/input/keys';
 
 /**
  * The remote sequence that opens the diagnostics page: no viewer presses it

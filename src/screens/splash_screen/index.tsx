@@ -1,6 +1,6 @@
 import type { AppConfig } from '../../models/app_config';
-import { monotonicNow } from '../../platform/monotonic_clock';
-import type { Timers } from '../../platform/timers';
+import { monotonicNow } from '../../platform/time/monotonic_clock';
+import type { Timers } from '../../platform/time/timers';
 import type { Logger } from '../../services/app_logger';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type ConfigSource, SplashScreenState, splashLook } from './state';

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
-import { type MonotonicClock, monotonicNow } from '../../platform/monotonic_clock';
-import type { Timers } from '../../platform/timers';
+import { type MonotonicClock, monotonicNow } from '../../platform/time/monotonic_clock';
+import type { Timers } from '../../platform/time/timers';
 import type { Logger } from '../../services/app_logger';
 import { ScreenState } from '../../ui/screen_state';
 import { type Argb, parseHexColor } from '../../utils/color_utils';

@@ -1,8 +1,8 @@
 import arrowForwardIcon from '@material-design-icons/svg/round/arrow_forward.svg?url&no-inline';
 import wifiOffIcon from '@material-design-icons/svg/round/wifi_off.svg?url&no-inline';
 import { type CSSProperties, memo, type ReactNode, useMemo, useRef, useState } from 'react';
-import { useElementSize } from '../../platform/element_size';
-import { keyPhaseOf, logicalKeyOf } from '../../platform/keys';
+import { keyPhaseOf, logicalKeyOf } from '../../platform/input/keys';
+import { useElementSize } from '../../ui/element_size';
 import { type Argb, argbToCss, lerpColor, withOpacity } from '../../utils/color_utils';
 import { diagonalAngle } from '../../utils/geometry';
 import { inkOn, solidColor } from '../../utils/readable_color';

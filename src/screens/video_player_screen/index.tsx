@@ -1,11 +1,11 @@
 import { type KeyboardEvent, useCallback, useEffect, useRef } from 'react';
 import type { MediaSessionLease } from '../../media/media_session';
-import type { VideoPlayerFactory } from '../../media/video_player';
-import { VideoPlayerView } from '../../media/video_player_view';
+import type { VideoPlayerFactory } from '../../media/video/video_player';
+import { VideoPlayerView } from '../../media/video/video_player_view';
 import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
-import type { Preferences } from '../../platform/preferences';
+import type { AppLifecycle } from '../../platform/page/app_lifecycle';
+import type { Preferences } from '../../platform/storage/preferences';
 import type { Logger } from '../../services/app_logger';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';

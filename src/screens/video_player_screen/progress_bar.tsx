@@ -3,7 +3,7 @@ import { ScreenState } from '../../ui/screen_state';
 import { useScreenState } from '../../ui/use_screen_state';
 import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { MICROS_PER_MILLI } from '../../utils/duration';
-import { formatClock, maxMillis, progressBarValue } from './live_window';
+import { formatClock, maxMillis, progressBarValue } from './progress_values';
 import { pick, white } from './view_sizes';
 
 type Pair = readonly [number, number];

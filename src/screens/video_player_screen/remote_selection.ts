@@ -1,4 +1,4 @@
-import { isOkKey, type LogicalKey } from '../../platform/keys';
+import { isOkKey, type LogicalKey } from '../../platform/input/keys';
 
 /** The four controls every stream has, and the two a stream may add for its captions and described audio. */
 export type BaseTvControl = 'back' | 'liveSync' | 'playPause' | 'progressBar';

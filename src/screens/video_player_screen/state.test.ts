@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaSessionLease } from '../../media/media_session';
 import { AppConfig } from '../../models/app_config';
-import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/app_lifecycle';
-import type { KeyLike } from '../../platform/keys';
-import { memoryPreferences, type Preferences } from '../../platform/preferences';
+import type { KeyLike } from '../../platform/input/keys';
+import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/page/app_lifecycle';
+import { memoryPreferences, type Preferences } from '../../platform/storage/preferences';
 import type { Logger } from '../../services/app_logger';
-import { readTrackChoice, writeTrackChoice } from '../../services/track_choice';
+import { readTrackChoice, writeTrackChoice } from '../../services/track_choice_store';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';

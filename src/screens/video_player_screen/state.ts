@@ -1,17 +1,21 @@
-import { liveSyncTarget } from '../../media/live_edge';
 import { MediaControlsBinding } from '../../media/media_controls';
 import type { MediaSessionLease } from '../../media/media_session';
-import { NO_VIDEO_TRACKS, sameVideoTracks, type VideoTracks } from '../../media/stream_tracks';
-import type { VideoPlayer, VideoPlayerFactory } from '../../media/video_player';
+import { liveSyncTarget } from '../../media/video/live_edge';
+import {
+  NO_VIDEO_TRACKS,
+  sameVideoTracks,
+  type VideoTracks,
+} from '../../media/video/stream_tracks';
+import type { VideoPlayer, VideoPlayerFactory } from '../../media/video/video_player';
 import type { AppConfig } from '../../models/app_config';
 import type { TrackChoice } from '../../models/track_choice';
-import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecycle';
-import { FocusNode } from '../../platform/focus_node';
-import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/keys';
-import { type MonotonicClock, monotonicNow } from '../../platform/monotonic_clock';
-import type { Preferences } from '../../platform/preferences';
+import { FocusNode } from '../../platform/input/focus_node';
+import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/input/keys';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/page/app_lifecycle';
+import type { Preferences } from '../../platform/storage/preferences';
+import { type MonotonicClock, monotonicNow } from '../../platform/time/monotonic_clock';
 import type { Logger } from '../../services/app_logger';
-import { readTrackChoice, writeTrackChoice } from '../../services/track_choice';
+import { readTrackChoice, writeTrackChoice } from '../../services/track_choice_store';
 import { type CancelTimer, ScreenState } from '../../ui/screen_state';
 import { formatDurationText, seconds, wholeSeconds } from '../../utils/duration';
 import {

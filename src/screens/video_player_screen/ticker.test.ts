@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { StripAnimation } from '../../platform/strip_scroll_controller';
+import type { StripAnimation } from '../../platform/canvas/strip_scroll_controller';
 import {
   RETURN_EASING,
   RETURN_MS,

@@ -1,4 +1,4 @@
-import type { StripAnimation } from '../../platform/strip_scroll_controller';
+import type { StripAnimation } from '../../platform/canvas/strip_scroll_controller';
 import { ScreenState } from '../../ui/screen_state';
 
 export const TICK_MS = 60;

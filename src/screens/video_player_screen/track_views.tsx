@@ -1,9 +1,9 @@
 import captionsSvg from '@material-design-icons/svg/round/closed_caption.svg?url';
 import describedSvg from '@material-design-icons/svg/round/record_voice_over.svg?url';
 import { Fragment, memo, type RefObject, useCallback, useSyncExternalStore } from 'react';
-import type { VideoTracks } from '../../media/stream_tracks';
-import type { VideoPlayer } from '../../media/video_player';
-import { useElementSize } from '../../platform/element_size';
+import type { VideoTracks } from '../../media/video/stream_tracks';
+import type { VideoPlayer } from '../../media/video/video_player';
+import { useElementSize } from '../../ui/element_size';
 import { type Argb, argbToCss } from '../../utils/color_utils';
 import { MaterialIcon, preloadMaterialIcons } from '../../widgets/material_icon';
 import type { TvControl } from './remote_selection';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UNINITIALIZED_VIDEO_VALUE, type VideoPlayerValue } from '../../media/video_player';
+import { UNINITIALIZED_VIDEO_VALUE, type VideoPlayerValue } from '../../media/video/video_player';
 import { statusText } from './views';
 
 function player(change: Partial<VideoPlayerValue>): VideoPlayerValue {
