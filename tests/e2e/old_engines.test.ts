@@ -217,6 +217,35 @@ for (const major of ENGINES) {
         await expectLogReadBack(page, major >= 86 ? newestOpfsLog : newestIndexedDbLog);
       });
     }
+
+    test('a long station name scrolls on the TV, with no page error', async ({ baseURL }) => {
+      test.setTimeout(90_000);
+      const { page, errors } = await openTvPage(browser);
+      try {
+        await answerPanelAs(page, 'vp9LongName');
+        await page.goto(`${baseURL}/`);
+        await waitInPage(page, "document.querySelector('#splash-advance')");
+        await pressUntilFocused(page, 'ArrowRight', 'Avancar');
+        await page.keyboard.press('Enter');
+        await focus(page, 'main .option-card', 'TV Ao Vivo');
+        await expectFocusedOn(page, 'TV Ao Vivo');
+        // Sooner, this OK would be the remote's bounce of the last one.
+        await new Promise((resolve) => setTimeout(resolve, OK_BOUNCE_MS));
+        await page.keyboard.press('Enter');
+        const offset = `(function (strip) {
+          return strip ? new WebKitCSSMatrix(getComputedStyle(strip).transform).m41 : 0;
+        })(document.querySelector('.ticker-title__strip'))`;
+        // An animation the engine refuses is a page error, and the strip stays put.
+        await expect
+          .poll(async () => errors.length > 0 || (await page.evaluate<number>(offset)) < 0)
+          .toBe(true);
+        expect(errors).toEqual([]);
+        const first = await page.evaluate<number>(offset);
+        await expect.poll(() => page.evaluate<number>(offset)).not.toBe(first);
+      } finally {
+        await page.close();
+      }
+    });
   });
 }
 
