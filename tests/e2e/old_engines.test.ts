@@ -9,6 +9,7 @@ import { DEMO_SONGS } from '../../tools/demo-station/demo_songs';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../../tools/old_engines';
 import { homeCard, openHome } from './support/app';
+import { newestIndexedDbLog } from './support/log_files';
 import {
   type Box,
   boxesExpression,
@@ -16,8 +17,6 @@ import {
   expectSameLayout,
   FOCUSED_TEXT,
   focus,
-  newestIndexedDbLog,
-  newestOpfsLog,
   openTvPage,
   pressUntilFocused,
   TV_VIEWPORT,
@@ -213,8 +212,9 @@ for (const major of ENGINES) {
         if (overHttp && WITHOUT_H264.includes(major)) await answerPanelAs(page, 'vp9Video');
         await walkWholeFlow(page, address(baseURL as string), current);
         expect(errors).toEqual([]);
-        // In the origin private file system where the engine has it (Chromium 86 on).
-        await expectLogReadBack(page, major >= 86 ? newestOpfsLog : newestIndexedDbLog);
+        // In IndexedDB: none of these engines has synchronous access handles
+        // (Chromium 102), without which the file system would copy the file per entry.
+        await expectLogReadBack(page, newestIndexedDbLog);
       });
     }
 

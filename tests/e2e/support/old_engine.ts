@@ -108,46 +108,6 @@ export function canvasPicture(page: Page, selector: string): Promise<string> {
 }
 
 /**
- * The newest log file where the log lives in IndexedDB (engines without the
- * origin private file system): its name and its text, chunks in key order.
- */
-export function newestIndexedDbLog(page: Page): Promise<{ name: string; text: string }> {
-  return page.evaluate(`new Promise(function (resolve, reject) {
-    var opening = indexedDB.open('documents');
-    opening.onerror = reject;
-    opening.onsuccess = function () {
-      var transaction = opening.result.transaction(['files', 'chunks']);
-      var files = transaction.objectStore('files').getAll();
-      files.onsuccess = function () {
-        var newest = files.result.sort(function (a, b) { return b.created - a.created; })[0];
-        var chunks = transaction.objectStore('chunks').index('path').getAll(IDBKeyRange.only(newest.path));
-        chunks.onsuccess = function () {
-          resolve({
-            name: newest.path,
-            text: chunks.result.map(function (chunk) { return chunk.text; }).join(''),
-          });
-        };
-      };
-    };
-  })`);
-}
-
-/**
- * The newest log file in the origin private file system (Chromium 86 on):
- * its path and its text. Run numbers lead the names, so the newest sorts last.
- */
-export function newestOpfsLog(page: Page): Promise<{ name: string; text: string }> {
-  return page.evaluate(`(async function () {
-    var logs = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
-    var names = [];
-    for await (var name of logs.keys()) names.push(name);
-    var newest = names.sort().pop();
-    var file = await (await logs.getFileHandle(newest)).getFile();
-    return { name: '/logs/' + newest, text: await file.text() };
-  })()`);
-}
-
-/**
  * The webOS and Tizen packages of the demo build, unpacked as the TVs'
  * app managers install them: the folder of each one's index.html.
  */
