@@ -8,6 +8,7 @@ import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { DEMO_SONGS } from '../../tools/demo-station/demo_songs';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../../tools/old_engines';
+import { unpackedPackages } from '../../tools/package_archives';
 import { homeCard, openHome } from './support/app';
 import { newestIndexedDbLog } from './support/log_files';
 import {
@@ -20,7 +21,6 @@ import {
   openTvPage,
   pressUntilFocused,
   TV_VIEWPORT,
-  unpackedPackages,
   waitInPage,
 } from './support/old_engine';
 import { expectPlayingPast } from './support/radio';

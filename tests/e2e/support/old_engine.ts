@@ -1,11 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { expect } from '@playwright/test';
-import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'puppeteer-core';
-import { readAr, readTarGz } from '../../../tools/package_archives';
 
 /** The size of the TVs these engines run on. */
 export const TV_VIEWPORT = { width: 1280, height: 720 };
@@ -105,44 +99,4 @@ export function canvasPicture(page: Page, selector: string): Promise<string> {
     copy.getContext('2d').drawImage(canvas, 0, 0);
     return copy.toDataURL();
   })(document.querySelector(${JSON.stringify(selector)}))`);
-}
-
-/**
- * The webOS and Tizen packages of the demo build, unpacked as the TVs'
- * app managers install them: the folder of each one's index.html.
- */
-export function unpackedPackages(
-  stationPort: number,
-  panelAppId: string,
-): { webos: string; tizen: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'tv-packages-'));
-  const env = {
-    ...process.env,
-    DEMO_STATION_PORT: String(stationPort),
-    VITE_PANEL_APP_ID: panelAppId,
-  };
-  for (const script of ['tools/package_webos.ts', 'tools/package_tizen.ts'])
-    execFileSync('npx', ['tsx', script, '--mode', 'demo', '--out-dir', dir], {
-      env,
-      stdio: 'pipe',
-    });
-  const unpack = (files: Map<string, Uint8Array>, to: string) => {
-    for (const [path, body] of files) {
-      mkdirSync(dirname(join(to, path)), { recursive: true });
-      writeFileSync(join(to, path), body);
-    }
-    return to;
-  };
-  const ipk = readdirSync(dir).find((name) => name.endsWith('.ipk')) as string;
-  const wgt = readdirSync(dir).find((name) => name.endsWith('.wgt')) as string;
-  const data = readAr(readFileSync(join(dir, ipk))).get('data.tar.gz') as Buffer;
-  const webosRoot = unpack(readTarGz(data), join(dir, 'webos'));
-  const appFolder = readdirSync(join(webosRoot, 'usr/palm/applications'))[0] as string;
-  return {
-    webos: join(webosRoot, 'usr/palm/applications', appFolder),
-    tizen: unpack(
-      new Map(Object.entries(unzipSync(readFileSync(join(dir, wgt))))),
-      join(dir, 'tizen'),
-    ),
-  };
 }
