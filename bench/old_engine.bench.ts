@@ -472,21 +472,28 @@ export const oldEngineBenches: Bench[] = [
           await sideBySide(engines, LOADS, (engine) => timeToHome(engine, station.origin)),
           ms,
         );
+        const radio = await sideBySide(engines, 3, (engine) =>
+          radioBusyShare(engine, `${station.origin}/`),
+        );
         line(
           `radio, main-thread busy over ${MEASURE_MS / 1000} s (traced tasks), median of 3`,
-          await sideBySide(engines, 3, (engine) => radioBusyShare(engine, `${station.origin}/`)),
+          radio,
           share,
         );
+        // A TV's package is loaded from file://, as a packaged app only: the old engine alone.
         const packages = unpackedPackages(
           Number(new URL(station.origin).port),
           PANEL_PROFILE_IDS.vp9Video,
         );
-        line(
-          `radio from the unpacked webOS package (file://), main-thread busy over ${MEASURE_MS / 1000} s, median of 3`,
-          await sideBySide(engines, 3, (engine) =>
-            radioBusyShare(engine, pathToFileURL(join(packages.webos, 'index.html')).href),
-          ),
-          share,
+        const [old] = engines.slice(1);
+        const [fromPackage = 0] = old
+          ? await sideBySide([old], 3, (engine) =>
+              radioBusyShare(engine, pathToFileURL(join(packages.webos, 'index.html')).href),
+            )
+          : [];
+        report(
+          `radio from the unpacked webOS package (file://), main-thread busy, median of 3`,
+          `${old?.label} ${share(fromPackage)} (over http ${share(radio[1] ?? 0)})`,
         );
         const [frames = [], busy = []] = await sideBySideFigures(engines, 3, (engine) =>
           tickerFrames(engine, station.origin),
