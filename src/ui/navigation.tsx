@@ -239,15 +239,18 @@ export function useNavigator(): Navigator {
 /**
  * Takes over the back request of this page (remote Back, Escape, history
  * back) while mounted; the handler pops the page itself when it is ready.
+ * Without a handler the page's Back stays the navigator's own.
  */
-export function useBackHandler(handler: () => void): void {
+export function useBackHandler(handler: (() => void) | null): void {
   const { stack, pageId } = usePageContext();
   const latest = useRef(handler);
   latest.current = handler;
+  const active = handler !== null;
   useEffect(() => {
-    stack.setBackHandler(pageId, () => latest.current());
+    if (!active) return;
+    stack.setBackHandler(pageId, () => latest.current?.());
     return () => stack.setBackHandler(pageId, null);
-  }, [stack, pageId]);
+  }, [stack, pageId, active]);
 }
 
 /**

@@ -569,6 +569,8 @@ describe('remote navigation', () => {
     ['MediaPause', 19, false, false],
     ['MediaPlay', 415, false, true],
     ['MediaPlay', 415, true, true],
+    ['MediaStop', 413, true, false],
+    ['MediaStop', 413, false, false],
   ])('%s while playing=%s leaves playing=%s', async (name, code, playing, after) => {
     const { state, player } = await readyScreen();
     player.set({ isPlaying: playing });
@@ -670,6 +672,22 @@ describe('live window', () => {
     expect(state.awayFromLive).toBe(away);
     expect(state.lastLiveSyncAt === null).toBe(away);
   });
+
+  it.each([
+    ['fast-forward', 'MediaFastForward', 417, 'seekTo 40'],
+    ['rewind', 'MediaRewind', 412, 'seekTo 20'],
+  ])(
+    '%s steps 10 s from any control, as the progress bar does',
+    async (_name, name, code, seek) => {
+      const { state, player } = await readyScreen();
+      player.set({ position: 30e6 });
+      expect(state.selectedControl).toBe('playPause');
+      expect(press(state, name, code)).toBe('handled');
+      await settle();
+      expect(player.calls.at(-1)).toBe(seek);
+      expect(state.selectedControl).toBe('playPause');
+    },
+  );
 
   it('writes whole seconds of the target and the window', async () => {
     const { state, player } = await readyScreen();
