@@ -5,6 +5,7 @@ import { preparedVideoPlayers } from '../media/video/prepared_video_player';
 import { preloadHtmlVideoPlayer } from '../media/video/video_engine';
 import { loadCoverImage } from '../platform/images/cover_images';
 import { browserAppLifecycle } from '../platform/page/app_lifecycle';
+import { allowsBackgroundAudio, currentTvRuntime } from '../platform/page/tv_runtime';
 import { browserPreferences } from '../platform/storage/preferences';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
@@ -25,6 +26,7 @@ export function browserRadioServices(logger: Logger): AudioPlayerServices {
     loadCover: loadCoverImage,
     nativeAudioMessenger: () => nativeAudioMessenger(audioHostLog),
     createMediaSessionLease,
+    hiddenPause: allowsBackgroundAudio(currentTvRuntime()) ? undefined : browserAppLifecycle,
     logger,
   };
 }

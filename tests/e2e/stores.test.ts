@@ -1,0 +1,139 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DRIFT_IDLE_MS } from '../../src/screens/audio_player_screen/burn_in_drift';
+import { homeCard, openHome } from './support/app';
+import { expectLogLine } from './support/log_files';
+import { expectPlayingPast, radioElement } from './support/radio';
+
+// The stores' rules, each with the runtime's objects faked as the runtime provides them.
+
+async function openRadio(page: Page): Promise<void> {
+  await openHome(page);
+  await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.audio-screen')).toBeVisible();
+  await expectPlayingPast(page, 0.5);
+}
+
+const radioPaused = async (page: Page) => (await radioElement(page))?.paused;
+
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** A remote's key as its runtime sends it, to whatever holds the focus. */
+function pressRemote(page: Page, key: string, keyCode: number): Promise<void> {
+  return page.evaluate(
+    ([key, keyCode]) => {
+      const target = document.activeElement ?? document.body;
+      for (const type of ['keydown', 'keyup']) {
+        target.dispatchEvent(new KeyboardEvent(type, { key, keyCode, bubbles: true }));
+      }
+    },
+    [key, keyCode] as const,
+  );
+}
+
+test.describe('the remote’s media keys on the radio', () => {
+  type Press = readonly [key: string, keyCode: number];
+  const remotes: readonly { remote: string; stop: Press; play: Press }[] = [
+    { remote: 'by key', stop: ['MediaStop', 178], play: ['MediaPlay', 0] },
+    // Tizen and webOS remotes leave the key unidentified and tell only its code.
+    { remote: 'by the TV runtimes’ codes', stop: ['Unidentified', 413], play: ['', 415] },
+  ];
+  for (const { remote, stop, play } of remotes) {
+    test(`stop pauses and play plays again, ${remote}`, async ({ page }) => {
+      await openRadio(page);
+      await pressRemote(page, ...stop);
+      await expect.poll(() => radioPaused(page)).toBe(true);
+      await expect(page.getByRole('button', { name: 'Tocar' })).toBeVisible();
+      await pressRemote(page, ...play);
+      await expect.poll(() => radioPaused(page)).toBe(false);
+      await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+    });
+  }
+
+  test('Tizen is asked for every media key', async ({ page }) => {
+    await page.addInitScript(() => {
+      const registered: string[] = [];
+      Object.assign(window, {
+        registered,
+        tizen: { tvinputdevice: { registerKey: (name: string) => registered.push(name) } },
+      });
+    });
+    await openHome(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { registered: string[] }).registered),
+    ).toEqual([
+      'MediaPlayPause',
+      'MediaPlay',
+      'MediaPause',
+      'MediaStop',
+      'MediaFastForward',
+      'MediaRewind',
+    ]);
+  });
+});
+
+test.describe('the radio when the page is hidden', () => {
+  for (const { runtime, fake, pauses } of [
+    { runtime: 'a browser', fake: '', pauses: false },
+    { runtime: 'the Tizen package', fake: 'window.tizen = {};', pauses: true },
+    { runtime: 'the webOS package', fake: 'window.PalmSystem = {};', pauses: true },
+  ]) {
+    test(`${pauses ? 'pauses' : 'plays on'} in ${runtime}`, async ({ page }) => {
+      await page.addInitScript(fake);
+      await openRadio(page);
+      await setVisibility(page, 'hidden');
+      if (pauses) {
+        await expect.poll(() => radioPaused(page)).toBe(true);
+        await expectLogLine(page, '[AUDIO] Audio lifecycle pause');
+        await setVisibility(page, 'visible');
+        await expect.poll(() => radioPaused(page)).toBe(false);
+        await expectLogLine(page, '[AUDIO] Audio lifecycle resume');
+      } else {
+        const before = (await radioElement(page))?.currentTime ?? 0;
+        await expect
+          .poll(async () => (await radioElement(page))?.currentTime ?? 0)
+          .toBeGreaterThan(before + 1);
+        expect(await radioPaused(page)).toBe(false);
+      }
+    });
+  }
+});
+
+test('the radio drifts slowly after 2 minutes without a key, within the margin, and any key brings it home', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openRadio(page);
+  const drift = page.locator('.audio-drift');
+  const offset = () =>
+    drift.evaluate((element: HTMLElement) => {
+      const match = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(element.style.transform);
+      return match ? { x: Number(match[1]), y: Number(match[2]) } : null;
+    });
+  expect(await offset()).toEqual({ x: 0, y: 0 });
+  await page.clock.fastForward(DRIFT_IDLE_MS - 5_000);
+  expect(await offset()).toEqual({ x: 0, y: 0 });
+  // Two minutes of drift, ten seconds at a time, so that every step's timer runs.
+  for (let step = 0; step < 13; step++) await page.clock.fastForward(10_000);
+  const moved = await offset();
+  if (!moved) throw new Error('no drift transform');
+  // At 4 px a minute or more, not yet far enough to bounce back.
+  expect(Math.hypot(moved.x, moved.y)).toBeGreaterThanOrEqual(8);
+  const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+  expect(Math.abs(moved.x)).toBeLessThanOrEqual(viewport.width * 0.05);
+  expect(Math.abs(moved.y)).toBeLessThanOrEqual(viewport.height * 0.05);
+  // The compositor moves it: a transition of the transform, no script per frame.
+  expect(
+    await drift.evaluate((element) =>
+      element.getAnimations().map((animation) => (animation as CSSTransition).transitionProperty),
+    ),
+  ).toEqual(['transform']);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(offset).toEqual({ x: 0, y: 0 });
+});
