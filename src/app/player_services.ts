@@ -5,6 +5,7 @@ import { preparedVideoPlayers } from '../media/video/prepared_video_player';
 import { preloadHtmlVideoPlayer } from '../media/video/video_engine';
 import { loadCoverImage } from '../platform/images/cover_images';
 import { browserAppLifecycle } from '../platform/page/app_lifecycle';
+import { browserScreenAwake } from '../platform/page/screen_awake';
 import { allowsBackgroundAudio, currentTvRuntime } from '../platform/page/tv_runtime';
 import { browserPreferences } from '../platform/storage/preferences';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
@@ -44,6 +45,7 @@ export function browserTvServices(logger: Logger): VideoPlayerServices {
     lifecycle: browserAppLifecycle,
     createMediaSessionLease,
     preferences: browserPreferences(),
+    screenAwake: browserScreenAwake(),
     logger,
   };
 }

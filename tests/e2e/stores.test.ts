@@ -3,6 +3,7 @@ import { DRIFT_IDLE_MS } from '../../src/screens/audio_player_screen/burn_in_dri
 import { homeCard, openHome } from './support/app';
 import { expectLogLine } from './support/log_files';
 import { expectPlayingPast, radioElement } from './support/radio';
+import { expectPaused, expectPlaying, openTv, tvCard } from './support/video';
 
 // The stores' rules, each with the runtime's objects faked as the runtime provides them.
 
@@ -136,4 +137,89 @@ test('the radio drifts slowly after 2 minutes without a key, within the margin, 
   ).toEqual(['transform']);
   await page.keyboard.press('ArrowUp');
   await expect.poll(offset).toEqual({ x: 0, y: 0 });
+});
+
+/**
+ * Every runtime's way of keeping the screen on, faked as each runtime
+ * provides it, recording what the page asks: Chromium's wake lock, Tizen's
+ * screensaver switch and the Android shell's app channel.
+ */
+async function recordScreenAwake(page: Page, { shell = true } = {}): Promise<void> {
+  await page.addInitScript((withShell) => {
+    const asked: string[] = [];
+    Object.assign(window, {
+      asked,
+      webapis: {
+        appcommon: {
+          AppCommonScreenSaverState: { SCREEN_SAVER_OFF: 0, SCREEN_SAVER_ON: 1 },
+          setScreenSaver: (state: number) => asked.push(state === 0 ? 'saver off' : 'saver on'),
+        },
+      },
+    });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          asked.push(`lock ${type}`);
+          return {
+            released: false,
+            release: async () => {
+              asked.push('lock released');
+            },
+          };
+        },
+      },
+    });
+    if (!withShell) return;
+    Object.assign(window, {
+      tarvioNative: {
+        listeners: [] as ((event: { data: string }) => void)[],
+        postMessage(text: string) {
+          const { channel, id, call } = JSON.parse(text);
+          if (call.method === 'keepScreenOn') asked.push(`shell ${call.args.on ? 'on' : 'off'}`);
+          const data = JSON.stringify({ channel, id, reply: { result: 'success', value: null } });
+          setTimeout(() => {
+            for (const listener of this.listeners) listener({ data });
+          }, 0);
+        },
+        addEventListener(type: string, listener: (event: { data: string }) => void) {
+          if (type === 'message') this.listeners.push(listener);
+        },
+      },
+    });
+  }, shell);
+}
+
+const asked = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { asked: string[] }).asked].sort());
+const HELD = ['lock screen', 'saver off', 'shell on'];
+const LET_GO = ['lock released', 'saver on', 'shell off'];
+
+test('the screen stays on while the TV plays, and is let go when it pauses or closes', async ({
+  page,
+}) => {
+  await recordScreenAwake(page);
+  await openTv(page);
+  await expectPlaying(page);
+  await expect.poll(() => asked(page)).toEqual(HELD);
+  await pressRemote(page, 'MediaPause', 19);
+  await expectPaused(page);
+  await expect.poll(() => asked(page)).toEqual([...HELD, ...LET_GO].sort());
+  await pressRemote(page, 'MediaPlay', 415);
+  await expectPlaying(page);
+  await expect.poll(() => asked(page)).toEqual([...HELD, ...HELD, ...LET_GO].sort());
+  await page.keyboard.press('Escape');
+  await expect(tvCard(page)).toBeFocused();
+  await expect.poll(() => asked(page)).toEqual([...HELD, ...HELD, ...LET_GO, ...LET_GO].sort());
+});
+
+test('the radio never keeps the screen on', async ({ page }) => {
+  // The shell's own radio never asks either: its test lists every call the page makes.
+  await recordScreenAwake(page, { shell: false });
+  await openRadio(page);
+  await expectPlayingPast(page, 2);
+  // The TV's stream, opened unseen on the home, asked for nothing either.
+  await page.keyboard.press('Escape');
+  await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+  expect(await asked(page)).toEqual([]);
 });

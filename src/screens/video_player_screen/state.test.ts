@@ -25,6 +25,8 @@ let rebuilds: number;
 let prepare: (player: FakeVideoPlayer) => void;
 let controls: FakeMediaControls;
 let preferences: Preferences;
+/** Every wish the screen made of the screen's staying on, in order. */
+let keeps: boolean[];
 
 const LOGO = 'http://127.0.0.1/logo.png';
 
@@ -54,6 +56,7 @@ function screen(videoUrl = VIDEO_URL): VideoPlayerScreenState {
     popScreen: () => pops++,
     mediaSession: new MediaSessionLease(controls),
     preferences,
+    screenAwake: { keep: (on) => keeps.push(on) },
   });
   state.subscribe(() => rebuilds++);
   return state;
@@ -102,6 +105,7 @@ beforeEach(async () => {
   prepare = () => {};
   controls = new FakeMediaControls();
   preferences = memoryPreferences();
+  keeps = [];
 });
 
 afterEach(() => {
@@ -454,6 +458,52 @@ describe('lifecycle', () => {
     await settle();
     lifecycle('paused');
     expect(log).not.toContain('[VIDEO] Video lifecycle pause');
+  });
+});
+
+describe('the screen kept on', () => {
+  const awake = () => keeps.at(-1) ?? false;
+
+  it('stays on only while the video plays, from its first frame', async () => {
+    let held: { resolve: () => void } | undefined;
+    prepare = (player) => (held = player.holdInitialize());
+    const state = screen();
+    state.initState();
+    await settle();
+    expect(keeps).toEqual([]);
+    held?.resolve();
+    await settle();
+    expect(awake()).toBe(true);
+    await state.togglePlayback();
+    expect(awake()).toBe(false);
+    await state.togglePlayback();
+    expect(awake()).toBe(true);
+  });
+
+  it.each([
+    [
+      'the video fails',
+      (_state: VideoPlayerScreenState, player: FakeVideoPlayer) =>
+        player.set({ errorDescription: 'networkError: levelLoadError' }),
+    ],
+    ['the page is hidden', () => lifecycle('paused')],
+    ['the screen closes', (state: VideoPlayerScreenState) => void state.closeScreen()],
+    ['the screen is removed', (state: VideoPlayerScreenState) => state.dispose()],
+  ])('lets go when %s', async (_name, act) => {
+    const { state, player } = await readyScreen();
+    expect(awake()).toBe(true);
+    act(state, player);
+    await settle();
+    expect(awake()).toBe(false);
+  });
+
+  it('never keeps the screen on for a video that did not open', async () => {
+    prepare = (player) => (player.initializeError = new Error('manifestLoadError'));
+    const state = screen();
+    state.initState();
+    await settle();
+    expect(state.errorMessage).toBe(FAILURE_TEXT);
+    expect(keeps).not.toContain(true);
   });
 });
 
