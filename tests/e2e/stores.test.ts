@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DRIFT_IDLE_MS } from '../../src/screens/audio_player_screen/burn_in_drift';
-import { homeCard, openHome } from './support/app';
-import { expectLogLine } from './support/log_files';
+import { NO_CONNECTION_TEXT } from '../../src/widgets/network_notice';
+import { advanceButton, homeCard, openApp, openHome } from './support/app';
+import { expectLogLine, logMessages } from './support/log_files';
 import { expectPlayingPast, radioElement } from './support/radio';
 import { expectPaused, expectPlaying, openTv, tvCard } from './support/video';
 
@@ -222,4 +223,77 @@ test('the radio never keeps the screen on', async ({ page }) => {
   await page.keyboard.press('Escape');
   await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
   expect(await asked(page)).toEqual([]);
+});
+
+const notice = (page: Page) => page.getByRole('status').filter({ hasText: NO_CONNECTION_TEXT });
+/** How soon the notice must come and go. */
+const NOTICE_WITHIN_MS = 5_000;
+
+test.describe('a word when the network drops', () => {
+  const screens: readonly {
+    screen: string;
+    tag: string;
+    open: (page: Page) => Promise<void>;
+    playing?: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      screen: 'the splash',
+      tag: 'INFO',
+      open: async (page) => {
+        await openApp(page);
+        // Its log and its configuration arrived before the network goes.
+        await expect(advanceButton(page)).toBeVisible();
+        await expectLogLine(page, 'Application startup');
+      },
+    },
+    { screen: 'the home', tag: 'INFO', open: (page) => openHome(page) },
+    {
+      screen: 'the radio',
+      tag: 'AUDIO',
+      open: openRadio,
+      playing: async (page) => {
+        const before = (await radioElement(page))?.currentTime ?? 0;
+        await expect
+          .poll(async () => (await radioElement(page))?.currentTime ?? 0, { timeout: 30_000 })
+          .toBeGreaterThan(before + 1);
+      },
+    },
+    { screen: 'the TV', tag: 'VIDEO', open: openTv, playing: expectPlaying },
+  ];
+  for (const { screen, tag, open, playing } of screens) {
+    test(`shows on ${screen} without taking the focus, and goes when the network is back`, async ({
+      page,
+      context,
+    }) => {
+      await open(page);
+      const focused = () => page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80));
+      const before = await focused();
+      await context.setOffline(true);
+      await expect(notice(page)).toBeVisible({ timeout: NOTICE_WITHIN_MS });
+      expect(await focused()).toBe(before);
+      await context.setOffline(false);
+      await expect(notice(page)).toHaveCount(0, { timeout: NOTICE_WITHIN_MS });
+      await playing?.(page);
+      // Once per drop, under the screen's tag.
+      await expect
+        .poll(async () =>
+          (await logMessages(page)).filter((line) => line.includes('Network connection')),
+        )
+        .toEqual([`[${tag}] Network connection lost`, `[${tag}] Network connection back`]);
+    });
+  }
+
+  test('shows when the TV’s stream stops answering while the browser says it is online', async ({
+    page,
+  }) => {
+    await openTv(page);
+    await expectPlaying(page);
+    await page.route('**/video/live/**', (route) => route.abort('internetdisconnected'));
+    // hls.js retries before it gives up: that is the player's repeated failure.
+    await expect(notice(page)).toBeVisible({ timeout: 30_000 });
+    await page.unroute('**/video/live/**');
+    await expect(notice(page)).toHaveCount(0, { timeout: 30_000 });
+    await expectPlaying(page);
+    await expectLogLine(page, '[VIDEO] Network connection lost');
+  });
 });

@@ -25,7 +25,12 @@ import './audio_player_screen.css';
 export interface AudioPlayerServices
   extends Pick<
     AudioPlayerCollaborators,
-    'createNowPlayingService' | 'createTrackArtworkService' | 'loadCover' | 'logger' | 'hiddenPause'
+    | 'createNowPlayingService'
+    | 'createTrackArtworkService'
+    | 'loadCover'
+    | 'logger'
+    | 'hiddenPause'
+    | 'network'
   > {
   nativeAudioMessenger(): ChannelMessenger;
   createMediaSessionLease(): MediaSessionLease;
@@ -45,6 +50,7 @@ function createState(config: AppConfig, services: AudioPlayerServices): AudioPla
     loadCover: services.loadCover,
     mediaSession: services.createMediaSessionLease(),
     hiddenPause: services.hiddenPause,
+    network: services.network,
   });
 }
 

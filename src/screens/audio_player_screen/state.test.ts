@@ -450,6 +450,24 @@ describe('AudioPlayerScreenState when the page is hidden', () => {
   });
 });
 
+describe('AudioPlayerScreenState and the network', () => {
+  it('tells of a player that gave up reconnecting, and of its playing again', async () => {
+    const reports: string[] = [];
+    open({
+      network: {
+        playerFailed: (cause) => reports.push(`failed: ${cause}`),
+        playerRecovered: () => reports.push('recovered'),
+      },
+    });
+    await untilCalled('load');
+    player.emit({ type: 'state', playing: false, buffering: true, ready: false });
+    player.emit({ type: 'error', message: 'Nao foi possivel conectar a radio' });
+    player.emit({ type: 'state', playing: true, buffering: false, ready: true });
+    await settle();
+    expect(reports).toEqual(['failed: Nao foi possivel conectar a radio', 'recovered']);
+  });
+});
+
 describe('AudioPlayerScreenState now playing', () => {
   it('polls at 0, 15 and 30 seconds, and no more after closing', async () => {
     open();

@@ -6,6 +6,7 @@ import type { NowPlayingTrack } from '../../models/now_playing_track';
 import type { CoverLoader, LoadedCover } from '../../platform/images/cover_images';
 import { FocusNode } from '../../platform/input/focus_node';
 import { type KeyLike, keyPhaseOf, type LogicalKey, logicalKeyOf } from '../../platform/input/keys';
+import type { PlayerNetworkReport } from '../../platform/net/network_status';
 import type { AppLifecycle } from '../../platform/page/app_lifecycle';
 import type {
   ChannelMessenger,
@@ -53,6 +54,8 @@ export interface AudioPlayerCollaborators {
   uncaught?: UncaughtErrorSink;
   /** Given where the runtime allows no sound in the background: the radio pauses while the page is hidden. */
   hiddenPause?: AppLifecycle;
+  /** Told when the player gives up reconnecting, and when it plays again. */
+  network?: PlayerNetworkReport;
 }
 
 /**
@@ -287,6 +290,7 @@ export class AudioPlayerScreenState extends ScreenState {
       case 'error': {
         const message = event.message;
         void this.logger.error('Native audio playback failed', { error: message, tag: TAG });
+        this.collaborators.network?.playerFailed(message);
         this.showError(message, () => {
           this.buffering = false;
           this.playing = false;
@@ -298,6 +302,7 @@ export class AudioPlayerScreenState extends ScreenState {
         return;
       case 'state': {
         const { playing, buffering, ready } = event;
+        if (playing) this.collaborators.network?.playerRecovered();
         void this.logger.info(
           `Audio state: playing=${playing}, buffering=${buffering}, ready=${ready}`,
           { tag: TAG },
