@@ -297,3 +297,26 @@ test.describe('a word when the network drops', () => {
     await expectLogLine(page, '[VIDEO] Network connection lost');
   });
 });
+
+test('the TV takes stop, rewind and fast-forward by their codes: a pause, and 10 s back and on', async ({
+  page,
+}) => {
+  await openTv(page);
+  await expectPlaying(page);
+  const seeks = async () =>
+    (await logMessages(page)).flatMap((line) => {
+      const match = /Video seek requested: target=(\d+)s/.exec(line);
+      return match ? [Number(match[1])] : [];
+    });
+  await pressRemote(page, 'Unidentified', 412);
+  await expect.poll(async () => (await seeks()).length).toBe(1);
+  await pressRemote(page, 'Unidentified', 417);
+  await expect.poll(async () => (await seeks()).length).toBe(2);
+  const [back, on] = await seeks();
+  // The step forward starts where the step back left the picture, as it plays on.
+  expect((on ?? 0) - (back ?? 0)).toBeGreaterThanOrEqual(9);
+  expect((on ?? 0) - (back ?? 0)).toBeLessThanOrEqual(13);
+  await pressRemote(page, 'Unidentified', 413);
+  await expectPaused(page);
+  await expectLogLine(page, '[VIDEO] Video pause requested');
+});
