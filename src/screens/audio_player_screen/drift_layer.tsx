@@ -10,10 +10,13 @@ import { BurnInDrift, driftOffset } from './burn_in_drift';
 export function DriftLayer({
   limitX,
   limitY,
+  padding,
   children,
 }: {
   limitX: number;
   limitY: number;
+  /** The content's distance from the screen's edges, as CSS. */
+  padding: string;
   children: ReactNode;
 }) {
   const drift = useScreenState(() => new BurnInDrift());
@@ -23,6 +26,7 @@ export function DriftLayer({
     <div
       className="audio-drift"
       style={{
+        padding,
         transform: `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px)`,
         transition: `transform ${drift?.transitionMs ?? 0}ms linear`,
       }}

@@ -139,13 +139,13 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       data-compact={compact}
       style={{
         background,
-        padding: padding(layout.insets),
         ['--app-primary' as string]: argbToCss(ring),
       }}
     >
       <DriftLayer
         limitX={driftLimit(width, layout.insets.left)}
         limitY={driftLimit(height, layout.insets.top)}
+        padding={padding(layout.insets)}
       >
         {narrow ? (
           <>
