@@ -326,8 +326,10 @@ test('a stream that cannot be opened shows the failure', async ({ page }) => {
     page.getByText('Transmissao de video indisponivel. Verifique a URL do stream no painel.'),
   ).toBeVisible();
   await expect(page.getByText('STREAM INDISPONIVEL')).toBeVisible();
-  // A stream that failed is not live, whatever the badge said before.
-  await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
+  // Nothing to sync on a stream that never opened: the badge offers nothing.
+  await expect(badge(page)).toHaveText('AO VIVO');
+  await expect(badge(page).locator('.live-badge__label')).toHaveCSS('color', 'rgb(255, 138, 128)');
+  await expect(badge(page)).toHaveCSS('cursor', 'default');
   await expect(page.getByText('Reproduzir', { exact: true })).toBeVisible();
   await expect(page.locator('.dvr-bar')).toHaveCount(0);
   await expectLogLine(page, '[VIDEO] Video initialization failed');
