@@ -11,7 +11,10 @@ export type ShowValue = (value: { iconAsset: string; title: string; value: strin
 interface SidebarProps {
   config: AppConfig;
   compact: boolean;
+  /** The station's colour, for the focus fill and glow... */
   accentColor: Argb;
+  /** ...and as it reads on the home, for the icons. */
+  inkColor: Argb;
   onOpenRadio: () => void;
   onOpenTv: () => void;
   onShowValue: ShowValue;
@@ -95,6 +98,7 @@ export const HomeSidebar = memo(function HomeSidebar({
   config,
   compact,
   accentColor,
+  inkColor,
   onOpenRadio,
   onOpenTv,
   onShowValue,
@@ -113,6 +117,7 @@ export const HomeSidebar = memo(function HomeSidebar({
       entry={entry}
       compact={compact}
       accentColor={accentColor}
+      inkColor={inkColor}
     />
   );
   return (
