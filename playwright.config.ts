@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tools/chromium';
-import { icecastPortSetting } from './tools/icecast/server';
+import { icecastPort } from './tools/icecast/server';
 import { exitUnlessPortsFree, portSetting } from './tools/ports';
 
 const station = portSetting('E2E_STATION_PORT', 8797);
@@ -11,7 +11,7 @@ const devServer = portSetting('E2E_DEV_SERVER_PORT', E2E_STATION_PORT + 3);
 export const E2E_DEV_SERVER_PORT = devServer.port;
 export const DEV_SERVER_ORIGIN = `http://127.0.0.1:${E2E_DEV_SERVER_PORT}`;
 /** The real Icecast the radio's tests play from. */
-const icecast = icecastPortSetting();
+const icecast = icecastPort();
 const ICECAST_PORT = icecast.port;
 
 // A run tests only the servers it starts: one found on its ports could be

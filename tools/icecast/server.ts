@@ -8,9 +8,8 @@ import { join } from 'node:path';
 import { portSetting } from '../ports';
 
 /** The loopback port of the tests' server: `ICECAST_PORT`, else 8790. */
-export const icecastPortSetting = (env: NodeJS.ProcessEnv = process.env) =>
+export const icecastPort = (env: NodeJS.ProcessEnv = process.env) =>
   portSetting('ICECAST_PORT', 8790, env);
-export const icecastPort = (env: NodeJS.ProcessEnv = process.env) => icecastPortSetting(env).port;
 /** One mount per kind of use, so that a test cutting one leaves the others playing. */
 export const ICECAST_MOUNTS = {
   steady: '/radio.mp3',
