@@ -17,7 +17,12 @@ import {
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
 import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
-import { type ArtworkSource, AudioPlayerScreenState, type NowPlayingSource } from './state';
+import {
+  type ArtworkSource,
+  AudioPlayerScreenState,
+  LOAD_FAILURE_TEXT,
+  type NowPlayingSource,
+} from './state';
 
 const STREAM = 'http://127.0.0.1/radio/live.mp3';
 
@@ -182,13 +187,13 @@ describe('AudioPlayerScreenState opening and playback', () => {
     ]);
   });
 
-  it('shows a failed load as the error text', async () => {
+  it('shows a failed load in Portuguese, and logs the failure itself', async () => {
     player.holdLoad = true;
     open();
     await untilCalled('load');
     player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'));
     await settle();
-    expect(state.errorText).toBe('PlatformException(SOURCE, Fonte recusada, null)');
+    expect(state.errorText).toBe(LOAD_FAILURE_TEXT);
     expect(state.ready).toBe(false);
     expect((await log.entries()).at(-1)).toBe(
       '[AUDIO] Audio playback failed\nerror: PlatformException(SOURCE, Fonte recusada, null)',
