@@ -16,12 +16,17 @@ import type {
 import type { Logger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
-import { textForm } from '../../utils/text_form';
 import { NativeAudioBridge, type NativeAudioEvent } from './native_audio_bridge';
 
 const TAG = 'AUDIO';
 const BAR_COUNT = 48;
 const NOW_PLAYING_INTERVAL_MS = 15_000;
+/**
+ * Shown when the player did not take the stream: the failure itself (a
+ * shell's code and words, a time limit) goes to the log, and what the
+ * viewer should read about playback comes in the player's "error" events.
+ */
+export const LOAD_FAILURE_TEXT = 'Nao foi possivel iniciar a radio';
 
 /** What each media key of a remote asks of the radio; stop is a pause, as a live stream cannot rewind. */
 const MEDIA_KEYS: Partial<Record<LogicalKey, 'play' | 'pause' | 'toggle'>> = {
@@ -240,7 +245,7 @@ export class AudioPlayerScreenState extends ScreenState {
     } catch (error) {
       await this.logger.error('Audio playback failed', { error, tag: TAG });
       if (!this.mounted) return;
-      this.showError(textForm(error));
+      this.showError(LOAD_FAILURE_TEXT);
     }
   }
 

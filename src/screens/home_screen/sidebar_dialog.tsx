@@ -11,7 +11,7 @@ import {
 } from '../../utils/readable_color';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { remoteButtonProps } from './buttons';
-import { SidebarPreviewData } from './preview_data';
+import { type SidebarLink, SidebarPreviewData } from './preview_data';
 import { QrSymbol } from './qr_symbol';
 
 const QR_SYMBOL_SIZE = 146;
@@ -63,7 +63,7 @@ function SidebarValueDialog({
             <div
               className="qr-dialog-disc"
               aria-hidden="true"
-              style={{ background: argbToCss(withOpacity(ink, 0.14)), color: accent }}
+              style={{ background: argbToCss(withOpacity(accentColor, 0.14)), color: accent }}
             >
               {icon && <MaterialIcon src={icon} size={24} />}
             </div>
@@ -117,12 +117,10 @@ function SidebarValueDialog({
  */
 export function showSidebarValue(
   presenter: ModalPresenter,
-  iconAsset: string,
+  { kind, iconAsset, title, value }: SidebarLink,
   accentColor: Argb,
-  title: string,
-  value: string,
 ): Promise<void> {
-  const data = SidebarPreviewData.from(iconAsset, title, value);
+  const data = SidebarPreviewData.from(iconAsset, title, value, kind);
   return presenter.show((close) => (
     <SidebarValueDialog data={data} accentColor={accentColor} onClose={close} />
   ));
