@@ -400,44 +400,41 @@ const FILL_ENTRY = 'x'.repeat(10_000);
 
 /**
  * The log's time and bytes written per entry once its file holds
- * `fillBytes`: 200 entries made at once, timed until the last is stored.
+ * `fillBytes`: 200 entries made at once, timed until the file last grew.
  */
 async function logAppendCost(
   browser: Browser,
   origin: string,
   fillBytes: number,
-): Promise<{ msPerEntry: number; bytesPerEntry: number; entryBytes: number }> {
+): Promise<{ fileBytes: number; msPerEntry: number; bytesPerEntry: number; entryBytes: number }> {
   // The default context, whose storage is on disk (an incognito one keeps it in memory).
   const page = await browser.newPage();
   try {
     await page.goto(`${origin}/`);
     const size = () => page.evaluate(LOG_SIZE) as Promise<number>;
-    const sizeReaches = async (bytes: number) => {
-      while ((await size()) < bytes) await sleep(50);
+    /** Polls the size until it has not grown for half a second: the size, and when it last grew. */
+    const settled = async () => {
+      let last = await size();
+      let grewAt = Date.now();
+      while (Date.now() - grewAt < 500) {
+        await sleep(20);
+        const now = await size();
+        if (now !== last) grewAt = Date.now();
+        last = now;
+      }
+      return { bytes: last, grewAt };
     };
-    await sizeReaches(1);
+    while ((await size()) === 0) await sleep(50);
     await page.evaluate(logEntries(Math.ceil(fillBytes / FILL_ENTRY.length), FILL_ENTRY));
-    await sizeReaches(fillBytes);
-    // The app's own entries come and go meanwhile; wait until it is still.
-    let before = await size();
-    for (let after = -1; after !== before; before = after) {
-      await sleep(500);
-      after = await size();
-    }
+    const { bytes: before } = await settled();
     const written = bytesWrittenBy(browser.process().pid);
     const start = Date.now();
     await page.evaluate(logEntries(LOG_ENTRIES_MEASURED, 'a log entry of the usual length '));
-    // Each entry is over a hundred bytes: the last is stored once they are all in.
-    await sizeReaches(before + LOG_ENTRIES_MEASURED * 100);
-    let stored = await size();
-    for (let last = -1; last !== stored; ) {
-      last = stored;
-      await sleep(100);
-      stored = await size();
-    }
-    const msPerEntry = (Date.now() - start) / LOG_ENTRIES_MEASURED;
+    const { bytes: stored, grewAt } = await settled();
+    const msPerEntry = (grewAt - start) / LOG_ENTRIES_MEASURED;
     const bytesPerEntry = (bytesWrittenBy(browser.process().pid) - written) / LOG_ENTRIES_MEASURED;
-    return { msPerEntry, bytesPerEntry, entryBytes: (stored - before) / LOG_ENTRIES_MEASURED };
+    const entryBytes = (stored - before) / LOG_ENTRIES_MEASURED;
+    return { fileBytes: before, msPerEntry, bytesPerEntry, entryBytes };
   } finally {
     await page.close();
   }
@@ -519,7 +516,7 @@ export const oldEngineBenches: Bench[] = [
           const cost = await logAppendCost(browser, station.origin, fillBytes);
           figures.push(cost.msPerEntry);
           report(
-            `at ${(fillBytes / 1e6).toFixed(1)} MB`,
+            `with ${(cost.fileBytes / 1e6).toFixed(2)} MB in the file`,
             `${cost.msPerEntry.toFixed(2)} ms an entry, ${cost.bytesPerEntry.toFixed(0)} bytes written to storage for an entry of ${cost.entryBytes.toFixed(0)} (×${(cost.bytesPerEntry / cost.entryBytes).toFixed(2)})`,
           );
         }
