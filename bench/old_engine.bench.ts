@@ -477,6 +477,15 @@ export const oldEngineBenches: Bench[] = [
           radio,
           share,
         );
+        const [frames = [], busy = []] = await sideBySideFigures(engines, 3, (engine) =>
+          tickerFrames(engine, station.origin),
+        );
+        line(
+          `TV with the ticker scrolling, frames drawn a second over ${MEASURE_MS / 1000} s, median of 3`,
+          frames,
+          (n) => n.toFixed(1),
+        );
+        line('TV with the ticker scrolling, main-thread busy', busy, share);
         // A TV's package is loaded from file://, as a packaged app only: the old engine alone.
         const packages = unpackedPackages(
           Number(new URL(station.origin).port),
@@ -492,15 +501,6 @@ export const oldEngineBenches: Bench[] = [
           `radio from the unpacked webOS package (file://), main-thread busy, median of 3`,
           `${old?.label} ${share(fromPackage)} (over http ${share(radio[1] ?? 0)})`,
         );
-        const [frames = [], busy = []] = await sideBySideFigures(engines, 3, (engine) =>
-          tickerFrames(engine, station.origin),
-        );
-        line(
-          `TV with the ticker scrolling, frames drawn a second over ${MEASURE_MS / 1000} s, median of 3`,
-          frames,
-          (n) => n.toFixed(1),
-        );
-        line('TV with the ticker scrolling, main-thread busy', busy, share);
       } finally {
         for (const engine of engines) await engine.close();
       }
