@@ -42,11 +42,7 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'toplevel',
-  'disabled-by-default-devtools.timeline.frame',
-];
+const TRACE_CATEGORIES = ['devtools.timeline', 'toplevel'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A trace's events, whichever of the two forms the engine wrote it in. */
@@ -228,21 +224,6 @@ async function openFromHome(page: EnginePage, label: string, shown: string): Pro
   }
 }
 
-/** The frames the compositor of the page's renderer drew (the renderer with the most main-thread events). */
-function drawnFrames(events: TraceEvent[]): number {
-  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const count = (pid: number, name: string) =>
-    events.filter((e) => e.pid === pid && e.name === name).length;
-  const renderer = mains.sort(
-    (a, b) =>
-      count(b.pid, 'MessageLoop::RunTask') +
-      count(b.pid, 'ThreadControllerImpl::RunTask') -
-      count(a.pid, 'MessageLoop::RunTask') -
-      count(a.pid, 'ThreadControllerImpl::RunTask'),
-  )[0];
-  return renderer ? count(renderer.pid, 'DrawFrame') : 0;
-}
-
 /**
  * The renderer main thread's time in tasks: the union of its top-level
  * task events, which each engine names its own way (Chromium 67 nests
@@ -290,20 +271,39 @@ async function radioBusyShare(engine: Engine, address: string): Promise<number> 
   return mainThreadBusyMs(events) / MEASURE_MS;
 }
 
+/** Page code: the ticker's steps a second seen frame by frame over 5 s, and the frames a second. */
+const TICKER_STEPS = `new Promise(function (resolve) {
+  var strip = document.querySelector('.ticker-title__strip');
+  var start = performance.now();
+  var frames = 0;
+  var steps = 0;
+  var last = null;
+  var frame = function (now) {
+    var offset = new WebKitCSSMatrix(getComputedStyle(strip).transform).m41;
+    if (last !== null && offset !== last) steps++;
+    last = offset;
+    frames++;
+    if (now - start < 5000) requestAnimationFrame(frame);
+    else resolve([steps / 5, frames / 5]);
+  };
+  requestAnimationFrame(frame);
+})`;
+
 /**
- * The frames a second that the page's compositor drew over 10 s of the TV
- * with its ticker scrolling (a step every 60 ms asks for about 17), and the
- * main thread's share meanwhile, with the CPU throttled.
+ * The TV with its ticker scrolling, the CPU throttled: the main thread's
+ * share over 10 s from a trace, then the ticker's steps a second (a step
+ * every 60 ms is about 17) and the frames a second, seen frame by frame.
  */
-async function tickerFrames(engine: Engine, origin: string): Promise<number[]> {
+async function tickerFigures(engine: Engine, origin: string): Promise<number[]> {
   const page = await openSplash(engine, `${origin}/`, 'vp9LongName');
   await openFromHome(page, 'TV Ao Vivo', "document.querySelector('.ticker-title__strip')");
   await waitFor(page, "(document.querySelector('.video-screen video') || {}).currentTime > 1");
   await sleep(2000);
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const events = await page.trace(MEASURE_MS);
+  const busy = mainThreadBusyMs(await page.trace(MEASURE_MS)) / MEASURE_MS;
+  const [steps = 0, frames = 0] = await page.evaluate<number[]>(TICKER_STEPS);
   await page.close();
-  return [drawnFrames(events) / (MEASURE_MS / 1000), mainThreadBusyMs(events) / MEASURE_MS];
+  return [busy, steps, frames];
 }
 
 /**
@@ -477,15 +477,13 @@ export const oldEngineBenches: Bench[] = [
           radio,
           share,
         );
-        const [frames = [], busy = []] = await sideBySideFigures(engines, 3, (engine) =>
-          tickerFrames(engine, station.origin),
+        const [busy = [], steps = [], frames = []] = await sideBySideFigures(engines, 3, (engine) =>
+          tickerFigures(engine, station.origin),
         );
-        line(
-          `TV with the ticker scrolling, frames drawn a second over ${MEASURE_MS / 1000} s, median of 3`,
-          frames,
-          (n) => n.toFixed(1),
-        );
-        line('TV with the ticker scrolling, main-thread busy', busy, share);
+        const perSecond = (n: number) => `${n.toFixed(1)}/s`;
+        line('TV with the ticker scrolling, main-thread busy, median of 3', busy, share);
+        line('TV with the ticker scrolling, its steps seen frame by frame', steps, perSecond);
+        line('TV with the ticker scrolling, frames', frames, perSecond);
         // A TV's package is loaded from file://, as a packaged app only: the old engine alone.
         const packages = unpackedPackages(
           Number(new URL(station.origin).port),
