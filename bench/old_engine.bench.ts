@@ -477,13 +477,23 @@ export const oldEngineBenches: Bench[] = [
           radio,
           share,
         );
-        const [busy = [], steps = [], frames = []] = await sideBySideFigures(engines, 3, (engine) =>
-          tickerFigures(engine, station.origin),
-        );
-        const perSecond = (n: number) => `${n.toFixed(1)}/s`;
-        line('TV with the ticker scrolling, main-thread busy, median of 3', busy, share);
-        line('TV with the ticker scrolling, its steps seen frame by frame', steps, perSecond);
-        line('TV with the ticker scrolling, frames', frames, perSecond);
+        // On a Chromium 67 of its own: in runs here the one that had played the radio was gone by then.
+        const tvEngines = [engines[0] as Engine, await oldEngine(OLDEST)];
+        try {
+          const [busy = [], steps = [], frames = []] = await sideBySideFigures(
+            tvEngines,
+            3,
+            (engine) => tickerFigures(engine, station.origin),
+          );
+          const perSecond = (n: number) => `${n.toFixed(1)}/s`;
+          line('TV with the ticker scrolling, main-thread busy, median of 3', busy, share);
+          line('TV with the ticker scrolling, its steps seen frame by frame', steps, perSecond);
+          line('TV with the ticker scrolling, frames', frames, perSecond);
+        } catch (error) {
+          report('TV with the ticker scrolling', `not measured: ${error}`);
+        } finally {
+          await tvEngines[1]?.close();
+        }
         // A TV's package is loaded from file://, as a packaged app only: the old engine alone.
         const packages = unpackedPackages(
           Number(new URL(station.origin).port),
