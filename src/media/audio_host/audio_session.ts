@@ -47,6 +47,7 @@ export interface AudioElement extends EventTarget {
   src: string;
   readonly currentTime: number;
   readonly paused: boolean;
+  volume: number;
   play(): Promise<void>;
   pause(): void;
 }
@@ -124,6 +125,7 @@ export class AudioSession<E extends AudioElement> {
   private lastTickAt: number;
   private retryTimer: unknown = null;
   private wantPlaying = true;
+  private volume = 1;
   private disposed = false;
   private failed = false;
   /** Reconnections in a row that delivered no audio. */
@@ -173,6 +175,12 @@ export class AudioSession<E extends AudioElement> {
     this.meter?.stop();
   }
 
+  /** Kept for the elements of later connections too. */
+  setVolume(level: number): void {
+    this.volume = level;
+    if (this.element) this.element.volume = level;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.timers.clearInterval(this.watchdog);
@@ -184,6 +192,7 @@ export class AudioSession<E extends AudioElement> {
   /** A new element (and meter); it loads `url` at once, or waits for a reconnection. */
   private attach(url: string | null): void {
     const element = this.platform.createElement(this.measured);
+    element.volume = this.volume;
     this.element = element;
     for (const type of MEDIA_EVENTS) element.addEventListener(type, this.onMediaEvent);
     if (this.measured) {
