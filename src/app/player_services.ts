@@ -3,6 +3,7 @@ import { MediaSessionLease } from '../media/media_session';
 import { htmlVideoPlayerFactory } from '../media/video/html_video_player';
 import { preparedVideoPlayers } from '../media/video/prepared_video_player';
 import { preloadHtmlVideoPlayer } from '../media/video/video_engine';
+import { sleepMinuteMs } from '../platform/build_settings';
 import { loadCoverImage } from '../platform/images/cover_images';
 import { browserAppLifecycle } from '../platform/page/app_lifecycle';
 import { browserPreferences } from '../platform/storage/preferences';
@@ -10,12 +11,16 @@ import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
 import type { Logger } from '../services/app_logger';
 import { NowPlayingService } from '../services/now_playing_service';
+import { RecentTracks } from '../services/recent_tracks';
 import { TrackArtworkService } from '../services/track_artwork_service';
 
 // The players' facilities come with the players' code, not with the first page.
 
 /** What a player holds on the system's media controls: one lease per visit. */
 const createMediaSessionLease = () => new MediaSessionLease();
+
+/** The songs the radio showed, kept for the whole run. */
+const recentTracks = new RecentTracks();
 
 export function browserRadioServices(logger: Logger): AudioPlayerServices {
   const audioHostLog = (message: string) => void logger.info(message, { tag: 'AUDIO' });
@@ -25,6 +30,8 @@ export function browserRadioServices(logger: Logger): AudioPlayerServices {
     loadCover: loadCoverImage,
     nativeAudioMessenger: () => nativeAudioMessenger(audioHostLog),
     createMediaSessionLease,
+    recentTracks,
+    sleepMinuteMs,
     logger,
   };
 }

@@ -4,17 +4,20 @@ import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { ChannelMessenger } from '../../platform/shell/channels';
 import { useElementSize } from '../../ui/element_size';
+import { useModalPresenter } from '../../ui/modal_dialog';
 import { useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
 import {
   drawnOver,
   GRAPHIC_CONTRAST,
+  lightestOf,
   readableColor,
   TEXT_CONTRAST,
 } from '../../utils/readable_color';
 import { AppClock } from '../../widgets/app_clock';
 import { audioLayoutOf, detailsSectionCompact, type Insets } from './layout';
+import { RecentTracksButton, RecentTracksPanel, SleepTimerButton } from './listener_views';
 import { type AudioPlayerCollaborators, AudioPlayerScreenState } from './state';
 import { AudioCoverCard, AudioDetailsSection, BackPillButton } from './views';
 import './audio_player_screen.css';
@@ -23,7 +26,12 @@ import './audio_player_screen.css';
 export interface AudioPlayerServices
   extends Pick<
     AudioPlayerCollaborators,
-    'createNowPlayingService' | 'createTrackArtworkService' | 'loadCover' | 'logger'
+    | 'createNowPlayingService'
+    | 'createTrackArtworkService'
+    | 'loadCover'
+    | 'logger'
+    | 'recentTracks'
+    | 'sleepMinuteMs'
   > {
   nativeAudioMessenger(): ChannelMessenger;
   createMediaSessionLease(): MediaSessionLease;
@@ -42,8 +50,13 @@ function createState(config: AppConfig, services: AudioPlayerServices): AudioPla
     createTrackArtworkService: services.createTrackArtworkService,
     loadCover: services.loadCover,
     mediaSession: services.createMediaSessionLease(),
+    recentTracks: services.recentTracks,
+    sleepMinuteMs: services.sleepMinuteMs,
   });
 }
+
+/** The fill of the songs' panel (its style sheet says the same). */
+const PANEL_BACKGROUND = 0xff0b141c;
 
 // env() came with Chromium 69; before it, it would void the whole padding,
 // and there are no safe-area insets to add.
@@ -80,10 +93,29 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
     TEXT_CONTRAST,
   );
   const ring = readableColor(brand, screenMiddle, GRAPHIC_CONTRAST);
+  const panelColors = {
+    ink: readableColor(brand, lightestOf([PANEL_BACKGROUND]), TEXT_CONTRAST),
+    finders: readableColor(brand, 0xffffffff, GRAPHIC_CONTRAST),
+  };
+  const { presenter, outlet } = useModalPresenter();
+  const recentTracks = state?.recentTracks;
+  const showRecentTracks = () => {
+    if (!recentTracks) return;
+    void presenter.show((closePanel) => (
+      <RecentTracksPanel recentTracks={recentTracks} colors={panelColors} onClose={closePanel} />
+    ));
+  };
+  const stepSleepTimer = () => state?.stepSleepTimer();
 
   const topRow = (backCompact: boolean) => (
     <div className="audio-top-row">
       <BackPillButton compact={backCompact} onPressed={close} />
+      <RecentTracksButton compact={backCompact} onPressed={showRecentTracks} />
+      <SleepTimerButton
+        compact={backCompact}
+        minutesLeft={state?.sleepMinutesLeft ?? null}
+        onPressed={stepSleepTimer}
+      />
       <div className="audio-spacer" />
       <AppClock />
     </div>
@@ -99,6 +131,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       playing={state.playing}
       buffering={state.buffering}
       errorText={state.errorText}
+      notice={state.sleepNotice}
       track={state.currentTrack}
       stationName={config.radioName}
       waveform={state.waveform}
@@ -148,6 +181,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
           </div>
         </>
       )}
+      {outlet}
     </div>
   );
 }
