@@ -7,6 +7,7 @@ import { argbToCss } from '../../utils/color_utils';
 import { GRAPHIC_CONTRAST, lightestOf, readableColor } from '../../utils/readable_color';
 import { cardColors } from './card_colors';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
+import type { SidebarLink } from './preview_data';
 import { HomeSidebar } from './sidebar';
 import { HOME_SIZES, layoutOf } from './sizes';
 import { SupportSequence } from './support_sequence';
@@ -49,8 +50,8 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
     [config, routes, presenter, brandPrimary],
   );
   const onShowValue = useCallback(
-    ({ iconAsset, title, value }: { iconAsset: string; title: string; value: string }) => {
-      void actions.onShowValue(iconAsset, title, value);
+    (link: SidebarLink) => {
+      void actions.onShowValue(link);
     },
     [actions],
   );

@@ -88,6 +88,37 @@ describe('SidebarPreviewData.from', () => {
     });
   });
 
+  it.each([
+    // kind, title, value, headline, hint
+    [
+      'twitter',
+      'X',
+      'x.com/radiofm',
+      '@radiofm',
+      'Aponte a camera do seu celular aqui para ir ao Twitter',
+    ],
+    [
+      'site',
+      'Nosso site',
+      'www.radio.com.br',
+      'radio.com.br',
+      'Aponte a camera do seu celular aqui para ir ao site',
+    ],
+    [
+      'instagram',
+      'Site',
+      'instagram.com/radiofm',
+      '@radiofm',
+      'Aponte a camera do seu celular aqui para ir ao Instagram',
+    ],
+  ] as const)(
+    'a %s link titled %j takes its row from its kind',
+    (kind, title, value, headline, hint) => {
+      const data = SidebarPreviewData.from(ICON, title, value, kind);
+      expect(data).toMatchObject({ title, headline, hint });
+    },
+  );
+
   it('shows the fixed text when an email is empty', () => {
     expect(SidebarPreviewData.from(ICON, 'Email', '  ').headline).toBe('Email');
   });

@@ -1,4 +1,4 @@
-import { lastOf } from '../../utils/collections';
+import { hasOwnKey, lastOf } from '../../utils/collections';
 import { parseUriReference, type UriReference } from '../../utils/uri_reference';
 
 interface PreviewKind {
@@ -8,6 +8,19 @@ interface PreviewKind {
 }
 
 const scanTo = (where: string) => `Aponte a camera do seu celular aqui para ${where}`;
+
+/** The kinds of link the sidebar lists, each with its own row of the dialog. */
+export type LinkKind =
+  'instagram' | 'facebook' | 'youtube' | 'twitter' | 'whatsapp' | 'email' | 'site';
+
+/** One link of the sidebar as the dialog shows it. */
+export interface SidebarLink {
+  readonly kind: LinkKind;
+  readonly iconAsset: string;
+  readonly title: string;
+  /** The configured text. */
+  readonly value: string;
+}
 
 /** Said in place of the hint when a link is not handed to the viewer's phone. */
 export const LINK_UNAVAILABLE = 'Link indisponivel';
@@ -43,19 +56,29 @@ export class SidebarPreviewData {
     readonly qrData: string | null,
   ) {}
 
-  static from(iconAsset: string, title: string, value: string): SidebarPreviewData {
+  /**
+   * A caller that knows the link's kind says so; otherwise the kind is the
+   * one the title names (trimmed, in any case), and a title that names none
+   * gets the generic row.
+   */
+  static from(
+    iconAsset: string,
+    title: string,
+    value: string,
+    kind: LinkKind | null = kindNamed(title),
+  ): SidebarPreviewData {
     const trimmedValue = value.trim();
     const trimmedTitle = title.trim();
-    const kind = KINDS.get(trimmedTitle.toLowerCase()) ?? OTHER_LINK;
+    const row = kind === null ? OTHER_LINK : KINDS[kind];
     // An unsafe link shows none of its text either: the row's fixed words stand in.
     const safe = isSafeLink(trimmedValue);
     const shown = safe ? trimmedValue : '';
     return new SidebarPreviewData(
       trimmedTitle,
       iconAsset,
-      kind.headline(shown, trimmedTitle),
-      kind.subtitle(shown),
-      safe ? kind.hint : LINK_UNAVAILABLE,
+      row.headline(shown, trimmedTitle),
+      row.subtitle(shown),
+      safe ? row.hint : LINK_UNAVAILABLE,
       safe ? trimmedValue : null,
     );
   }
@@ -94,68 +117,52 @@ const handleOr = (handle: string, fallback: string) => (handle === '' ? fallback
 const atHandleOr = (handle: string, fallback: string) => (handle === '' ? fallback : `@${handle}`);
 const hostOf = (value: string) => SidebarPreviewData.extractHost(value);
 
-const KINDS = new Map<string, PreviewKind>([
-  [
-    'instagram',
-    {
-      headline: (v) => atHandleOr(SidebarPreviewData.extractHandle(v), 'Perfil do Instagram'),
-      subtitle: hostOf,
-      hint: scanTo('ir ao Instagram'),
-    },
-  ],
-  [
-    'facebook',
-    {
-      headline: (v) =>
-        handleOr(SidebarPreviewData.extractHandle(v).replaceAll('@', ''), 'Pagina do Facebook'),
-      subtitle: hostOf,
-      hint: scanTo('ir ao Facebook'),
-    },
-  ],
-  [
-    'youtube',
-    {
-      headline: (v) => handleOr(SidebarPreviewData.extractYouTubeHandle(v), 'Canal do YouTube'),
-      subtitle: hostOf,
-      hint: scanTo('ir ao YouTube'),
-    },
-  ],
-  [
-    'twitter',
-    {
-      headline: (v) => atHandleOr(SidebarPreviewData.extractHandle(v), 'Perfil do Twitter'),
-      subtitle: hostOf,
-      hint: scanTo('ir ao Twitter'),
-    },
-  ],
-  [
-    'whatsapp',
-    {
-      headline: (v) => handleOr(v.replace(/[^0-9]/g, ''), 'WhatsApp'),
-      subtitle: () => 'Contato direto da emissora',
-      hint: scanTo('abrir o WhatsApp'),
-    },
-  ],
-  [
-    'email',
-    {
-      headline: (v) => handleOr(v, 'Email'),
-      subtitle: () => '',
-      hint: scanTo('usar este email'),
-    },
-  ],
-  [
-    'site',
-    {
-      headline: (v) => handleOr(hostOf(v), 'Site oficial'),
-      subtitle: () => 'Pagina principal da emissora',
-      hint: scanTo('ir ao site'),
-    },
-  ],
-]);
+const KINDS: Record<LinkKind, PreviewKind> = {
+  instagram: {
+    headline: (v) => atHandleOr(SidebarPreviewData.extractHandle(v), 'Perfil do Instagram'),
+    subtitle: hostOf,
+    hint: scanTo('ir ao Instagram'),
+  },
+  facebook: {
+    headline: (v) =>
+      handleOr(SidebarPreviewData.extractHandle(v).replaceAll('@', ''), 'Pagina do Facebook'),
+    subtitle: hostOf,
+    hint: scanTo('ir ao Facebook'),
+  },
+  youtube: {
+    headline: (v) => handleOr(SidebarPreviewData.extractYouTubeHandle(v), 'Canal do YouTube'),
+    subtitle: hostOf,
+    hint: scanTo('ir ao YouTube'),
+  },
+  twitter: {
+    headline: (v) => atHandleOr(SidebarPreviewData.extractHandle(v), 'Perfil do Twitter'),
+    subtitle: hostOf,
+    hint: scanTo('ir ao Twitter'),
+  },
+  whatsapp: {
+    headline: (v) => handleOr(v.replace(/[^0-9]/g, ''), 'WhatsApp'),
+    subtitle: () => 'Contato direto da emissora',
+    hint: scanTo('abrir o WhatsApp'),
+  },
+  email: {
+    headline: (v) => handleOr(v, 'Email'),
+    subtitle: () => '',
+    hint: scanTo('usar este email'),
+  },
+  site: {
+    headline: (v) => handleOr(hostOf(v), 'Site oficial'),
+    subtitle: () => 'Pagina principal da emissora',
+    hint: scanTo('ir ao site'),
+  },
+};
 
 const OTHER_LINK: PreviewKind = {
   headline: (_v, title) => title,
   subtitle: () => '',
   hint: scanTo('abrir este link'),
 };
+
+function kindNamed(title: string): LinkKind | null {
+  const name = title.trim().toLowerCase();
+  return hasOwnKey(KINDS, name) ? (name as LinkKind) : null;
+}

@@ -12,7 +12,7 @@ import {
 import { MaterialIcon } from '../../widgets/material_icon';
 import { QrSymbol } from '../../widgets/qr_symbol';
 import { remoteButtonProps } from './buttons';
-import { SidebarPreviewData } from './preview_data';
+import { type SidebarLink, SidebarPreviewData } from './preview_data';
 
 const QR_SYMBOL_SIZE = 146;
 /** The dialog's fill (its style sheet says the same). */
@@ -110,12 +110,10 @@ function SidebarValueDialog({
  */
 export function showSidebarValue(
   presenter: ModalPresenter,
-  iconAsset: string,
+  { kind, iconAsset, title, value }: SidebarLink,
   accentColor: Argb,
-  title: string,
-  value: string,
 ): Promise<void> {
-  const data = SidebarPreviewData.from(iconAsset, title, value);
+  const data = SidebarPreviewData.from(iconAsset, title, value, kind);
   return presenter.show((close) => (
     <SidebarValueDialog data={data} accentColor={accentColor} onClose={close} />
   ));
