@@ -150,6 +150,36 @@ test.describe('the QR dialog', () => {
     await expect(openDialogs(page)).toHaveCount(0);
   });
 
+  for (const { field, icon, value, headline, subtitle } of [
+    {
+      field: 'site',
+      icon: 'site',
+      value: 'radiosol.com.br:8080/ao-vivo',
+      headline: 'radiosol.com.br',
+      subtitle: 'Pagina principal da emissora',
+    },
+    {
+      field: 'instagram',
+      icon: 'instagram',
+      value: 'instagram.com/rádio são joão',
+      headline: '@rádio são joão',
+      subtitle: 'instagram.com',
+    },
+  ]) {
+    test(`the code of ${value} carries it as configured, and the dialog reads it`, async ({
+      page,
+    }) => {
+      await rewritePanel(page, () => ({ [field]: value }));
+      await openHome(page, 'full');
+      await focusSidebarButton(page, icon);
+      await page.keyboard.press('Enter');
+      const dialog = openDialogs(page);
+      await expect(dialog.locator('.qr-dialog-headline')).toHaveText(headline);
+      await expect(dialog.locator('.qr-dialog-subtitle')).toHaveText(subtitle);
+      expect(await readQrCode(page.getByTestId('qr-card'))).toBe(value);
+    });
+  }
+
   test('holding OK opens one dialog, and its repeats do not close it', async ({ page }) => {
     await openHome(page, 'full');
     await focusSidebarButton(page, 'youtube');

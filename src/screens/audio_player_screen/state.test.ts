@@ -23,6 +23,7 @@ import {
   type ArtworkSource,
   type AudioPlayerCollaborators,
   AudioPlayerScreenState,
+  LOAD_FAILURE_TEXT,
   type NowPlayingSource,
 } from './state';
 
@@ -194,13 +195,13 @@ describe('AudioPlayerScreenState opening and playback', () => {
     ]);
   });
 
-  it('shows a failed load as the error text', async () => {
+  it('shows a failed load in Portuguese, and logs the failure itself', async () => {
     player.holdLoad = true;
     open();
     await untilCalled('load');
     player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'));
     await settle();
-    expect(state.errorText).toBe('PlatformException(SOURCE, Fonte recusada, null)');
+    expect(state.errorText).toBe(LOAD_FAILURE_TEXT);
     expect(state.ready).toBe(false);
     expect((await log.entries()).at(-1)).toBe(
       '[AUDIO] Audio playback failed\nerror: PlatformException(SOURCE, Fonte recusada, null)',

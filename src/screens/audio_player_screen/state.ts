@@ -14,13 +14,18 @@ import type { Logger } from '../../services/app_logger';
 import { RecentTracks } from '../../services/recent_tracks';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
-import { textForm } from '../../utils/text_form';
 import { NativeAudioBridge, type NativeAudioEvent } from './native_audio_bridge';
 import { FADE_STEP_MS, fadeVolumes, minutesLeft, nextSleepChoice, SLEPT_TEXT } from './sleep_timer';
 
 const TAG = 'AUDIO';
 const BAR_COUNT = 48;
 const NOW_PLAYING_INTERVAL_MS = 15_000;
+/**
+ * Shown when the player did not take the stream: the failure itself (a
+ * shell's code and words, a time limit) goes to the log, and what the
+ * viewer should read about playback comes in the player's "error" events.
+ */
+export const LOAD_FAILURE_TEXT = 'Nao foi possivel iniciar a radio';
 
 /** Both sources end their request when `signal` is aborted. */
 export interface NowPlayingSource {
@@ -239,7 +244,7 @@ export class AudioPlayerScreenState extends ScreenState {
     } catch (error) {
       await this.logger.error('Audio playback failed', { error, tag: TAG });
       if (!this.mounted) return;
-      this.showError(textForm(error));
+      this.showError(LOAD_FAILURE_TEXT);
     }
   }
 

@@ -40,11 +40,12 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
   const sizes = HOME_SIZES[layoutOf(compact)];
 
   const { brandPrimary, brandSecondary } = homeBrandColors(config);
-  // Text, icons and focus rings in the station's colours stay readable on the home's background.
+  // Text, icons and focus rings in the station's colours stay readable on
+  // the home's background; the rest of what is drawn in them is as configured.
   const behind = lightestOf(backgroundBaseColors(brandSecondary));
   const accentInk = readableColor(brandPrimary, behind, GRAPHIC_CONTRAST);
   const titleInk = readableColor(brandSecondary, behind, GRAPHIC_CONTRAST);
-  const cards = cardColors(accentInk, behind);
+  const cards = cardColors(brandPrimary, behind);
   const actions = useMemo(
     () => createHomeActions(config, routes, presenter, brandPrimary),
     [config, routes, presenter, brandPrimary],
@@ -82,7 +83,8 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
         <HomeSidebar
           config={config}
           compact={compact}
-          accentColor={accentInk}
+          accentColor={brandPrimary}
+          inkColor={accentInk}
           width={sizes.sidebarWidth}
           onOpenRadio={actions.onOpenRadio}
           onOpenTv={actions.onOpenTv}
@@ -100,14 +102,15 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
               <Content
                 config={config}
                 compact={compact}
-                accentColor={accentInk}
+                accentColor={brandPrimary}
+                inkColor={accentInk}
                 titleColor={titleInk}
                 cardColors={cards}
                 onOpenRadio={actions.onOpenRadio}
                 onOpenTv={actions.onOpenTv}
               />
             ) : (
-              <EmptyState compact={compact} accentColor={accentInk} />
+              <EmptyState compact={compact} accentColor={brandPrimary} inkColor={accentInk} />
             )}
           </div>
           <DismissibleFooterHelp compact={compact} />

@@ -1,5 +1,5 @@
 import { hasOwnKey, lastOf } from '../../utils/collections';
-import { parseUriReference, type UriReference } from '../../utils/uri_reference';
+import { decodedHost, parseUriLeniently, type UriReference } from '../../utils/uri_reference';
 
 interface PreviewKind {
   headline(value: string, title: string): string;
@@ -33,15 +33,27 @@ export const LINK_UNAVAILABLE = 'Link indisponivel';
 const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel', 'whatsapp']);
 
 /**
+ * A host with a port and no scheme, as panels often hold a site
+ * ("radio.com.br:8080/ao-vivo"): the grammar reads the host as a scheme, but
+ * no scheme holds a dot and is followed by a port.
+ */
+const HOST_AND_PORT = /^[^:/?#]*\.[^:/?#]*:\d+(?:[/?#]|$)/;
+
+/** The scheme of a link, lower-cased; empty when it has none. */
+function schemeOf(text: string): string {
+  if (HOST_AND_PORT.test(text)) return '';
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text)?.[1]?.toLowerCase() ?? '';
+}
+
+/**
  * Whether a configured link may become a QR code. The scheme is read as a
  * phone's browser reads it: tabs and line breaks inside are dropped and
  * control characters around it ignored, so "java\tscript:" is still a script.
  */
 function isSafeLink(value: string): boolean {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: these are what a browser skips before a scheme
-  const text = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, '');
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(text)?.[1];
-  return scheme === undefined || SAFE_SCHEMES.has(scheme.toLowerCase());
+  const scheme = schemeOf(value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+/, ''));
+  return scheme === '' || SAFE_SCHEMES.has(scheme);
 }
 
 /** What the QR dialog says about one sidebar link. */
@@ -83,17 +95,20 @@ export class SidebarPreviewData {
     );
   }
 
-  /** A bare name reads as a host, so "https://" goes in front only of a relative reference. */
+  /**
+   * A bare name reads as a host, so "https://" goes in front only of a link
+   * without a scheme; spaces and accented letters are read as typed.
+   */
   static tryParseUri(text: string): UriReference | null {
     if (text === '') return null;
-    const uri = parseUriReference(text);
+    const uri = schemeOf(text) === '' ? null : parseUriLeniently(text);
     if (uri && uri.scheme !== '') return uri;
-    return parseUriReference(`https://${text}`);
+    return parseUriLeniently(`https://${text}`);
   }
 
   static extractHost(text: string): string {
     const uri = SidebarPreviewData.tryParseUri(text);
-    return uri ? uri.host.replace('www.', '') : '';
+    return uri ? decodedHost(uri).replace('www.', '') : '';
   }
 
   static extractHandle(text: string): string {

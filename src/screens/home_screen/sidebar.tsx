@@ -12,7 +12,10 @@ export type ShowValue = (link: SidebarLink) => void;
 interface SidebarProps {
   config: AppConfig;
   compact: boolean;
+  /** The station's colour, for the focus fill and glow... */
   accentColor: Argb;
+  /** ...and as it reads on the home, for the icons. */
+  inkColor: Argb;
   onOpenRadio: () => void;
   onOpenTv: () => void;
   onShowValue: ShowValue;
@@ -97,6 +100,7 @@ export const HomeSidebar = memo(function HomeSidebar({
   config,
   compact,
   accentColor,
+  inkColor,
   onOpenRadio,
   onOpenTv,
   onShowValue,
@@ -115,6 +119,7 @@ export const HomeSidebar = memo(function HomeSidebar({
       entry={entry}
       compact={compact}
       accentColor={accentColor}
+      inkColor={inkColor}
     />
   );
   return (

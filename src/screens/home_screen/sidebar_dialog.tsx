@@ -56,7 +56,7 @@ function SidebarValueDialog({
             <div
               className="qr-dialog-disc"
               aria-hidden="true"
-              style={{ background: argbToCss(withOpacity(ink, 0.14)), color: accent }}
+              style={{ background: argbToCss(withOpacity(accentColor, 0.14)), color: accent }}
             >
               {icon && <MaterialIcon src={icon} size={24} />}
             </div>

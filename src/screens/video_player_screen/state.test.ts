@@ -615,7 +615,7 @@ describe('live window', () => {
     ['paused as the page left the foreground', false, () => lifecycle('paused')],
     [
       'failed before a player exists',
-      false,
+      true,
       (state) => {
         state.controller = null;
         state.errorMessage = FAILURE_TEXT;

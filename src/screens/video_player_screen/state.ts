@@ -505,12 +505,13 @@ export class VideoPlayerScreenState extends ScreenState {
   // The live window.
 
   /**
-   * "AO VIVO" only while the picture plays at the live edge: a failed
-   * stream, a paused one (also when the page's going to the background
-   * paused it) and one stalled far behind are not live.
+   * "AO VIVO" while the picture plays at the live edge: a paused stream
+   * (also when the page's going to the background paused it) and one stalled
+   * far behind are not live. Without a ready player (loading, or failed to
+   * open) there is nothing to sync, so the badge offers nothing.
    */
   isLiveSynced(controller: VideoPlayer | null): boolean {
-    if (!controller?.value.isInitialized) return this.errorMessage === null;
+    if (!controller?.value.isInitialized) return true;
     if (this.awayFromLive || !controller.value.isPlaying) return false;
     if (this.lastLiveSyncAt !== null && this.now() - this.lastLiveSyncAt <= SYNC_GRACE_MS) {
       return true;
