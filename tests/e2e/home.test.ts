@@ -388,11 +388,6 @@ test.describe('Back on the home screen itself', () => {
   for (const { runtime, fake, expected } of [
     { runtime: 'a browser', fake: '', expected: [] },
     {
-      runtime: 'Tizen',
-      fake: `window.tizen = { application: { getCurrentApplication: () => ({ exit: () => window.rootBacks.push('exit') }) } };`,
-      expected: ['exit'],
-    },
-    {
       runtime: 'webOS',
       fake: `window.webOS = { platformBack: () => window.rootBacks.push('platformBack') };`,
       expected: ['platformBack'],
@@ -421,6 +416,44 @@ test.describe('Back on the home screen itself', () => {
       await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
     });
   }
+});
+
+test.describe('Back on the home screen in Tizen asks before leaving', () => {
+  const tizen = `window.rootBacks = []; window.tizen = { application: { getCurrentApplication: () => ({ exit: () => window.rootBacks.push('exit') }) } };`;
+  const rootBacks = (page: Page) =>
+    page.evaluate(() => (window as unknown as { rootBacks: string[] }).rootBacks);
+  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Sair do aplicativo?' });
+
+  for (const { how, close } of [
+    { how: 'Back', close: (page: Page) => page.keyboard.press('Escape') },
+    { how: 'OK on "Cancelar"', close: (page: Page) => page.keyboard.press('Enter') },
+  ]) {
+    test(`${how} closes the question, the focus back where it was`, async ({ page }) => {
+      await page.addInitScript(tizen);
+      await openHome(page, 'full');
+      await page.keyboard.press('ArrowRight');
+      const opener = await focused(page);
+      await page.keyboard.press('Escape');
+      await expect(dialog(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+      await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+      await close(page);
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await focused(page)).toBe(opener);
+      expect(await rootBacks(page)).toEqual([]);
+    });
+  }
+
+  test('"Sair" closes the app', async ({ page }) => {
+    await page.addInitScript(tizen);
+    await openHome(page, 'full');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('button', { name: 'Sair' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rootBacks(page)).toEqual(['exit']);
+  });
 });
 
 test('at 960×540 all nine sidebar entries fit the column without overlapping the logo rule', async ({

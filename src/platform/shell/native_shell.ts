@@ -90,6 +90,11 @@ export class ShellMessenger implements ChannelMessenger {
     void this.send(APP_CHANNEL, { method: 'finish', args: null });
   }
 
+  /** Asks the shell to keep the screen on, or to let it dim again. */
+  keepScreenOn(on: boolean): void {
+    void this.send(APP_CHANNEL, { method: 'keepScreenOn', args: { on } });
+  }
+
   private receive(data: unknown): void {
     const message = readShellMessage(data);
     if (typeof message === 'string') {

@@ -6,6 +6,7 @@ import { useModalPresenter } from '../../ui/modal_dialog';
 import { argbToCss } from '../../utils/color_utils';
 import { GRAPHIC_CONTRAST, lightestOf, readableColor } from '../../utils/readable_color';
 import { cardColors } from './card_colors';
+import { useExitConfirmation } from './exit_dialog';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
 import type { SidebarLink } from './preview_data';
 import { HomeSidebar } from './sidebar';
@@ -56,6 +57,7 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
     },
     [actions],
   );
+  useExitConfirmation(presenter, brandPrimary);
   const insets = sizes.mainInsets;
   const supportSequence = useMemo(() => new SupportSequence(), []);
   const onKeyDownCapture = (event: KeyboardEvent) => {

@@ -18,6 +18,20 @@ const QR_SYMBOL_SIZE = 146;
 /** The dialog's fill (its style sheet says the same). */
 const DIALOG_BACKGROUND = 0xff101312;
 
+/**
+ * The station colour as it reads on a dialog's text buttons, with and
+ * without the focused button's tint (whichever is lighter), and that tint.
+ */
+export function dialogButtonColors(accentColor: Argb): { ink: Argb; focusFill: Argb } {
+  const focusFill = withOpacity(accentColor, 0.12);
+  const ink = readableColor(
+    accentColor,
+    lightestOf([DIALOG_BACKGROUND, drawnOver(focusFill, DIALOG_BACKGROUND)]),
+    TEXT_CONTRAST,
+  );
+  return { ink, focusFill };
+}
+
 function SidebarValueDialog({
   data,
   accentColor,
@@ -28,14 +42,7 @@ function SidebarValueDialog({
   onClose: () => void;
 }) {
   const icon = assetUrl(data.iconAsset);
-  // The station colour as it reads on the dialog, with and without the
-  // focused button's tint (whichever is lighter), and on the code's white card.
-  const closeFocusFill = withOpacity(accentColor, 0.12);
-  const ink = readableColor(
-    accentColor,
-    lightestOf([DIALOG_BACKGROUND, drawnOver(closeFocusFill, DIALOG_BACKGROUND)]),
-    TEXT_CONTRAST,
-  );
+  const { ink, focusFill } = dialogButtonColors(accentColor);
   const accent = argbToCss(ink);
   const finders = readableColor(accentColor, 0xffffffff, GRAPHIC_CONTRAST);
   const id = useId();
@@ -93,7 +100,7 @@ function SidebarValueDialog({
             data-autofocus
             style={{
               color: accent,
-              ['--close-focus' as string]: argbToCss(closeFocusFill),
+              ['--close-focus' as string]: argbToCss(focusFill),
             }}
           >
             Fechar

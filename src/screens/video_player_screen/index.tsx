@@ -5,6 +5,7 @@ import { VideoPlayerView } from '../../media/video/video_player_view';
 import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { AppLifecycle } from '../../platform/page/app_lifecycle';
+import type { ScreenAwake } from '../../platform/page/screen_awake';
 import type { Preferences } from '../../platform/storage/preferences';
 import type { Logger } from '../../services/app_logger';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
@@ -33,6 +34,8 @@ export interface VideoPlayerServices {
   createMediaSessionLease(): MediaSessionLease;
   /** Keeps the viewer's choice of captions and described audio between visits. */
   preferences: Preferences;
+  /** Held while the video plays. */
+  screenAwake: ScreenAwake;
 }
 
 export interface VideoPlayerScreenProps {
@@ -53,6 +56,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
       popScreen: () => navigator.pop(),
       mediaSession: services.createMediaSessionLease(),
       preferences: services.preferences,
+      screenAwake: services.screenAwake,
     });
   });
   useBackHandler(() => {

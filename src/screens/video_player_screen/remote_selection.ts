@@ -85,7 +85,13 @@ export function remoteCommand(
     case 'mediaPlay':
       return { kind: 'play' };
     case 'mediaPause':
+    case 'mediaStop':
       return { kind: 'pause' };
+    // Wherever the selection is, as Right and Left step on the progress bar.
+    case 'mediaFastForward':
+      return { kind: 'seek', direction: 1 };
+    case 'mediaRewind':
+      return { kind: 'seek', direction: -1 };
     default:
       return null;
   }
