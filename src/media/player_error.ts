@@ -6,9 +6,9 @@ export type PlayerErrorKind =
   | 'playTimeout'
   /** The player was let go while it opened. */
   | 'disposed'
-  /** The stream engine failed fatally before the stream opened. */
+  /** The stream engine failed fatally. */
   | 'stream'
-  /** The media element refused the stream. */
+  /** The media element refused the stream, or gave up on it. */
   | 'media';
 
 /**
@@ -22,4 +22,13 @@ export class PlayerError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A failure a player reports in its value while it plays on or recovers:
+ * its kind, and the engine's own words for the log.
+ */
+export interface PlayerErrorReport {
+  readonly kind: PlayerErrorKind;
+  readonly description: string;
 }

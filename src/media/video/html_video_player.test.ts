@@ -303,7 +303,10 @@ describe('fatal errors', () => {
   it('rebuilds the media pipeline at most every 5 s and gives up on a second error sooner', async () => {
     engine().fatal('MEDIA_ERROR', 'bufferAppendError');
     expect(engine().calls.at(-1)).toBe('recoverMediaError');
-    expect(player.value.errorDescription).toBe('mediaError: bufferAppendError');
+    expect(player.value.error).toEqual({
+      kind: 'stream',
+      description: 'mediaError: bufferAppendError',
+    });
     await vi.advanceTimersByTimeAsync(MEDIA_RECOVERY_INTERVAL_MS - 1);
     engine().fatal('MEDIA_ERROR', 'bufferAppendError');
     expect(engine().calls.at(-1)).toBe('destroy');
@@ -334,6 +337,30 @@ describe('fatal errors', () => {
     engine().fatal('NETWORK_ERROR', 'levelLoadError');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(reloads()).toBe(3);
+  });
+});
+
+describe('a stream the element plays itself', () => {
+  it('reports the element giving up while playing as a media error, in the value', async () => {
+    await player.dispose();
+    player = new HtmlVideoPlayer(new URL('http://127.0.0.1/video/clip.mp4'), {
+      createElement: () => element.asVideo(),
+      timers: systemTimers,
+      now: () => Date.now(),
+      loadHls: () => Promise.reject(new Error('no engine for a plain stream')),
+      loadedHls: () => null,
+    });
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    element.loadMetadata();
+    await opening;
+    element.error = { code: 3, message: 'PIPELINE_ERROR_DECODE' };
+    element.fire('error');
+
+    expect(player.value.error).toEqual({
+      kind: 'media',
+      description: 'media error 3: PIPELINE_ERROR_DECODE',
+    });
   });
 });
 

@@ -329,7 +329,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     hls.on(Hls.Events.LEVEL_UPDATED, (_event, data) => onLevel(data.details));
     hls.on(Hls.Events.FRAG_BUFFERED, () => {
       this.recovery.succeeded();
-      if (this.reported.errorDescription) this.update({ errorDescription: null });
+      if (this.reported.error) this.update({ error: null });
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) {
@@ -343,7 +343,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
         reject(new PlayerError('stream', description));
         return;
       }
-      this.update({ errorDescription: description });
+      this.update({ error: { kind: 'stream', description } });
       this.recover(Hls, data);
     });
     hls.attachMedia(this.video);
@@ -482,7 +482,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('resize', onSize);
     this.on('error', () => {
       if (this.reported.isInitialized && !this.hls) {
-        this.update({ errorDescription: describeMediaError(video.error) });
+        this.update({ error: { kind: 'media', description: describeMediaError(video.error) } });
       }
     });
   }
@@ -504,7 +504,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       next.duration === before.duration &&
       next.size.width === before.size.width &&
       next.size.height === before.size.height &&
-      next.errorDescription === before.errorDescription &&
+      next.error?.kind === before.error?.kind &&
+      next.error?.description === before.error?.description &&
       next.segmentDuration === before.segmentDuration &&
       sameVideoTracks(next.tracks, before.tracks) &&
       next.captionLines === before.captionLines;

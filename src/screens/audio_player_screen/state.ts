@@ -9,6 +9,7 @@ import type {
   StreamSubscription,
   UncaughtErrorSink,
 } from '../../platform/shell/channels';
+import { NATIVE_AUDIO_ERROR_TEXTS } from '../../platform/shell/native_audio_errors';
 import type { Logger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
@@ -249,7 +250,8 @@ export class AudioPlayerScreenState extends ScreenState {
       case 'error': {
         const message = event.message;
         void this.logger.error('Native audio playback failed', { error: message, tag: TAG });
-        this.showError(message, () => {
+        // The page's own words for a kind it knows; else the native side's.
+        this.showError(event.kind ? NATIVE_AUDIO_ERROR_TEXTS[event.kind] : message, () => {
           this.buffering = false;
           this.playing = false;
         });
