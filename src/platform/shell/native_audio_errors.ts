@@ -16,6 +16,6 @@ export const NATIVE_AUDIO_ERROR_TEXTS: Readonly<Record<NativeAudioErrorKind, str
 };
 
 export function isNativeAudioErrorKind(value: unknown): value is NativeAudioErrorKind {
-  // Object.hasOwn came after the engine floor.
-  return typeof value === 'string' && Object.hasOwn(NATIVE_AUDIO_ERROR_TEXTS, value);
+  // Own keys only: "toString" is no kind.
+  return typeof value === 'string' && Object.keys(NATIVE_AUDIO_ERROR_TEXTS).includes(value);
 }
