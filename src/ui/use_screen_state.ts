@@ -1,34 +1,31 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screen_state';
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
+/**
+ * What a view sees of its state: the fields to draw, read-only, and the
+ * operations; its lifecycle belongs to `useScreenState`. Only the state's
+ * own operations write its fields.
+ */
+export type ScreenView<S extends ScreenState> = Readonly<Omit<S, 'initState' | 'dispose'>>;
 
 /**
- * Creates the state when the view appears and disposes of it when the view
- * goes. Each mount gets a fresh state, so React's strict-mode remount never
- * shares one player between two lives. Null in the first render only: the
- * state is made before the browser paints, so whatever it starts (a player,
- * a fetch) starts in the same task as the view, and the view's second render
- * comes before its first frame.
+ * The view's state, there from the first render with its initial values:
+ * it is made by its constructor, which starts nothing, and started before
+ * the browser paints, so whatever it starts (a player, a fetch) starts in
+ * the same task as the view. It is disposed of when the view goes. Each
+ * mount gets a state of its own: React's strict-mode remount finds the
+ * first one disposed and starts a fresh one, so two lives never share a
+ * player, and the disposed one started nothing that outlives it.
  */
-export function useScreenState<S extends ScreenState>(create: () => S): S | null {
-  const [state, setState] = useState<S | null>(null);
+export function useScreenState<S extends ScreenState>(create: () => S): ScreenView<S> {
+  const [state, setState] = useState(create);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one state per mount, by design
   useLayoutEffect(() => {
-    const created = create();
-    created.initState();
-    setState(created);
-    return () => {
-      created.dispose();
-      setState(null);
-    };
+    const live = state.signal.aborted ? create() : state;
+    live.initState();
+    if (live !== state) setState(live);
+    return () => live.dispose();
   }, []);
-  // The server snapshot lets the view be drawn as static markup too, as it looks before its state exists.
-  useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    state?.getSnapshot ?? noVersion,
-    noVersion,
-  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return state;
 }

@@ -2,7 +2,6 @@ import { useCallback, useRef } from 'react';
 import type { MediaSessionLease } from '../../media/media_session';
 import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
-import type { ChannelMessenger } from '../../platform/shell/channels';
 import { useElementSize } from '../../ui/element_size';
 import { useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -23,9 +22,12 @@ import './audio_player_screen.css';
 export interface AudioPlayerServices
   extends Pick<
     AudioPlayerCollaborators,
-    'createNowPlayingService' | 'createTrackArtworkService' | 'loadCover' | 'logger'
+    | 'nativeAudioMessenger'
+    | 'createNowPlayingService'
+    | 'createTrackArtworkService'
+    | 'loadCover'
+    | 'logger'
   > {
-  nativeAudioMessenger(): ChannelMessenger;
   createMediaSessionLease(): MediaSessionLease;
 }
 
@@ -36,7 +38,7 @@ export interface AudioPlayerScreenProps {
 
 function createState(config: AppConfig, services: AudioPlayerServices): AudioPlayerScreenState {
   return new AudioPlayerScreenState(config, {
-    messenger: services.nativeAudioMessenger(),
+    nativeAudioMessenger: services.nativeAudioMessenger,
     logger: services.logger,
     createNowPlayingService: services.createNowPlayingService,
     createTrackArtworkService: services.createTrackArtworkService,
@@ -88,7 +90,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       <AppClock />
     </div>
   );
-  const details = state ? (
+  const details = (
     <AudioDetailsSection
       compact={
         narrow || detailsSectionCompact(compact, detailsSize?.height ?? Number.POSITIVE_INFINITY)
@@ -105,13 +107,13 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       onToggle={state.togglePlayback}
       attachPlayControl={state.playControl.attach}
     />
-  ) : null;
+  );
   const cover = (coverCompact: boolean) => (
     <AudioCoverCard
       compact={coverCompact}
       accentColor={brand}
-      artworkUrl={state?.coverSrc ?? null}
-      artworkFailed={state?.coverFailed ?? false}
+      artworkUrl={state.coverSrc}
+      artworkFailed={state.coverFailed}
       logoUrl={config.logoradio}
       fillHeight={!narrow}
     />

@@ -136,7 +136,7 @@ let rebuilds: number;
 
 function open(): AudioPlayerScreenState {
   state = new AudioPlayerScreenState(config, {
-    messenger: player.messenger,
+    nativeAudioMessenger: () => player.messenger,
     logger: log.logger,
     createNowPlayingService: () => nowPlaying,
     createTrackArtworkService: () => artwork,

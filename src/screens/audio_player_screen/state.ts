@@ -30,7 +30,8 @@ export interface ArtworkSource {
 }
 
 export interface AudioPlayerCollaborators {
-  messenger: ChannelMessenger;
+  /** The native player's channels, asked for when the screen opens (the first ask may install a host). */
+  nativeAudioMessenger(): ChannelMessenger;
   logger: Logger;
   /** Each visit gets services with HTTP clients of their own. */
   createNowPlayingService(): NowPlayingSource;
@@ -130,7 +131,7 @@ export class AudioPlayerScreenState extends ScreenState {
     void this.logger.info(`Audio screen opened: url=${this.config.urlStream}`);
     const bridge = new NativeAudioBridge(
       BAR_COUNT,
-      this.collaborators.messenger,
+      this.collaborators.nativeAudioMessenger(),
       this.collaborators.uncaught,
     );
     this.audioBridge = bridge;
