@@ -1,8 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEV_SERVER_ORIGIN } from '../../playwright.config';
 import { homeCard, openHome } from './support/app';
+import { logMessages } from './support/log_files';
 import { expectPlayingPast } from './support/radio';
-import { enterTv, expectPlaying, tvCard, videoScreen } from './support/video';
+import {
+  enterTv,
+  expectPlaying,
+  expectStreamOpenedAheadAndReleased,
+  tvCard,
+  videoScreen,
+  watchVideoResources,
+} from './support/video';
 
 // `npm start` serves the app from source in development mode, where React
 // runs every effect twice: what a viewer does there must end where it does
@@ -10,6 +18,11 @@ import { enterTv, expectPlaying, tvCard, videoScreen } from './support/video';
 
 const radioCard = (page: Page) => homeCard(page, 'Radio Ao Vivo');
 const openDialog = (page: Page) => page.locator('dialog[open]');
+
+/** How many lines of the current log hold `text`. */
+async function linesWith(page: Page, text: string): Promise<number> {
+  return (await logMessages(page)).filter((line) => line.includes(text)).length;
+}
 
 /** Where in the tab's history the app is: its address and the navigator's entry. */
 function historyPlace(page: Page) {
@@ -42,18 +55,23 @@ test.describe('the development server', () => {
   }
 
   test('the radio and the TV open, play and close back to their cards', async ({ page }) => {
+    const videoResources = await watchVideoResources(page);
     await openHome(page, 'full', `${DEV_SERVER_ORIGIN}/`);
     const home = await historyPlace(page);
     await expect(radioCard(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('.audio-screen')).toBeVisible();
     await expectPlayingPast(page, 1);
+    // Each effect ran twice, yet one player started: the first state went before it loaded.
+    expect(await linesWith(page, 'Native audio host: load ')).toBe(1);
     await page.keyboard.press('Escape');
     await expect(radioCard(page)).toBeFocused();
     await expect.poll(() => historyPlace(page)).toEqual(home);
 
+    await expectStreamOpenedAheadAndReleased(page, videoResources);
     await enterTv(page);
     await expectPlaying(page);
+    expect(await videoResources()).toEqual({ liveVideos: 1, openSources: 1 });
     await page.keyboard.press('Escape');
     await expect(videoScreen(page)).toHaveCount(0);
     await expect(tvCard(page)).toBeFocused();
