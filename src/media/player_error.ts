@@ -6,7 +6,9 @@ export type PlayerErrorKind =
   | 'playTimeout'
   /** The player was let go while it opened. */
   | 'disposed'
-  /** The stream engine failed fatally. */
+  /** The stream's requests found no server, after the engine's own retries: the network is gone. */
+  | 'network'
+  /** The stream engine failed fatally otherwise. */
   | 'stream'
   /** The media element refused the stream, or gave up on it. */
   | 'media';

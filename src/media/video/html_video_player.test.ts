@@ -313,6 +313,14 @@ describe('fatal errors', () => {
     expect(player.value.isPlaying).toBe(false);
   });
 
+  it.each([
+    ['no server answered', 'network', undefined, 'networkError: levelLoadError'],
+    ['a server refused', 'stream', 404, 'networkError: levelLoadError (HTTP 404)'],
+  ] as const)('reports requests that %s as a %s error', (_case, kind, status, description) => {
+    engine().fatal('NETWORK_ERROR', 'levelLoadError', status);
+    expect(player.value.error).toEqual({ kind, description });
+  });
+
   it('recovers a media error again once 5 s have passed', async () => {
     engine().fatal('MEDIA_ERROR');
     await vi.advanceTimersByTimeAsync(MEDIA_RECOVERY_INTERVAL_MS);
@@ -374,13 +382,15 @@ describe('failures to open and to play', () => {
   it.each([
     ['the stream never opens', 'openTimeout', 'The stream did not open within 15000 ms'],
     ['the player goes while it opens', 'disposed', 'The player was disposed while it opened'],
-    ['the engine fails first', 'stream', 'networkError: manifestLoadError'],
+    ['no server answers first', 'network', 'networkError: manifestLoadError'],
+    ['the engine fails first', 'stream', 'mediaError: manifestIncompatibleCodecsError'],
   ] as const)('%s: a failure of kind %s', async (_case, kind, message) => {
     const opening = failure(player.initialize());
     await vi.advanceTimersByTimeAsync(0);
     if (kind === 'openTimeout') await vi.advanceTimersByTimeAsync(INITIALIZE_TIMEOUT_MS);
     if (kind === 'disposed') await player.dispose();
-    if (kind === 'stream') engine().fatal('NETWORK_ERROR', 'manifestLoadError');
+    if (kind === 'network') engine().fatal('NETWORK_ERROR', 'manifestLoadError');
+    if (kind === 'stream') engine().fatal('MEDIA_ERROR', 'manifestIncompatibleCodecsError');
     const error = await opening;
     expect(error).toBeInstanceOf(PlayerError);
     expect(error).toMatchObject({ kind, message });

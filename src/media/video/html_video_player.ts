@@ -5,7 +5,7 @@ import { systemTimers, type Timers } from '../../platform/time/timers';
 import { MICROS_PER_SECOND, wholeSeconds } from '../../utils/duration';
 import { type Hls, type HlsClass, loadedHls, loadHls } from '../hls_engine';
 import { isHlsUrl } from '../hls_url';
-import { PlayerError, type PlayerErrorKind } from '../player_error';
+import { PlayerError, type PlayerErrorKind, type PlayerErrorReport } from '../player_error';
 import { HlsStreamTracks } from './hls_stream_tracks';
 import { liveSyncTarget } from './live_edge';
 import { type LiveWindow, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
@@ -31,9 +31,16 @@ export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
-function describeHlsError(data: ErrorData): string {
-  const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
-  return `${data.type}: ${data.details}${status}`;
+/**
+ * A fatal error of the engine: of the network when its requests found no
+ * server (no HTTP status), a server that answers being there.
+ */
+function reportHlsError(Hls: HlsClass, data: ErrorData): PlayerErrorReport {
+  const status = data.response?.code;
+  return {
+    kind: data.type === Hls.ErrorTypes.NETWORK_ERROR && !status ? 'network' : 'stream',
+    description: `${data.type}: ${data.details}${status ? ` (HTTP ${status})` : ''}`,
+  };
 }
 
 function describeMediaError(error: MediaError | null): string {
@@ -338,12 +345,12 @@ export class HtmlVideoPlayer implements VideoPlayer {
         }
         return;
       }
-      const description = describeHlsError(data);
+      const error = reportHlsError(Hls, data);
       if (!this.reported.isInitialized) {
-        reject(new PlayerError('stream', description));
+        reject(new PlayerError(error.kind, error.description));
         return;
       }
-      this.update({ error: { kind: 'stream', description } });
+      this.update({ error });
       this.recover(Hls, data);
     });
     hls.attachMedia(this.video);
