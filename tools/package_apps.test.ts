@@ -51,11 +51,17 @@ function reachableFiles(files: Map<string, Buffer>): Set<string> {
   return reached;
 }
 
+/** The scripts a package's script carries inline (its workers, its worklet), decoded. */
+function inlineScripts(script: string): string[] {
+  return [...script.matchAll(/data:text\/javascript;base64,([A-Za-z0-9+/=]+)/g)].map(([, code]) =>
+    Buffer.from(code ?? '', 'base64').toString('utf8'),
+  );
+}
+
 function expectWholeApp(files: Map<string, Buffer>): void {
   const reached = reachableFiles(files);
   expect([...reached].filter((path) => !files.has(path))).toEqual([]);
   // The check above must have followed the references, not stopped at the page.
-  expect([...reached].some((path) => /opfs_worker.*\.js$/.test(path))).toBe(true);
   expect([...reached].some((path) => path.endsWith('.woff2'))).toBe(true);
   // A TV loads it from file://, where old engines run classic scripts only.
   const page = files.get('index.html')?.toString('utf8') ?? '';
@@ -63,8 +69,23 @@ function expectWholeApp(files: Map<string, Buffer>): void {
   expect(page).not.toMatch(/type="module"|crossorigin/);
   // The script's code runs long after the script loaded, when the current
   // script is gone: what it names must not be resolved against that.
-  const script = files.get(page.match(/<script defer src="\.\/([^"]+)"/)?.[1] ?? '');
-  expect(script?.toString('utf8')).not.toMatch(/currentScript/);
+  const scriptPath = page.match(/<script defer src="\.\/([^"]+)"/)?.[1] ?? '';
+  const script = files.get(scriptPath)?.toString('utf8') ?? '';
+  expect(script).not.toMatch(/currentScript/);
+  // From file:// the page may load nothing of its own in CORS mode: the
+  // script names no file (no image, worker or worklet), the styles only fonts.
+  const named = [...reached].filter((path) => path !== 'index.html' && path !== scriptPath);
+  expect(named.filter((path) => !/\.(css|woff2?)$/.test(path))).toEqual([]);
+  expect(
+    [...files.keys()].filter(
+      (path) => /^assets\/.*\.(js|png|svg)$/.test(path) && path !== scriptPath,
+    ),
+  ).toEqual([]);
+  // The log's worker, the waveform's worker and the levels' worklet, whole.
+  const carried = inlineScripts(script);
+  expect(carried.some((code) => code.includes('createSyncAccessHandle'))).toBe(true);
+  expect(carried.some((code) => /getContext\(.2d.\)/.test(code))).toBe(true);
+  expect(carried.some((code) => code.includes('registerProcessor'))).toBe(true);
 }
 
 /** Width and height of a PNG. */
