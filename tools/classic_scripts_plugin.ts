@@ -18,8 +18,8 @@ const IMAGE = /\.(png|svg)$/;
  * fetches in CORS mode from the package is refused: mask images, worklet
  * modules, workers, `fetch`. The script therefore carries its images, its
  * workers and its worklet as data URLs (`startWorker` starts a worker from
- * a Blob URL of that code, so it keeps the page's origin). Fonts are
- * fetched without CORS there and stay files.
+ * a Blob URL of that code, so it keeps the page's origin). The fonts load
+ * from the package's files there and stay files.
  */
 export function classicScripts(): Plugin {
   return {
@@ -44,7 +44,8 @@ export function classicScripts(): Plugin {
       },
       experimental: { renderBuiltUrl: classicAssetUrl },
     }),
-    // Icons that the http build keeps as files, to keep its first script small.
+    // The icons that the http build keeps as files (`no-inline`, to keep its
+    // first script small) are carried inline here too.
     resolveId: {
       filter: { id: NO_INLINE },
       handler(source, importer, options) {
