@@ -1,5 +1,9 @@
 import type { StreamResponse } from '../../platform/net/stream_request';
 import { STOPPED_AFTER_MS } from '../../platform/page/app_lifecycle';
+import {
+  NATIVE_AUDIO_ERROR_TEXTS,
+  type NativeAudioErrorKind,
+} from '../../platform/shell/native_audio_errors';
 import type { LoadArgs, NativeAudioEventElement } from '../../platform/shell/native_audio_protocol';
 import type { Timers } from '../../platform/time/timers';
 import { isHlsUrl } from '../hls_url';
@@ -36,9 +40,6 @@ const MAX_AHEAD_S = 12;
 const LIVE_AHEAD_S = 4;
 
 const MEDIA_EVENTS = ['playing', 'waiting', 'pause', 'canplay', 'stalled', 'ended', 'error'];
-
-export const MESSAGE_UNREACHABLE = 'Nao foi possivel conectar a radio';
-const MESSAGE_BLOCKED = 'O navegador bloqueou a reproducao do audio';
 
 export type HostLog = (message: string) => void;
 
@@ -366,7 +367,7 @@ export class AudioSession<E extends AudioElement> {
     element.play().catch((error: unknown) => {
       if (element !== this.element || this.disposed) return;
       if (error instanceof Error && error.name === 'NotAllowedError') {
-        this.fail(MESSAGE_BLOCKED, `play() refused: ${error.message}`);
+        this.fail('blocked', `play() refused: ${error.message}`);
       }
       // Other refusals (an aborted load) come back as media events.
     });
@@ -534,7 +535,7 @@ export class AudioSession<E extends AudioElement> {
     }
     if (this.fruitless >= RECONNECT_DELAYS_MS.length) {
       this.fail(
-        MESSAGE_UNREACHABLE,
+        'unreachable',
         `no audio from ${RECONNECT_DELAYS_MS.length} reconnections in a row`,
       );
       return;
@@ -574,15 +575,15 @@ export class AudioSession<E extends AudioElement> {
     this.setSource(url);
   }
 
-  private fail(message: string, reason: string): void {
+  private fail(kind: NativeAudioErrorKind, reason: string): void {
     this.failed = true;
     this.log(`Native audio host: playback failed: ${reason}`);
     this.meter?.stop();
     this.endConnection();
     this.element?.pause();
     this.update({ playing: false, buffering: false });
-    this.emit({ type: 'error', message });
-    if (message === MESSAGE_UNREACHABLE) this.scheduleRetry();
+    this.emit({ type: 'error', kind, message: NATIVE_AUDIO_ERROR_TEXTS[kind] });
+    if (kind === 'unreachable') this.scheduleRetry();
   }
 
   /** After the error, a quiet try now and then: a host that comes back plays again by itself. */

@@ -2,7 +2,6 @@ import { useCallback, useRef } from 'react';
 import type { MediaSessionLease } from '../../media/media_session';
 import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
-import type { ChannelMessenger } from '../../platform/shell/channels';
 import { useElementSize } from '../../ui/element_size';
 import { useModalPresenter } from '../../ui/modal_dialog';
 import { useNavigator, usePageKeys } from '../../ui/navigation';
@@ -11,7 +10,6 @@ import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
 import {
   drawnOver,
   GRAPHIC_CONTRAST,
-  lightestOf,
   readableColor,
   TEXT_CONTRAST,
 } from '../../utils/readable_color';
@@ -28,6 +26,7 @@ import './audio_player_screen.css';
 export interface AudioPlayerServices
   extends Pick<
     AudioPlayerCollaborators,
+    | 'nativeAudioMessenger'
     | 'createNowPlayingService'
     | 'createTrackArtworkService'
     | 'loadCover'
@@ -37,7 +36,6 @@ export interface AudioPlayerServices
     | 'hiddenPause'
     | 'network'
   > {
-  nativeAudioMessenger(): ChannelMessenger;
   createMediaSessionLease(): MediaSessionLease;
 }
 
@@ -48,7 +46,7 @@ export interface AudioPlayerScreenProps {
 
 function createState(config: AppConfig, services: AudioPlayerServices): AudioPlayerScreenState {
   return new AudioPlayerScreenState(config, {
-    messenger: services.nativeAudioMessenger(),
+    nativeAudioMessenger: services.nativeAudioMessenger,
     logger: services.logger,
     createNowPlayingService: services.createNowPlayingService,
     createTrackArtworkService: services.createTrackArtworkService,
@@ -83,7 +81,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
   const navigator = useNavigator();
   const close = useCallback(() => navigator.pop(), [navigator]);
   usePageKeys((event) => {
-    if (state?.handleMediaKey(event)) event.preventDefault();
+    if (state.handleMediaKey(event)) event.preventDefault();
   });
   const screenRef = useRef<HTMLDivElement>(null);
   const detailsRef = useRef<HTMLDivElement>(null);
@@ -105,18 +103,18 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
   );
   const ring = readableColor(brand, screenMiddle, GRAPHIC_CONTRAST);
   const panelColors = {
-    ink: readableColor(brand, lightestOf([PANEL_BACKGROUND]), TEXT_CONTRAST),
+    ink: readableColor(brand, PANEL_BACKGROUND, TEXT_CONTRAST),
     finders: readableColor(brand, 0xffffffff, GRAPHIC_CONTRAST),
   };
   const { presenter, outlet } = useModalPresenter();
-  const recentTracks = state?.recentTracks;
-  const showRecentTracks = () => {
-    if (!recentTracks) return;
+  const showRecentTracks = () =>
     void presenter.show((closePanel) => (
-      <RecentTracksPanel recentTracks={recentTracks} colors={panelColors} onClose={closePanel} />
+      <RecentTracksPanel
+        recentTracks={state.recentTracks}
+        colors={panelColors}
+        onClose={closePanel}
+      />
     ));
-  };
-  const stepSleepTimer = () => state?.stepSleepTimer();
 
   const topRow = (backCompact: boolean) => (
     <div className="audio-top-row">
@@ -124,14 +122,14 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       <RecentTracksButton compact={backCompact} onPressed={showRecentTracks} />
       <SleepTimerButton
         compact={backCompact}
-        minutesLeft={state?.sleepMinutesLeft ?? null}
-        onPressed={stepSleepTimer}
+        minutesLeft={state.sleepMinutesLeft}
+        onPressed={state.stepSleepTimer}
       />
       <div className="audio-spacer" />
       <AppClock />
     </div>
   );
-  const details = state ? (
+  const details = (
     <AudioDetailsSection
       compact={
         narrow || detailsSectionCompact(compact, detailsSize?.height ?? Number.POSITIVE_INFINITY)
@@ -149,13 +147,13 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       onToggle={state.togglePlayback}
       attachPlayControl={state.playControl.attach}
     />
-  ) : null;
+  );
   const cover = (coverCompact: boolean) => (
     <AudioCoverCard
       compact={coverCompact}
       accentColor={brand}
-      artworkUrl={state?.coverSrc ?? null}
-      artworkFailed={state?.coverFailed ?? false}
+      artworkUrl={state.coverSrc}
+      artworkFailed={state.coverFailed}
       logoUrl={config.logoradio}
       fillHeight={!narrow}
     />
