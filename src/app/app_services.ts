@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
+import { refetchable } from '../platform/net/module_import';
 import { systemTimers } from '../platform/time/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { DiagnosticsSource } from '../screens/diagnostics_screen';
 import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
 import type { AppLogger, Logger } from '../services/app_logger';
-import { ignore, type Lazy, lazy, refetchable } from './lazy';
+import { ignore, type Lazy, lazy } from './lazy';
 
 /**
  * Everything the screens use of the outside world, built once for the

@@ -85,12 +85,7 @@ export class AudioSession<E extends AudioElement> {
         started: () => {
           if (this.element) this.startElement(this.element);
         },
-        failed: (failure, url, detail) => {
-          if (failure === 'noAnswer' && this.counters.delivered) {
-            this.log(`Native audio host: the stream request failed (${detail})`);
-          }
-          this.onFailure(failure, detail, url);
-        },
+        failed: (failure, url, detail) => this.onFailure(failure, detail, url),
       },
       log,
     );
@@ -300,6 +295,9 @@ export class AudioSession<E extends AudioElement> {
   /** Asks the policy what `failure` calls for and does it; `detail` says more for the log. */
   private onFailure(failure: Failure, detail = '', url = this.args.url): void {
     const action = decide(failure, this.situation());
+    if (failure === 'noAnswer' && action.type !== 'loadInElement') {
+      this.log(`Native audio host: the stream request failed (${detail})`);
+    }
     if (action.type === 'tryPlain' || action.type === 'reconnect' || action.type === 'fail') {
       // A Media Source buffer may still be playing, and its levels with it.
       if (!this.connection.buffered) this.meter?.stop();
