@@ -107,9 +107,8 @@ export class AudioSession<E extends AudioElement> {
 
   pause(): void {
     if (this.phase.name === 'disposed') return;
-    // Nothing reconnects meanwhile: "play" starts again at the live point.
+    // Live radio resumes at the live point: nothing more to download or reconnect meanwhile.
     this.enter({ name: 'paused', afterError: this.errorShown() });
-    // Live radio resumes at the live point: nothing more to download meanwhile.
     this.connection.end();
     this.element?.pause();
     this.meter?.stop();
@@ -124,7 +123,8 @@ export class AudioSession<E extends AudioElement> {
   private enter(next: Phase): void {
     const left = this.phase;
     if (left.name === 'reconnecting') this.platform.timers.clearTimeout(left.timer);
-    if (left.name === 'failed') this.platform.timers.clearInterval(left.retry);
+    if (left.name === 'failed' && left.retry !== null)
+      this.platform.timers.clearInterval(left.retry);
     this.phase = next;
   }
 
