@@ -306,11 +306,7 @@ export class AudioSession<E extends AudioElement> {
       case 'ignore':
         return;
       case 'tryPlain':
-        this.log('Native audio host: the stream failed with CORS; trying it without');
-        this.counters = { ...this.counters, plainTried: true };
-        this.path = 'plain';
-        this.detach();
-        this.attach(this.args.url);
+        this.tryPlain();
         return;
       case 'loadInElement':
         this.log(
@@ -354,6 +350,15 @@ export class AudioSession<E extends AudioElement> {
       aheadS: element && !element.paused ? this.connection.ahead() : 0,
       counters: this.counters,
     };
+  }
+
+  /** The stream in a fresh element without CORS or levels: only that tells a CORS refusal from a dead host. */
+  private tryPlain(): void {
+    this.log('Native audio host: the stream failed with CORS; trying it without');
+    this.counters = { ...this.counters, plainTried: true };
+    this.path = 'plain';
+    this.detach();
+    this.attach(this.args.url);
   }
 
   /** A new element (and buffer) on `path`, its source left for the reconnection. */
