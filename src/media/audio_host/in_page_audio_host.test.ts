@@ -13,8 +13,8 @@ import {
   type StreamAnswer,
   type StreamHost,
 } from '../../testing/fake_audio_element';
-import { RECONNECT_DELAYS_MS, RETRY_AFTER_ERROR_MS } from './audio_session';
 import { InPageAudioHost } from './in_page_audio_host';
+import { RECONNECT_DELAYS_MS, RETRY_AFTER_ERROR_MS } from './reconnection_policy';
 
 const STREAM = 'http://station.test/radio';
 const NOTHING = audioAfter(Number.POSITIVE_INFINITY);
@@ -224,6 +224,20 @@ describe('InPageAudioHost reconnection', () => {
     expect(host.connections).toHaveLength(before + 1);
     expect(host.lastState()).toMatchObject({ playing: true, buffering: false });
     expect(host.errors()).toHaveLength(1);
+  });
+
+  it('makes no connection while paused, though a reconnection was due, and connects on "play"', async () => {
+    const host = startHost([NOTHING], STREAM, ELEMENT);
+    await host.run(10_200);
+    expect(host.reconnectDelays()).toEqual([500]);
+    host.call('pause');
+    await host.run(60_000);
+
+    expect(host.connections).toHaveLength(1);
+    expect(host.errors()).toEqual([]);
+    host.call('play');
+    await host.run(100);
+    expect(host.connections).toHaveLength(2);
   });
 
   it('stops reconnecting when the stream is disposed', async () => {

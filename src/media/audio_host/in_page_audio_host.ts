@@ -11,12 +11,8 @@ import {
   type NativeAudioEventElement,
   readNativeAudioCall,
 } from '../../platform/shell/native_audio_protocol';
-import {
-  type AudioElement,
-  type AudioHostPlatform,
-  AudioSession,
-  type HostLog,
-} from './audio_session';
+import type { AudioElement, AudioHostPlatform, HostLog } from './audio_host_platform';
+import { AudioSession } from './audio_session';
 
 /**
  * Answers the native audio channels inside the page: what a native shell's
