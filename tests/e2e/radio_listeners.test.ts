@@ -3,7 +3,7 @@ import { expectNoSeriousViolations } from './support/accessibility';
 import { homeCard, openHome } from './support/app';
 import { expectLogLine } from './support/log_files';
 import { readQrCode } from './support/qr';
-import { expectPlayingPast, radioElement } from './support/radio';
+import { expectPlayingPast, radioElement, useNowPlaying } from './support/radio';
 
 const backButton = (page: Page) => page.getByRole('button', { name: 'Voltar' });
 const recentButton = (page: Page) => page.getByRole('button', { name: 'Tocadas recentemente' });
@@ -17,14 +17,25 @@ async function openRadio(page: Page): Promise<void> {
   await expect(page.locator('.audio-screen')).toBeVisible();
 }
 
-for (const viewport of [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
-]) {
-  test(`at ${viewport.width}×${viewport.height} the songs played so far open from the top row, each with a code a phone can scan`, async ({
+for (const { viewport, profile, link } of [
+  {
+    viewport: { width: 1920, height: 1080 },
+    profile: 'latin1Accents',
+    // The search answer names the song's own page.
+    link: /^https:\/\/music\.apple\.com\/br\/song\/aguas-de-marco\/\d+$/,
+  },
+  {
+    viewport: { width: 1280, height: 720 },
+    profile: 'noArtwork',
+    // The search knows the song not: a search for its title and artist.
+    link: /^https:\/\/music\.apple\.com\/br\/search\?term=Noite%20Sem%20Capa%20Os%20An%C3%B4nimos$/,
+  },
+] as const) {
+  test(`at ${viewport.width}×${viewport.height} the songs played so far open from the top row, each with a code a phone can scan (${profile})`, async ({
     page,
   }) => {
     await page.setViewportSize(viewport);
+    await useNowPlaying(page, profile);
     await openRadio(page);
     await expectPlayingPast(page, 1);
     const song = (await page.getByTestId('audio-headline').textContent()) ?? '';
@@ -41,9 +52,7 @@ for (const viewport of [
 
     await page.keyboard.press('Enter');
     await expect(panel(page).getByText(song, { exact: true })).toBeVisible();
-    await expect
-      .poll(() => readQrCode(page.getByTestId('song-qr')))
-      .toMatch(/^https:\/\/music\.apple\.com\/br\/song\/[a-z-]+\/\d+$/);
+    await expect.poll(() => readQrCode(page.getByTestId('song-qr'))).toMatch(link);
 
     // Back leaves the song for the list, and the list for the screen, which played on.
     await page.keyboard.press('Escape');
