@@ -6,9 +6,11 @@ export type PlayerErrorKind =
   | 'playTimeout'
   /** The player was let go while it opened. */
   | 'disposed'
-  /** The stream engine failed fatally before the stream opened. */
+  /** The stream's requests found no server, after the engine's own retries: the network is gone. */
+  | 'network'
+  /** The stream engine failed fatally otherwise. */
   | 'stream'
-  /** The media element refused the stream. */
+  /** The media element refused the stream, or gave up on it. */
   | 'media';
 
 /**
@@ -22,4 +24,13 @@ export class PlayerError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A failure a player reports in its value while it plays on or recovers:
+ * its kind, and the engine's own words for the log.
+ */
+export interface PlayerErrorReport {
+  readonly kind: PlayerErrorKind;
+  readonly description: string;
 }

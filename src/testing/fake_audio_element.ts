@@ -2,7 +2,7 @@ import type {
   AudioElement,
   AudioHostPlatform,
   LevelMeter,
-} from '../media/audio_host/audio_session';
+} from '../media/audio_host/audio_host_platform';
 import type { BufferedSpan, MediaBuffer } from '../media/audio_host/media_source_buffer';
 import type { Bytes, StreamResponse } from '../platform/net/stream_request';
 import { monotonicNow } from '../platform/time/monotonic_clock';
@@ -92,6 +92,7 @@ export class FakeMediaBuffer implements MediaBuffer {
 export class FakeAudioElement extends EventTarget implements AudioElement {
   currentTime = 0;
   paused = true;
+  volume = 1;
   released = false;
   buffer: FakeMediaBuffer | null = null;
   private source = '';

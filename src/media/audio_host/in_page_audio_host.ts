@@ -11,12 +11,8 @@ import {
   type NativeAudioEventElement,
   readNativeAudioCall,
 } from '../../platform/shell/native_audio_protocol';
-import {
-  type AudioElement,
-  type AudioHostPlatform,
-  AudioSession,
-  type HostLog,
-} from './audio_session';
+import type { AudioElement, AudioHostPlatform, HostLog } from './audio_host_platform';
+import { AudioSession } from './audio_session';
 
 /**
  * Answers the native audio channels inside the page: what a native shell's
@@ -56,6 +52,9 @@ export class InPageAudioHost<E extends AudioElement> {
         break;
       case 'pause':
         this.session?.pause();
+        break;
+      case 'volume':
+        this.session?.setVolume(call.args.volume);
         break;
       case 'dispose':
         this.session?.dispose();

@@ -1,4 +1,5 @@
 import { type ChannelReply, errorReply, type MethodCall, type StreamEnvelope } from './channels';
+import type { NativeAudioErrorKind } from './native_audio_errors';
 
 /**
  * Every message of the native audio channels and of the app channel, in
@@ -16,8 +17,15 @@ export interface LoadArgs {
   barCount: number;
 }
 
+/** How loud the player plays, from 0 (silent) to 1 (as the stream is). */
+export interface VolumeArgs {
+  volume: number;
+}
+
 export type NativeAudioMethodCall =
-  { method: 'load'; args: LoadArgs } | { method: 'play' | 'pause' | 'dispose'; args: null };
+  | { method: 'load'; args: LoadArgs }
+  | { method: 'volume'; args: VolumeArgs }
+  | { method: 'play' | 'pause' | 'dispose'; args: null };
 
 /** The event channel's stream handshake. */
 export type StreamHandshakeCall = { method: 'listen' | 'cancel'; args: null };
@@ -39,7 +47,7 @@ export type ChannelName = keyof ChannelCalls;
 export type NativeAudioEventElement =
   | { type: 'state'; playing: boolean; buffering: boolean; ready: boolean }
   | { type: 'waveform'; bars: number[] }
-  | { type: 'error'; message: string };
+  | { type: 'error'; message: string; kind?: NativeAudioErrorKind };
 
 /** Page to shell: one call, answered by a reply with the same channel and id. */
 export type ShellCallMessage = {
@@ -65,6 +73,10 @@ const AUDIO_METHODS = new Set(['play', 'pause', 'dispose']);
 const DEFAULT_BAR_COUNT = 48;
 
 const LOAD_NEEDS_URL = errorReply('INVALID_ARGUMENT', 'load needs a map with a "url" text');
+const VOLUME_NEEDS_LEVEL = errorReply(
+  'INVALID_ARGUMENT',
+  'volume needs a map with a "volume" number from 0 to 1',
+);
 
 /** A call on the methods channel as one of the calls above, or the error reply it gets. */
 export function readNativeAudioCall(call: MethodCall): NativeAudioMethodCall | ChannelReply {
@@ -81,6 +93,11 @@ export function readNativeAudioCall(call: MethodCall): NativeAudioMethodCall | C
           typeof barCount === 'number' && barCount > 0 ? Math.floor(barCount) : DEFAULT_BAR_COUNT,
       },
     };
+  }
+  if (call.method === 'volume') {
+    const volume = (call.args as Record<string, unknown> | null)?.volume;
+    if (typeof volume !== 'number' || !(volume >= 0 && volume <= 1)) return VOLUME_NEEDS_LEVEL;
+    return { method: 'volume', args: { volume } };
   }
   if (AUDIO_METHODS.has(call.method)) {
     return { method: call.method as 'play' | 'pause' | 'dispose', args: null };
