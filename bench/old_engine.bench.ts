@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser as CurrentBrowser } from '@playwright/test';
 import type { Browser } from 'puppeteer-core';
 import { NOW_PLAYING_PROFILE_IDS } from '../tools/demo-station/now_playing';
-import { PANEL_PROFILE_IDS, type PanelProfile } from '../tools/demo-station/panel_profiles';
+import { PANEL_PROFILE_IDS } from '../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../tools/old_engines';
 import { unpackedPackages } from '../tools/package_archives';
 import { type Bench, percentiles } from './support';
@@ -53,8 +53,8 @@ function traceEvents(trace: Buffer): TraceEvent[] {
 
 interface Engine {
   label: string;
-  /** A page in a context of its own: a cold cache, empty storage; the panel answers as `profile`. */
-  open(profile?: PanelProfile): Promise<EnginePage>;
+  /** A page in a context of its own: a cold cache, empty storage. */
+  open(): Promise<EnginePage>;
   close(): Promise<void>;
 }
 
@@ -64,18 +64,16 @@ interface Engine {
  * so a song change (its text and its cover) is no part of the radio's cost.
  */
 const REWRITTEN = /\/api\/app\/\d+$|\/musica-agora\/\d+\//;
-const rewriter =
-  (profile: PanelProfile = 'vp9Video') =>
-  (url: string) =>
-    url
-      .replace(/\/api\/app\/\d+$/, `/api/app/${PANEL_PROFILE_IDS[profile]}`)
-      .replace(/\/musica-agora\/\d+\//, `/musica-agora/${NOW_PLAYING_PROFILE_IDS.latin1Accents}/`);
+const REWRITES: [RegExp, string][] = [
+  [/\/api\/app\/\d+$/, `/api/app/${PANEL_PROFILE_IDS.vp9Video}`],
+  [/\/musica-agora\/\d+\//, `/musica-agora/${NOW_PLAYING_PROFILE_IDS.latin1Accents}/`],
+];
+const rewrite = (url: string) => REWRITES.reduce((to, [from, into]) => to.replace(from, into), url);
 
 function currentEngine(browser: CurrentBrowser): Engine {
   return {
     label: 'current Chromium',
-    async open(profile) {
-      const rewrite = rewriter(profile);
+    async open() {
       const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
       await page.route(REWRITTEN, (route) =>
@@ -106,8 +104,7 @@ async function oldEngine(major: number): Promise<Engine> {
   const browser = await launchOldEngine(major);
   return {
     label: `Chromium ${major}`,
-    async open(profile) {
-      const rewrite = rewriter(profile);
+    async open() {
       const context = await browser.createIncognitoBrowserContext();
       const page = await context.newPage();
       await page.setViewport(VIEWPORT);
@@ -157,12 +154,8 @@ async function waitFor(page: EnginePage, expression: string, timeoutMs = 60_000)
 const FOCUSED_ADVANCE = "document.activeElement === document.querySelector('#splash-advance')";
 
 /** The splash of a cold start at `address`, its "Avancar" focused; the CPU throttled from the start. */
-async function openSplash(
-  engine: Engine,
-  address: string,
-  profile?: PanelProfile,
-): Promise<EnginePage> {
-  const page = await engine.open(profile);
+async function openSplash(engine: Engine, address: string): Promise<EnginePage> {
+  const page = await engine.open();
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(address);
   await waitFor(page, "document.querySelector('#splash-advance')");
@@ -271,69 +264,16 @@ async function radioBusyShare(engine: Engine, address: string): Promise<number> 
   return mainThreadBusyMs(events) / MEASURE_MS;
 }
 
-/** Page code: the ticker's steps a second seen frame by frame over 5 s, and the frames a second. */
-const TICKER_STEPS = `new Promise(function (resolve) {
-  var strip = document.querySelector('.ticker-title__strip');
-  var start = performance.now();
-  var frames = 0;
-  var steps = 0;
-  var last = null;
-  var frame = function (now) {
-    var offset = new WebKitCSSMatrix(getComputedStyle(strip).transform).m41;
-    if (last !== null && offset !== last) steps++;
-    last = offset;
-    frames++;
-    if (now - start < 5000) requestAnimationFrame(frame);
-    else resolve([steps / 5, frames / 5]);
-  };
-  requestAnimationFrame(frame);
-})`;
-
-/**
- * The TV with its ticker scrolling, the CPU throttled: the main thread's
- * share over 10 s from a trace, then the ticker's steps a second (a step
- * every 60 ms is about 17) and the frames a second, seen frame by frame.
- */
-async function tickerFigures(engine: Engine, origin: string): Promise<number[]> {
-  const page = await openSplash(engine, `${origin}/`, 'vp9LongName');
-  await openFromHome(page, 'TV Ao Vivo', "document.querySelector('.ticker-title__strip')");
-  await waitFor(page, "(document.querySelector('.video-screen video') || {}).currentTime > 1");
-  await sleep(2000);
-  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const busy = mainThreadBusyMs(await page.trace(MEASURE_MS)) / MEASURE_MS;
-  const [steps = 0, frames = 0] = await page.evaluate<number[]>(TICKER_STEPS);
-  await page.close();
-  return [busy, steps, frames];
-}
-
-/**
- * Each of `measure`'s figures on both engines, as [figure][engine] medians;
- * runs alternate so both meet the machine in the same state.
- */
-async function sideBySideFigures(
-  engines: Engine[],
-  runs: number,
-  measure: (engine: Engine) => Promise<number[]>,
-): Promise<number[][]> {
-  const figures: number[][][] = [];
-  for (let run = 0; run < runs; run++)
-    for (const [index, engine] of engines.entries())
-      for (const [figure, value] of (await measure(engine)).entries()) {
-        figures[figure] ??= engines.map(() => []);
-        figures[figure]?.[index]?.push(value);
-      }
-  return figures.map((byEngine) => byEngine.map((each) => percentiles(each).median));
-}
-
+/** Each figure on both engines, runs alternating so both meet the machine in the same state. */
 async function sideBySide(
   engines: Engine[],
   runs: number,
   measure: (engine: Engine) => Promise<number>,
 ): Promise<number[]> {
-  const [figure = []] = await sideBySideFigures(engines, runs, async (engine) => [
-    await measure(engine),
-  ]);
-  return figure;
+  const figures = engines.map(() => [] as number[]);
+  for (let run = 0; run < runs; run++)
+    for (const [index, engine] of engines.entries()) figures[index]?.push(await measure(engine));
+  return figures.map((each) => percentiles(each).median);
 }
 
 /** Bytes that a process and all its descendants have sent to the storage layer so far. */
@@ -477,23 +417,6 @@ export const oldEngineBenches: Bench[] = [
           radio,
           share,
         );
-        // On a Chromium 67 of its own: in runs here the one that had played the radio was gone by then.
-        const tvEngines = [engines[0] as Engine, await oldEngine(OLDEST)];
-        try {
-          const [busy = [], steps = [], frames = []] = await sideBySideFigures(
-            tvEngines,
-            3,
-            (engine) => tickerFigures(engine, station.origin),
-          );
-          const perSecond = (n: number) => `${n.toFixed(1)}/s`;
-          line('TV with the ticker scrolling, main-thread busy, median of 3', busy, share);
-          line('TV with the ticker scrolling, its steps seen frame by frame', steps, perSecond);
-          line('TV with the ticker scrolling, frames', frames, perSecond);
-        } catch (error) {
-          report('TV with the ticker scrolling', `not measured: ${error}`);
-        } finally {
-          await tvEngines[1]?.close();
-        }
         // A TV's package is loaded from file://, as a packaged app only: the old engine alone.
         const packages = unpackedPackages(
           Number(new URL(station.origin).port),
