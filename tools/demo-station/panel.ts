@@ -123,6 +123,11 @@ const answers: Record<PanelProfile, (origin: string) => Answer> = {
   captioned: (o) => ({ json: withVideo(o, STATION_PATHS.captionedVideo, '') }),
   // TV in VP9 with FLAC, for the old engines whose builds decode neither H.264 nor AAC.
   vp9Video: (o) => ({ json: withVideo(o, STATION_PATHS.vp9Video, '') }),
+  vp9LongName: (o) => ({
+    json: withVideo(o, STATION_PATHS.vp9Video, '', {
+      radioName: 'Radio Vale Verde FM - a sua companhia',
+    }),
+  }),
   longTexts: (o) => ({
     json: {
       ...withVideo(o, '', ''),

@@ -35,6 +35,8 @@ export const PANEL_PROFILE_IDS = {
   /** The TV stream offers captions and a described audio rendition. */
   captioned: '1000000029',
   vp9Video: '1000000030',
+  /** The VP9 TV under a name long enough for the ticker to scroll. */
+  vp9LongName: '1000000031',
 } as const;
 
 export type PanelProfile = keyof typeof PANEL_PROFILE_IDS;
