@@ -91,6 +91,7 @@ function streamAudio(mount: Mount, request: IncomingMessage, response: ServerRes
 /**
  * Playlist files that name the MP3 mount, as stations link them; a query
  * on the playlist's address goes on to the mount's, so its switches apply.
+ * Beside them, /radio/silent.pls never answers and /radio/endless.m3u never ends.
  */
 const PLAYLISTS: Record<string, { contentType: string; body(mount: string): string }> = {
   '/radio/live.pls': {
@@ -125,6 +126,21 @@ export const radioRoutes: Route[] = [
     path: '/radio/nocors/live.mp3',
     cors: false,
     handle: (request, response, _match, context) => streamLoop(MP3, request, response, context),
+  },
+  {
+    method: 'GET',
+    path: '/radio/silent.pls',
+    // Takes the request and never answers it.
+    handle: () => {},
+  },
+  {
+    method: 'GET',
+    path: '/radio/endless.m3u',
+    handle: (_request, response) => {
+      response.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+      const timer = setInterval(() => response.write(`#EXTINF:-1,${'x'.repeat(16 * 1024)}\n`), 10);
+      response.on('close', () => clearInterval(timer));
+    },
   },
   {
     method: 'GET',
