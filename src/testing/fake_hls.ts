@@ -1,5 +1,5 @@
-import type Hls from 'hls.js';
 import type { LevelDetails, MediaPlaylist } from 'hls.js';
+import Hls from 'hls.js';
 
 type Handler = (event: string, data: unknown) => void;
 
@@ -53,6 +53,9 @@ export function fakeHls(): { Hls: typeof Hls; engines: FakeHlsEngine[] } {
     static readonly Events = EVENTS;
     static readonly ErrorTypes = ERROR_TYPES;
     static readonly ErrorDetails = ERROR_DETAILS;
+    // The engine's own defaults, its rules for capping renditions among them.
+    static readonly DefaultConfig = Hls.DefaultConfig;
+    autoLevelCapping = -1;
     static isSupported(): boolean {
       return true;
     }

@@ -69,6 +69,7 @@ function makePlayer(options: HtmlVideoPlayerOptions = {}, engineLoaded = false):
       now: () => Date.now(),
       loadHls: async () => fake.Hls,
       loadedHls: () => (engineLoaded ? fake.Hls : null),
+      screenSize: () => ({ width: 1920, height: 1080 }),
     },
     options,
   );
@@ -95,6 +96,28 @@ describe('opening a live stream', () => {
     expect(engine().calls.at(-1)).toBe('startLoad 1094');
     expect(element.calls).toEqual([]);
     expect(player.value.position).toBe(94e6);
+  });
+});
+
+describe('renditions', () => {
+  // As hls.js lists them: by bandwidth, the largest last.
+  const LADDER = [360, 720, 1080, 2160].map((height) => ({
+    width: (height * 16) / 9,
+    height,
+    details: undefined,
+  }));
+
+  it.each([
+    ['not on screen yet, it is capped to the screen', false, 2],
+    ['on screen, the engine caps it to the picture itself', true, -1],
+  ])('with the player %s', async (_case, shown, cap) => {
+    Object.defineProperty(element, 'isConnected', { value: shown });
+    player.initialize().catch(() => {
+      // Disposed unopened at the end of the test.
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    engine().emit('MANIFEST_PARSED', { levels: LADDER });
+    expect((engine() as unknown as { autoLevelCapping: number }).autoLevelCapping).toBe(cap);
   });
 });
 

@@ -54,6 +54,8 @@ export interface HtmlVideoPlayerDeps {
   loadHls(): Promise<HlsClass>;
   /** The engine if it has already arrived: then the stream is requested in the task that opens it. */
   loadedHls(): HlsClass | null;
+  /** The screen's size in device pixels, which the TV's picture fills. */
+  screenSize(): { width: number; height: number };
 }
 
 const browserDeps: HtmlVideoPlayerDeps = {
@@ -62,6 +64,10 @@ const browserDeps: HtmlVideoPlayerDeps = {
   now: monotonicNow,
   loadHls,
   loadedHls,
+  screenSize: () => ({
+    width: document.documentElement.clientWidth * devicePixelRatio,
+    height: document.documentElement.clientHeight * devicePixelRatio,
+  }),
 };
 
 export interface HtmlVideoPlayerOptions {
@@ -298,6 +304,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
     );
     let probing = false;
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
+      // The engine caps the renditions to the picture once it is laid out;
+      // a stream opened before its picture is shown is capped to the screen.
+      const capping = Hls.DefaultConfig.capLevelController;
+      if (capping && !this.video.isConnected) {
+        const { width, height } = this.deps.screenSize();
+        hls.autoLevelCapping = capping.getMaxLevelByMediaSize(data.levels, width, height);
+      }
       // A multivariant playlist loads its media playlist only once loading
       // starts; it is stopped again as soon as the window is known.
       if (!data.levels[0]?.details) {
