@@ -99,6 +99,36 @@ describe('opening a live stream', () => {
   });
 });
 
+describe('a live playlist that ends', () => {
+  const ended = (start: number, edge: number) =>
+    Object.assign(liveDetails(start, edge), { live: false });
+
+  it('ends the broadcast: loading stops, the picture pauses, and the value says why', async () => {
+    await playingNearTheEdge(1090);
+    engine().level(liveDetails(1002, 1098));
+    engine().level(ended(1002, 1098));
+
+    expect(player.value).toMatchObject({
+      broadcastEnded: true,
+      isPlaying: false,
+      isBuffering: false,
+      errorDescription: 'broadcastEnded: the live playlist ended',
+    });
+    expect(engine().calls.at(-1)).toBe('stopLoad');
+    expect(element.calls.at(-1)).toBe('pause');
+  });
+
+  it('is no end for a stream that was never live', async () => {
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    engine().level(ended(0, 24));
+    await opening;
+    engine().level(ended(0, 24));
+
+    expect(player.value.broadcastEnded).toBe(false);
+  });
+});
+
 describe('renditions', () => {
   // As hls.js lists them: by bandwidth, the largest last.
   const LADDER = [360, 720, 1080, 2160].map((height) => ({

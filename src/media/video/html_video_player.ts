@@ -319,6 +319,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       }
     });
     const onLevel = (details: LevelDetails) => {
+      const wasLive = this.details?.live === true;
       this.details = details;
       if (!this.reported.isInitialized) {
         this.shownWindow = windowOf(details);
@@ -332,6 +333,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         return;
       }
       this.recovery.succeeded();
+      if (wasLive && !details.live) {
+        this.endBroadcast('the live playlist ended');
+        return;
+      }
       // Paused, stalled or seeking, no whole second comes to wait for. (Each
       // reload reports its playlist twice, as loaded and as updated.)
       if (this.advancing()) this.windowPending = true;
@@ -388,6 +393,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('loadedmetadata', onMetadata, { once: true });
     this.on('error', onError);
     this.video.src = this.url.href;
+  }
+
+  /**
+   * A live stream that ends is over, not stalled: what is left of its
+   * window is not played as if it were live.
+   */
+  private endBroadcast(how: string): void {
+    if (this.reported.broadcastEnded) return;
+    this.hls?.stopLoad();
+    this.video.pause();
+    this.update({
+      broadcastEnded: true,
+      isPlaying: false,
+      isBuffering: false,
+      errorDescription: `broadcastEnded: ${how}`,
+    });
   }
 
   private startLoading(position: number): void {
@@ -518,6 +539,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       next.size.width === before.size.width &&
       next.size.height === before.size.height &&
       next.errorDescription === before.errorDescription &&
+      next.broadcastEnded === before.broadcastEnded &&
       next.segmentDuration === before.segmentDuration &&
       sameVideoTracks(next.tracks, before.tracks) &&
       next.captionLines === before.captionLines;

@@ -21,6 +21,8 @@ export interface VideoPlayerValue {
   duration: number;
   size: VideoSize;
   errorDescription: string | null;
+  /** The live stream ended (its playlist gained an end tag): nothing more will come. */
+  broadcastEnded: boolean;
   /** How long each new piece of a live stream is (its target duration); zero when unknown. */
   segmentDuration: number;
   /** The stream's captions and described audio, and which are on. */
@@ -37,6 +39,7 @@ export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
   duration: 0,
   size: Object.freeze({ width: 0, height: 0 }),
   errorDescription: null,
+  broadcastEnded: false,
   segmentDuration: 0,
   tracks: NO_VIDEO_TRACKS,
   captionLines: NO_CAPTION_LINES,

@@ -34,6 +34,7 @@ export const REMOTE_SEEK_STEP = seconds(10);
 
 export const FAILURE_TEXT =
   'Transmissao de video indisponivel. Verifique a URL do stream no painel.';
+export const ENDED_TEXT = 'Transmissao encerrada';
 const EMPTY_URL_ERROR = 'Nenhuma URL de video valida foi encontrada na API.';
 
 export type KeyEventResult = 'handled' | 'ignored';
@@ -101,6 +102,8 @@ export class VideoPlayerScreenState extends ScreenState {
   private popped = false;
   /** The page left the foreground while the player played; it paused it. */
   private pausedForBackground = false;
+  /** The live broadcast ended: OK opens the stream again, and plays it only if it is live again. */
+  private broadcastEnded = false;
 
   constructor(collaborators: VideoPlayerScreenCollaborators) {
     super();
@@ -172,6 +175,14 @@ export class VideoPlayerScreenState extends ScreenState {
         opening.addListener(this.handleControllerUpdate);
         await opening.initialize();
         if (this.signal.aborted) return;
+        if (this.broadcastEnded && opening.value.duration <= 0) {
+          // The same ended playlist: its leftover window is not the broadcast.
+          void this.logger.info('Video broadcast still ended', { tag: TAG });
+          await release(opening);
+          if (this.mounted) this.setState(() => (this.errorMessage = ENDED_TEXT));
+          return;
+        }
+        this.broadcastEnded = false;
         await this.syncToLiveEdge(opening, 'Video startup live sync requested');
         if (this.signal.aborted) return;
         await opening.play();
@@ -217,6 +228,10 @@ export class VideoPlayerScreenState extends ScreenState {
   private readonly handleControllerUpdate = (): void => {
     const controller = this.controller;
     if (!controller) return;
+    if (controller.value.broadcastEnded) {
+      void this.endBroadcast(controller);
+      return;
+    }
     const tracksChanged = this.noteTracks(controller.value.tracks);
     const summary = controllerSummary(controller);
     if (summary === this.lastControllerSummary) {
@@ -262,6 +277,24 @@ export class VideoPlayerScreenState extends ScreenState {
     }
     if (this.controller) this.showPlaybackState(this.controller);
     return true;
+  }
+
+  /** The broadcast is over: its place says so, and the player goes. */
+  private async endBroadcast(player: VideoPlayer): Promise<void> {
+    this.broadcastEnded = true;
+    const summary = controllerSummary(player);
+    const released = this.releaseController(false);
+    if (this.mounted) this.setState(() => (this.errorMessage = ENDED_TEXT));
+    await this.logger.info(`Video broadcast ended: ${summary}`, { tag: TAG });
+    await released;
+  }
+
+  /** OK after the broadcast ended: the stream is opened again, to play if it is live again. */
+  private async reopenAfterEnd(): Promise<void> {
+    if (this.isInitializing || this.isClosing) return;
+    await this.logger.info('Video reopen requested after the broadcast ended', { tag: TAG });
+    if (this.mounted) this.setState(() => (this.errorMessage = null));
+    await this.initialize();
   }
 
   async releaseController(log = true): Promise<void> {
@@ -485,6 +518,7 @@ export class VideoPlayerScreenState extends ScreenState {
 
   async togglePlayback(): Promise<void> {
     const player = this.controller;
+    if (!player && this.broadcastEnded) return this.reopenAfterEnd();
     if (!player || this.isClosing) {
       await this.logger.info('Video toggle requested before controller ready', { tag: TAG });
       return;
@@ -522,6 +556,7 @@ export class VideoPlayerScreenState extends ScreenState {
 
   async resyncLive(): Promise<void> {
     const player = this.controller;
+    if (!player && this.broadcastEnded) return this.reopenAfterEnd();
     if (!player?.value.isInitialized) return;
     this.wakeControls();
     await this.syncToLiveEdge(player, 'Video live resync requested');
