@@ -29,15 +29,20 @@ export function browserRadioServices(logger: Logger): AudioPlayerServices {
   };
 }
 
-const tvPlayers = preparedVideoPlayers(htmlVideoPlayerFactory());
+/** One pool of players for the run, logging to the run's log. */
+let tvPlayers: ReturnType<typeof preparedVideoPlayers> | null = null;
 
 export function browserTvServices(logger: Logger): VideoPlayerServices {
+  tvPlayers ??= preparedVideoPlayers(
+    htmlVideoPlayerFactory({ log: (message) => void logger.info(message, { tag: 'VIDEO' }) }),
+  );
+  const players = tvPlayers;
   return {
-    createVideoPlayer: tvPlayers.create,
-    prepareVideoPlayer: tvPlayers.prepare,
+    createVideoPlayer: players.create,
+    prepareVideoPlayer: players.prepare,
     preloadVideoPlayer: (href) => {
       preloadHtmlVideoPlayer();
-      if (href !== undefined) tvPlayers.rehearse(href);
+      if (href !== undefined) players.rehearse(href);
     },
     lifecycle: browserAppLifecycle,
     createMediaSessionLease,

@@ -15,7 +15,10 @@ const EVENTS = {
   AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched',
 };
 const ERROR_TYPES = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
-const ERROR_DETAILS = { BUFFER_STALLED_ERROR: 'bufferStalledError' };
+const ERROR_DETAILS = {
+  BUFFER_STALLED_ERROR: 'bufferStalledError',
+  MANIFEST_LOAD_ERROR: 'manifestLoadError',
+};
 
 /** A live playlist's window, in seconds on the media timeline. */
 export function liveDetails(start: number, edge: number, targetDuration = 2): LevelDetails {

@@ -74,7 +74,8 @@ type Answer =
   | { status: number; text: string; contentType?: string; delayMs?: number }
   | 'never';
 
-const answers: Record<PanelProfile, (origin: string) => Answer> = {
+/** Each profile's answer, from the station's origin and its other name (a different origin for CORS). */
+const answers: Record<PanelProfile, (origin: string, crossOrigin: string) => Answer> = {
   full: (o) => ({ json: station(o) }),
   radioOnly: (o) => ({ json: withVideo(o, '', '') }),
   tvOnly: (o) => ({ json: { ...station(o), urlStream: '' } }),
@@ -138,7 +139,9 @@ const answers: Record<PanelProfile, (origin: string) => Answer> = {
   mp3LabelledAac: (o) => ({
     json: { ...station(o), urlStream: `${o}${STATION_PATHS.radio}?type=audio/aac` },
   }),
-  videoWithoutCors: (o) => ({ json: withVideo(o, '/video/nocors/live/index.m3u8', '') }),
+  videoWithoutCors: (o, cross) => ({
+    json: { ...withVideo(o, '', ''), urlStreamStudio: `${cross}/video/nocors/live/index.m3u8` },
+  }),
   videoLadder2160: (o) => ({ json: withVideo(o, '/video/ladder/index.m3u8', '') }),
   logo400: (o) => ({ json: { ...station(o), logoradio: `${o}${STATION_PATHS.squareLogo(400)}` } }),
   logo4000: (o) => ({
@@ -271,7 +274,7 @@ export const panelRoutes: Route[] = [
         sendJson(response, 404, { error: 'app not found' });
         return;
       }
-      await sendAnswer(response, answers[profile](context.origin));
+      await sendAnswer(response, answers[profile](context.origin, context.crossOrigin));
     },
   },
   {

@@ -118,6 +118,22 @@ describe('a live playlist that ends', () => {
     expect(element.calls.at(-1)).toBe('pause');
   });
 
+  it('ends the broadcast too when the element plays the live stream itself', async () => {
+    element.playableTypes = ['application/vnd.apple.mpegurl'];
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    engine().emit('ERROR', { type: 'networkError', details: 'manifestLoadError', fatal: true });
+    element.duration = Number.POSITIVE_INFINITY;
+    element.loadMetadata();
+    await opening;
+    element.fire('ended');
+
+    expect(player.value).toMatchObject({
+      broadcastEnded: true,
+      errorDescription: 'broadcastEnded: the live stream ended',
+    });
+  });
+
   it('is no end for a stream that was never live', async () => {
     const opening = player.initialize();
     await vi.advanceTimersByTimeAsync(0);
@@ -126,6 +142,69 @@ describe('a live playlist that ends', () => {
     engine().level(ended(0, 24));
 
     expect(player.value.broadcastEnded).toBe(false);
+  });
+});
+
+describe('a playlist the engine cannot load', () => {
+  const HLS_TYPE = 'application/vnd.apple.mpegurl';
+  let logged: string[];
+
+  beforeEach(async () => {
+    await player.dispose();
+    logged = [];
+    const fake = fakeHls();
+    engines = fake.engines;
+    player = new HtmlVideoPlayer(
+      URL_HLS,
+      {
+        createElement: () => element.asVideo(),
+        timers: systemTimers,
+        now: () => Date.now(),
+        loadHls: async () => fake.Hls,
+        loadedHls: () => null,
+        screenSize: () => ({ width: 1920, height: 1080 }),
+      },
+      { log: (line) => logged.push(line) },
+    );
+  });
+
+  const noAnswer = { type: 'networkError', details: 'manifestLoadError', fatal: true };
+
+  it('plays through an element that plays HLS itself, its window from the element', async () => {
+    element.playableTypes = [HLS_TYPE];
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    engine().emit('ERROR', { ...noAnswer, response: { code: 0 } });
+
+    expect(engine().calls.at(-1)).toBe('destroy');
+    expect(element.src).toBe(URL_HLS.href);
+    element.duration = Number.POSITIVE_INFINITY;
+    element.seekableRanges = [[100, 196]];
+    element.loadMetadata();
+    await opening;
+    expect(player.value).toMatchObject({ isInitialized: true, duration: 96e6 });
+    expect(logged).toEqual([
+      'Video playlist not loaded by the stream engine (networkError: manifestLoadError): the element plays the stream itself',
+    ]);
+  });
+
+  it.each([
+    ['an element that does not play HLS', [], noAnswer],
+    ['a host that answered', [HLS_TYPE], { ...noAnswer, response: { code: 404 } }],
+    [
+      'a playlist that loaded and failed later',
+      [HLS_TYPE],
+      { ...noAnswer, details: 'levelLoadError' },
+    ],
+  ])('fails as before with %s', async (_case, types, error) => {
+    element.playableTypes = types;
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    engine().emit('ERROR', error);
+
+    await expect(opening).rejects.toMatchObject({ kind: 'stream' });
+    expect(element.src).toBe('');
+    expect(logged).toEqual([]);
   });
 });
 

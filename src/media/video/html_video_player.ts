@@ -28,6 +28,7 @@ export const PLAY_TIMEOUT_MS = 15_000;
 const PAUSED_LOAD_STOP_MS = 30_000;
 /** Bounds the wait for a fresh playlist after a long pause; the seek then goes on with what is known. */
 export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
@@ -77,6 +78,8 @@ export interface HtmlVideoPlayerOptions {
    * synchronisation will seek to, so that its segment is already on its way.
    */
   liveStart?(duration: number, segmentDuration: number): number;
+  /** Where the player says which way it plays a stream when that is not the usual one. */
+  log?(message: string): void;
 }
 
 /**
@@ -84,9 +87,8 @@ export interface HtmlVideoPlayerOptions {
  * element alone otherwise. A live stream starts loading where the screen's first
  * synchronisation will seek to, by the one live-edge rule both of them read.
  */
-export function htmlVideoPlayerFactory(
-  options: HtmlVideoPlayerOptions = { liveStart: liveSyncTarget },
-): VideoPlayerFactory {
+export function htmlVideoPlayerFactory(options: HtmlVideoPlayerOptions = {}): VideoPlayerFactory {
+  options = { liveStart: liveSyncTarget, ...options };
   return (url) => new HtmlVideoPlayer(url, browserDeps, options);
 }
 
@@ -110,6 +112,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   /** Where on the media timeline loading last started; null until it first does. */
   private loadStartedAt: number | null = null;
   private opening: Promise<void> | null = null;
+  /** The element plays the stream itself, and it opened as a live one (no end known). */
+  private liveElement = false;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
   private pausedStopTimer: unknown = null;
@@ -358,6 +362,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
       }
       const description = describeHlsError(data);
       if (!this.reported.isInitialized) {
+        if (this.elementMayLoad(Hls, data)) {
+          this.options.log?.(
+            `Video playlist not loaded by the stream engine (${description}): the element plays the stream itself`,
+          );
+          this.streamTracks?.destroy();
+          this.streamTracks = null;
+          hls.destroy();
+          this.hls = null;
+          this.openNatively(resolve, reject);
+          return;
+        }
         reject(new PlayerError('stream', description));
         return;
       }
@@ -366,6 +381,19 @@ export class HtmlVideoPlayer implements VideoPlayer {
     });
     hls.attachMedia(this.video);
     hls.loadSource(this.url.href);
+  }
+
+  /**
+   * A playlist the engine's request got no answer for (a host that sends no
+   * CORS headers looks so to a page) may still load in an element that
+   * plays HLS itself, which asks without CORS.
+   */
+  private elementMayLoad(Hls: HlsClass, data: ErrorData): boolean {
+    return (
+      data.details === Hls.ErrorDetails.MANIFEST_LOAD_ERROR &&
+      !data.response?.code &&
+      this.video.canPlayType(HLS_TYPE) !== ''
+    );
   }
 
   /** Mends a fatal error as hls.js documents; what cannot be mended stays in the value and playback stops. */
@@ -382,6 +410,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private openNatively(resolve: () => void, reject: (error: Error) => void): void {
     const onMetadata = () => {
+      this.liveElement = this.video.duration === Number.POSITIVE_INFINITY;
       this.update({ isInitialized: true, ...this.windowValue() });
       resolve();
     };
@@ -499,7 +528,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('pause', () =>
       this.update({ isPlaying: false, ...(this.windowPending ? this.adoptLatestWindow() : {}) }),
     );
-    this.on('ended', () => this.update({ isPlaying: false, isBuffering: false }));
+    this.on('ended', () => {
+      if (this.liveElement) this.endBroadcast('the live stream ended');
+      else this.update({ isPlaying: false, isBuffering: false });
+    });
     this.on('waiting', () => this.update({ isBuffering: true }));
     this.on('seeking', () => this.update({ isBuffering: true }));
     this.on('playing', () => this.update({ isBuffering: false }));
