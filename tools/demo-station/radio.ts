@@ -91,7 +91,7 @@ function streamAudio(mount: Mount, request: IncomingMessage, response: ServerRes
 /**
  * Playlist files that name the MP3 mount, as stations link them; a query
  * on the playlist's address goes on to the mount's, so its switches apply.
- * Beside them, /radio/silent.pls never answers and /radio/endless.m3u never ends.
+ * Beside them, /radio/silent.pls never answers and /radio/endless.pls never ends.
  */
 const PLAYLISTS: Record<string, { contentType: string; body(mount: string): string }> = {
   '/radio/live.pls': {
@@ -135,10 +135,10 @@ export const radioRoutes: Route[] = [
   },
   {
     method: 'GET',
-    path: '/radio/endless.m3u',
+    path: '/radio/endless.pls',
     handle: (_request, response) => {
-      response.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
-      const timer = setInterval(() => response.write(`#EXTINF:-1,${'x'.repeat(16 * 1024)}\n`), 10);
+      response.writeHead(200, { 'content-type': 'audio/x-scpls' });
+      const timer = setInterval(() => response.write(`Title1=${'x'.repeat(16 * 1024)}\n`), 10);
       response.on('close', () => clearInterval(timer));
     },
   },

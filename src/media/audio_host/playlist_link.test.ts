@@ -87,6 +87,7 @@ describe('resolveStreamLink against the demo station', () => {
     ['a stream', '/radio/live.mp3'],
     ['an HLS playlist', '/video/live/index.m3u8'],
     ['an .m3u8 from a host that refuses the request', '/video/nocors/live/index.m3u8'],
+    ['an .m3u8 that is missing', '/video/offline/index.m3u8'],
   ])('plays %s as it is', async (_case, path) => {
     const link = `${station.origin}${path}`;
     expect(await resolveStreamLink(link, reader)).toEqual({ url: link });
@@ -95,7 +96,7 @@ describe('resolveStreamLink against the demo station', () => {
   it.each([
     ['names no stream', '/radio/empty.pls', /names no http\(s\) stream/],
     ['is missing', '/radio/missing.pls', /answered HTTP 404/],
-    ['never ends', '/radio/endless.m3u', new RegExp(`larger than ${PLAYLIST_MAX_BYTES} bytes`)],
+    ['never ends', '/radio/endless.pls', new RegExp(`larger than ${PLAYLIST_MAX_BYTES} bytes`)],
     ['never answers', '/radio/silent.pls', /did not arrive within 300 ms/],
   ])('has no address for a playlist that %s', async (_case, path, why) => {
     const link = await resolveStreamLink(`${station.origin}${path}`, reader, 300);

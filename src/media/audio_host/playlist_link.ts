@@ -69,8 +69,7 @@ function isAudioStream(contentType: string): boolean {
   return /^(?:audio\/(?!x-scpls|x-mpegurl|mpegurl)|application\/ogg)/.test(type);
 }
 
-/** `unanswered`: no answer at all, a dead host or one that refuses the page's request. */
-type Reading = { text: string } | { stream: true } | { failure: string; unanswered?: true };
+type Reading = { text: string } | { stream: true } | { failure: string };
 
 /** The link's body as text, within the time and size limits; an audio answer is the stream. */
 async function readBody(
@@ -85,13 +84,7 @@ async function readBody(
     controller.abort();
   }, timeLimitMs);
   try {
-    let response: StreamResponse;
-    try {
-      response = await reader.openStream(url, controller.signal);
-    } catch (error) {
-      if (timedOut) throw error;
-      return { failure: `the playlist could not be read (${String(error)})`, unanswered: true };
-    }
+    const response = await reader.openStream(url, controller.signal);
     if (!response.ok) return { failure: `the playlist answered HTTP ${response.status}` };
     if (isAudioStream(response.contentType)) return { stream: true };
     const chunks: Uint8Array[] = [];
@@ -114,7 +107,7 @@ async function readBody(
     return {
       failure: timedOut
         ? `the playlist did not arrive within ${timeLimitMs} ms`
-        : `the playlist broke off (${String(error)})`,
+        : `the playlist could not be read (${String(error)})`,
     };
   } finally {
     reader.timers.clearTimeout(timer);
@@ -125,10 +118,9 @@ async function readBody(
 /**
  * The address a radio link plays: the link itself unless it is a playlist
  * file, else the first http(s) entry of the playlist (and of one it names).
- * An HLS playlist is played as it is, and so is an `.m3u` or `.m3u8` whose
- * host does not answer the page (the player may still reach it where a
- * request cannot); a playlist that fails otherwise, or names no stream,
- * has no address.
+ * An HLS playlist is played as it is, and so is an `.m3u` or `.m3u8` that
+ * cannot be read here; a `.pls` that cannot be read, or a playlist that
+ * names no stream, has no address.
  */
 export async function resolveStreamLink(
   link: string,
@@ -140,10 +132,9 @@ export async function resolveStreamLink(
     const absolute = new URL(url, reader.baseUrl).href;
     const reading = await readBody(absolute, reader, timeLimitMs);
     if ('stream' in reading) return { url };
-    if ('failure' in reading) {
-      const named = /\.pls$/i.test(new URL(absolute).pathname) ? 'pls' : 'm3u';
-      return reading.unanswered && named === 'm3u' ? { url } : { failure: reading.failure };
-    }
+    // Whatever keeps an .m3u from being read here, the player may still play
+    // it, and says why not if it cannot; a .pls it never can.
+    if ('failure' in reading) return /\.pls$/i.test(new URL(absolute).pathname) ? reading : { url };
     const content = readPlaylist(reading.text, absolute);
     if (content.hls) return { url };
     const [first] = content.entries;

@@ -57,6 +57,11 @@ async function playingNearTheEdge(seconds: number): Promise<void> {
   element.advanceTo(seconds);
 }
 
+/** A player whose log lines go to `logged`. */
+function loggingPlayer(logged: string[]): HtmlVideoPlayer {
+  return makePlayer({ log: (line) => logged.push(line) });
+}
+
 /** A player on the fake element and a fresh fake engine, fetched anew unless `engineLoaded`. */
 function makePlayer(options: HtmlVideoPlayerOptions = {}, engineLoaded = false): HtmlVideoPlayer {
   const fake = fakeHls();
@@ -152,20 +157,7 @@ describe('a playlist the engine cannot load', () => {
   beforeEach(async () => {
     await player.dispose();
     logged = [];
-    const fake = fakeHls();
-    engines = fake.engines;
-    player = new HtmlVideoPlayer(
-      URL_HLS,
-      {
-        createElement: () => element.asVideo(),
-        timers: systemTimers,
-        now: () => Date.now(),
-        loadHls: async () => fake.Hls,
-        loadedHls: () => null,
-        screenSize: () => ({ width: 1920, height: 1080 }),
-      },
-      { log: (line) => logged.push(line) },
-    );
+    player = loggingPlayer(logged);
   });
 
   const noAnswer = { type: 'networkError', details: 'manifestLoadError', fatal: true };
@@ -189,14 +181,20 @@ describe('a playlist the engine cannot load', () => {
   });
 
   it.each([
-    ['an element that does not play HLS', [], noAnswer],
-    ['a host that answered', [HLS_TYPE], { ...noAnswer, response: { code: 404 } }],
+    ['an element that does not play HLS', [], noAnswer, 'manifestLoadError'],
+    [
+      'a host that answered',
+      [HLS_TYPE],
+      { ...noAnswer, response: { code: 404 } },
+      'manifestLoadError (HTTP 404)',
+    ],
     [
       'a playlist that loaded and failed later',
       [HLS_TYPE],
       { ...noAnswer, details: 'levelLoadError' },
+      'levelLoadError',
     ],
-  ])('fails as before with %s', async (_case, types, error) => {
+  ])('fails as before with %s', async (_case, types, error, cause) => {
     element.playableTypes = types;
     const opening = player.initialize();
     await vi.advanceTimersByTimeAsync(0);
@@ -204,7 +202,61 @@ describe('a playlist the engine cannot load', () => {
 
     await expect(opening).rejects.toMatchObject({ kind: 'stream' });
     expect(element.src).toBe('');
-    expect(logged).toEqual([]);
+    expect(logged).toEqual([`Video player failed (stream): networkError: ${cause}`]);
+  });
+});
+
+describe('causes in the log', () => {
+  let logged: string[];
+
+  beforeEach(async () => {
+    await player.dispose();
+    logged = [];
+    player = loggingPlayer(logged);
+  });
+
+  it.each([
+    [
+      'a stream that never opens',
+      async () => {
+        const opening = player.initialize().catch(() => {});
+        await vi.advanceTimersByTimeAsync(INITIALIZE_TIMEOUT_MS);
+        await opening;
+      },
+      `Video player failed (openTimeout): The stream did not open within ${INITIALIZE_TIMEOUT_MS} ms`,
+    ],
+    [
+      'a play that never starts',
+      async () => {
+        await openPlayer();
+        element.playResult = () => new Promise(() => {});
+        const starting = player.play().catch(() => {});
+        await vi.advanceTimersByTimeAsync(PLAY_TIMEOUT_MS);
+        await starting;
+      },
+      `Video player failed (playTimeout): Playback did not start within ${PLAY_TIMEOUT_MS} ms`,
+    ],
+    [
+      'a play the page refuses',
+      async () => {
+        await openPlayer();
+        element.playResult = () =>
+          Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+        await player.play().catch(() => {});
+      },
+      'Video player failed (NotAllowedError): no gesture',
+    ],
+    [
+      'a fatal error while playing',
+      async () => {
+        await openPlayer();
+        engine().fatal('MEDIA_ERROR', 'bufferAppendError');
+      },
+      'Video player failed (stream): mediaError: bufferAppendError',
+    ],
+  ])('%s logs its kind and detail in one line', async (_case, happen, line) => {
+    await happen();
+    expect(logged).toEqual([line]);
   });
 });
 

@@ -174,9 +174,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
         'openTimeout',
         `The stream did not open within ${INITIALIZE_TIMEOUT_MS} ms`,
       );
+    } catch (error) {
+      this.logFailure(error);
+      throw error;
     } finally {
       this.failInitialize = null;
     }
+  }
+
+  /** One line per failure, with its kind, so that a log tells a codec from a network. */
+  private logFailure(error: unknown): void {
+    if (error instanceof PlayerError && error.kind === 'disposed') return;
+    const kind =
+      error instanceof PlayerError ? error.kind : error instanceof Error ? error.name : 'unknown';
+    this.options.log?.(
+      `Video player failed (${kind}): ${String(error instanceof Error ? error.message : error)}`,
+    );
   }
 
   async play(): Promise<void> {
@@ -186,12 +199,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.stoppedWhilePaused = false;
       this.hls.startLoad(this.video.currentTime);
     }
-    await this.within(
-      this.video.play(),
-      PLAY_TIMEOUT_MS,
-      'playTimeout',
-      `Playback did not start within ${PLAY_TIMEOUT_MS} ms`,
-    );
+    try {
+      await this.within(
+        this.video.play(),
+        PLAY_TIMEOUT_MS,
+        'playTimeout',
+        `Playback did not start within ${PLAY_TIMEOUT_MS} ms`,
+      );
+    } catch (error) {
+      this.logFailure(error);
+      throw error;
+    }
   }
 
   async pause(): Promise<void> {
@@ -376,6 +394,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
         reject(new PlayerError('stream', description));
         return;
       }
+      this.logFailure(new PlayerError('stream', description));
       this.update({ errorDescription: description });
       this.recover(Hls, data);
     });
@@ -548,6 +567,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('resize', onSize);
     this.on('error', () => {
       if (this.reported.isInitialized && !this.hls) {
+        this.logFailure(new PlayerError('media', describeMediaError(video.error)));
         this.update({ errorDescription: describeMediaError(video.error) });
       }
     });
