@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { BuildSettingsError, readBuildSettings } from './tools/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { floorPolyfills } from './tools/floor_polyfills_plugin.js';
+import { chromeFloor } from './tools/lint/support_data.js';
 
 // Only `vite build` in production mode needs every setting; the dev server,
 // the demo build (`--mode demo`) and the tests default to the demo station.
@@ -23,8 +24,13 @@ export default defineConfig(({ command, mode }) => {
     plugins: [floorPolyfills(), contentSecurityPolicyPlugin()],
     // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
     base: './',
+    // The engine floor is the browserslist of package.json, which the lint reads too.
     // Every engine we run on preloads modules itself: no polyfill in the first script.
-    build: { target: 'chrome67', sourcemap: true, modulePreload: { polyfill: false } },
+    build: {
+      target: `chrome${chromeFloor()}`,
+      sourcemap: true,
+      modulePreload: { polyfill: false },
+    },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'tests/e2e/support/**/*.test.ts'],
       environment: 'node',

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { ICECAST_MOUNTS, type IcecastServer, startIcecast } from '../tools/icecast/server';
+import { ensurePortsFree } from '../tools/ports';
 import { openHome } from './radio.bench';
 import {
-  BENCH_ICECAST_PORT,
+  BENCH_ICECAST,
   type Bench,
   type BenchContext,
   buildBaselinePage,
@@ -104,7 +105,8 @@ export const radioTuneInBenches: Bench[] = [
       await buildBaselinePage('bare_radio', BARE_DIR);
       let icecast: IcecastServer | null = null;
       try {
-        icecast = await startIcecast(BENCH_ICECAST_PORT, [ICECAST_MOUNTS.steady]);
+        await ensurePortsFree([BENCH_ICECAST]);
+        icecast = await startIcecast(BENCH_ICECAST.port, [ICECAST_MOUNTS.steady]);
         const url = icecast.mountUrl(ICECAST_MOUNTS.steady);
         await new Promise((resolve) => setTimeout(resolve, WARM_MOUNT_MS));
         const app: number[] = [];

@@ -4,6 +4,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { build, createServer, type ViteDevServer } from 'vite';
 import { chromiumPath } from '../tools/chromium';
 import { type DemoStation, startDemoStation } from '../tools/demo-station/server';
+import { exitUnlessPortsFree, portSetting } from '../tools/ports';
 
 export interface BenchContext {
   browser: Browser;
@@ -21,9 +22,9 @@ export interface Bench {
   run(context: BenchContext): Promise<void>;
 }
 
-export const BENCH_STATION_PORT = Number(process.env.BENCH_STATION_PORT || 8798);
+const BENCH_STATION = portSetting('BENCH_STATION_PORT', 8798);
 /** The benchmarks' own Icecast, apart from the one of the browser tests. */
-export const BENCH_ICECAST_PORT = Number(process.env.BENCH_ICECAST_PORT || 8791);
+export const BENCH_ICECAST = portSetting('BENCH_ICECAST_PORT', 8791);
 /** The demo build of the app, which the demo station serves at "/". */
 export const APP_DIR = 'dist-bench';
 
@@ -55,7 +56,8 @@ export async function buildBaselinePage(page: string, name: string): Promise<voi
 const BENCH_JS_FLAGS = process.env.BENCH_JS_FLAGS ?? '';
 
 export async function openContext(): Promise<BenchContext> {
-  const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION_PORT) };
+  await exitUnlessPortsFree([BENCH_STATION]);
+  const env = { ...process.env, DEMO_STATION_PORT: String(BENCH_STATION.port) };
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', 'demo', '--outDir', APP_DIR, '--emptyOutDir', '--logLevel', 'warn'],
@@ -64,7 +66,7 @@ export async function openContext(): Promise<BenchContext> {
       stdio: 'inherit',
     },
   );
-  const station = await startDemoStation({ port: BENCH_STATION_PORT, appDir: APP_DIR });
+  const station = await startDemoStation({ port: BENCH_STATION.port, appDir: APP_DIR });
   const dev = await createServer({ server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   await dev.listen();
   const address = dev.httpServer?.address();

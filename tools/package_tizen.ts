@@ -11,7 +11,7 @@ writeIcon(appDir, 'icon.png', 512, 423);
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 // The widget id is an IRI; the reverse-DNS id read forwards makes one. Tizen 5.5
-// (the 2020 TVs) is the first on an engine at the build's floor (Chromium 69).
+// (the 2020 TVs, Chromium 69) is the first whose engine reaches the build's floor.
 const widgetId = `https://${settings.id.split('.').reverse().join('.')}/`;
 const configXml = `<?xml version="1.0" encoding="UTF-8"?>
 <widget xmlns="http://www.w3.org/ns/widgets" xmlns:tizen="http://tizen.org/ns/widgets"

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig } from '../models/app_config';
+import { browserNetworkStatus, type NetworkStatus } from '../platform/net/network_status';
 import { systemTimers } from '../platform/time/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { DiagnosticsSource } from '../screens/diagnostics_screen';
@@ -7,6 +8,7 @@ import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
 import type { AppLogger, Logger } from '../services/app_logger';
 import { ignore, type Lazy, lazy, refetchable } from './lazy';
+import { NetworkDropLog } from './network_drops';
 
 /**
  * Everything the screens use of the outside world, built once for the
@@ -21,6 +23,10 @@ export interface AppServices extends SplashServices {
   prefetchAssets(): void;
   /** What the support page shows. */
   diagnostics: Lazy<DiagnosticsSource>;
+  /** Whether the internet is there, for the notice every screen shows without it. */
+  network: NetworkStatus;
+  /** Writes each drop under the tag of the screen shown. */
+  networkDrops: NetworkDropLog;
 }
 
 /**
@@ -63,12 +69,15 @@ function lazyConfigClient(logger: Logger): ConfigSource {
 export function browserAppServices(logger: AppLogger): AppServices {
   const players = refetchable(() => import('./player_services'));
   const diagnosticsSource = refetchable(() => import('./diagnostics_source'));
+  const network = browserNetworkStatus();
   return {
     createConfigClient: () => lazyConfigClient(logger),
     logger,
     timers: systemTimers,
-    radio: lazy(() => players().then((module) => module.browserRadioServices(logger))),
-    tv: lazy(() => players().then((module) => module.browserTvServices(logger))),
+    radio: lazy(() => players().then((module) => module.browserRadioServices(logger, network))),
+    tv: lazy(() => players().then((module) => module.browserTvServices(logger, network))),
+    network,
+    networkDrops: new NetworkDropLog(network, logger),
     diagnostics: lazy(() => diagnosticsSource().then((module) => module.diagnosticsSource(logger))),
     // The icons' table comes with its own chunk, which the home screen shares.
     prefetchAssets: () => {

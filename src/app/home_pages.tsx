@@ -14,11 +14,19 @@ const radio = lazyScreen(() => import('../screens/audio_player_screen'), 'AudioP
 const tv = lazyScreen(() => import('../screens/video_player_screen'), 'VideoPlayerScreen');
 const diagnostics = lazyScreen(() => import('../screens/diagnostics_screen'), 'DiagnosticsScreen');
 
+/** While the page is shown, the network's drops are logged under its screen's tag. */
+function useDropTag(tag: string): void {
+  const { networkDrops } = useAppServices();
+  useEffect(() => networkDrops.claimTag(tag), [networkDrops, tag]);
+}
+
 function RadioPage({ config }: { config: AppConfig }) {
+  useDropTag('AUDIO');
   return <radio.Screen config={config} services={useAppServices().radio.read()} />;
 }
 
 function TvPage({ config }: { config: AppConfig }) {
+  useDropTag('VIDEO');
   return <tv.Screen config={config} services={useAppServices().tv.read()} />;
 }
 

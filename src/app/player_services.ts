@@ -1,10 +1,14 @@
 import { nativeAudioMessenger } from '../media/audio_host/native_audio';
 import { MediaSessionLease } from '../media/media_session';
 import { htmlVideoPlayerFactory } from '../media/video/html_video_player';
+import { reportingNetwork } from '../media/video/network_report';
 import { preparedVideoPlayers } from '../media/video/prepared_video_player';
 import { preloadHtmlVideoPlayer } from '../media/video/video_engine';
 import { loadCoverImage } from '../platform/images/cover_images';
+import type { NetworkStatus } from '../platform/net/network_status';
 import { browserAppLifecycle } from '../platform/page/app_lifecycle';
+import { browserScreenAwake } from '../platform/page/screen_awake';
+import { allowsBackgroundAudio, currentTvRuntime } from '../platform/page/tv_runtime';
 import { browserPreferences } from '../platform/storage/preferences';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
@@ -17,7 +21,7 @@ import { TrackArtworkService } from '../services/track_artwork_service';
 /** What a player holds on the system's media controls: one lease per visit. */
 const createMediaSessionLease = () => new MediaSessionLease();
 
-export function browserRadioServices(logger: Logger): AudioPlayerServices {
+export function browserRadioServices(logger: Logger, network: NetworkStatus): AudioPlayerServices {
   const audioHostLog = (message: string) => void logger.info(message, { tag: 'AUDIO' });
   return {
     createNowPlayingService: () => new NowPlayingService(logger),
@@ -25,6 +29,8 @@ export function browserRadioServices(logger: Logger): AudioPlayerServices {
     loadCover: loadCoverImage,
     nativeAudioMessenger: () => nativeAudioMessenger(audioHostLog),
     createMediaSessionLease,
+    hiddenPause: allowsBackgroundAudio(currentTvRuntime()) ? undefined : browserAppLifecycle,
+    network,
     logger,
   };
 }
@@ -32,13 +38,13 @@ export function browserRadioServices(logger: Logger): AudioPlayerServices {
 /** One pool of players for the run, logging to the run's log. */
 let tvPlayers: ReturnType<typeof preparedVideoPlayers> | null = null;
 
-export function browserTvServices(logger: Logger): VideoPlayerServices {
+export function browserTvServices(logger: Logger, network: NetworkStatus): VideoPlayerServices {
   tvPlayers ??= preparedVideoPlayers(
     htmlVideoPlayerFactory({ log: (message) => void logger.info(message, { tag: 'VIDEO' }) }),
   );
   const players = tvPlayers;
   return {
-    createVideoPlayer: players.create,
+    createVideoPlayer: reportingNetwork(players.create, network),
     prepareVideoPlayer: players.prepare,
     preloadVideoPlayer: (href) => {
       preloadHtmlVideoPlayer();
@@ -47,6 +53,7 @@ export function browserTvServices(logger: Logger): VideoPlayerServices {
     lifecycle: browserAppLifecycle,
     createMediaSessionLease,
     preferences: browserPreferences(),
+    screenAwake: browserScreenAwake(),
     logger,
   };
 }

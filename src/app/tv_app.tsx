@@ -3,6 +3,7 @@ import { setDocumentAppearance } from '../platform/page/document_root';
 import { RestartingErrorBoundary } from '../ui/error_boundary';
 import { NavigatorHost } from '../ui/navigation';
 import { argbToCss } from '../utils/color_utils';
+import { NetworkNotice } from '../widgets/network_notice';
 import { type AppServices, AppServicesProvider } from './app_services';
 import { SplashPage } from './routes';
 import { APP_TITLE, appTheme, THEME_CHANGE_MS } from './theme';
@@ -38,6 +39,7 @@ export function TvApp({ services }: { services: AppServices }) {
       <RestartingErrorBoundary>
         <NavigatorHost first={<SplashPage />} />
       </RestartingErrorBoundary>
+      <NetworkNotice status={services.network} />
     </AppServicesProvider>
   );
 }

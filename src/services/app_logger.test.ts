@@ -12,7 +12,7 @@ import {
   type LoggerPlatform,
   QUEUED_WAIT_LIMIT_MS,
 } from './app_logger';
-import { compareLogFileNames, logFilesToDelete, newLogFileName } from './log_files';
+import { logFileOrder, logFilesToDelete, RUN_ORDER_FILE } from './log_files';
 
 const ENTRY_HEAD = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?\]\[([A-Z]+)\] /;
 
@@ -72,7 +72,7 @@ function stamps(text: string): string[] {
 }
 
 async function logText(): Promise<string> {
-  const files = await readdir(join(dir, 'logs'));
+  const files = (await readdir(join(dir, 'logs'))).filter((name) => name.endsWith('.txt'));
   expect(files).toHaveLength(1);
   return readFile(join(dir, 'logs', files[0] as string), 'utf8');
 }
@@ -104,11 +104,11 @@ describe('AppLogger', () => {
     const log = logger({ stamp: () => ({ micros: start, setBackMs: 0 }) });
     await log.init();
     await log.init();
-    const files = await readdir(join(dir, 'logs'));
-    expect(files).toEqual(['app-log-000001-2025-03-07T18-04-05.123456.txt']);
+    const name = 'app-log-2025-03-07T18-04-05.123456.txt';
+    expect((await readdir(join(dir, 'logs'))).sort()).toEqual([name, RUN_ORDER_FILE]);
     expect(await logText()).toBe(
       '[2025-03-07T18:04:05.123456][INFO] Logger initialized\n' +
-        `[2025-03-07T18:04:05.123456][INFO] Log file: ${dir}/logs/${files[0]}\n`,
+        `[2025-03-07T18:04:05.123456][INFO] Log file: ${dir}/logs/${name}\n`,
     );
   });
 
@@ -411,7 +411,7 @@ describe('AppLogger', () => {
       expect(messages(await logText()).slice(2)).toEqual(['Splash load started', 'after opening']);
     });
 
-    it('takes the fallback for a write that has not completed in 2 s, and skips a stalled storage', async () => {
+    it('waits 2 s at most for a write, writes a late one once, and skips a stalled storage', async () => {
       vi.useFakeTimers();
       let stall = false;
       let release = () => {};
@@ -430,12 +430,15 @@ describe('AppLogger', () => {
                     return Promise.resolve();
                   }
                   return new Promise<void>((resolve) => {
-                    release = resolve;
+                    release = () => {
+                      flushed.push(text);
+                      resolve();
+                    };
                   });
                 });
               },
-              appendDirect: async (_path, text) => {
-                direct.push(text);
+              appendDirect: async (path, text) => {
+                if (path.endsWith('.txt')) direct.push(text);
               },
             }),
         ],
@@ -450,11 +453,10 @@ describe('AppLogger', () => {
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       await slow;
-      expect(messages(direct.join(''))).toEqual(['slow']);
+      expect(log.fileStatus).toBe('failing');
 
       // While the stalled write is still out, entries are lost at once.
       await log.info('lost while stalled');
-      expect(log.fileStatus).toBe('failing');
       release();
       stall = false;
       await vi.advanceTimersByTimeAsync(0);
@@ -462,87 +464,117 @@ describe('AppLogger', () => {
       expect(messages(flushed.join(''))).toEqual([
         'Logger initialized',
         expect.stringMatching(/^Log file: /),
+        'slow',
         'after',
       ]);
+      expect(direct).toEqual([]);
       expect(log.fileStatus).toBe('writing');
     });
   });
 
   describe('old log files', () => {
-    const file = (run: number, size = 100, year = 2025) => ({
-      name: `app-log-${String(run).padStart(6, '0')}-${year}-03-07T10-00-00.000.txt`,
+    const run = (day: number, size = 100, year = 2025) => ({
+      name: `app-log-${year}-03-${String(day).padStart(2, '0')}T10-00-00.000.txt`,
       size,
     });
-    const unnumbered = (day: number, size = 100) => ({
-      name: `app-log-2025-03-${String(day).padStart(2, '0')}T10-00-00.000.txt`,
+    /** A file of the versions that numbered their runs. */
+    const numbered = (number: number, size = 100) => ({
+      name: `app-log-${String(number).padStart(6, '0')}-2030-01-01T10-00-00.000.txt`,
       size,
     });
     const runs = (from: number, to: number) =>
-      Array.from({ length: to - from + 1 }, (_, i) => file(from + i));
+      Array.from({ length: to - from + 1 }, (_, i) => run(from + i));
+    const names = (files: { name: string }[]) => files.map((file) => file.name);
 
     it.each([
-      ['19 files, all kept', runs(1, 19), []],
-      ['21 files, the two oldest runs go', runs(1, 21), [file(1).name, file(2).name]],
+      ['19 files, all kept', runs(1, 19), names(runs(1, 19)), []],
+      ['21 files, the two oldest runs go', runs(1, 21), names(runs(1, 21)), [run(1), run(2)]],
       [
         'the newest run goes last though its clock was behind',
-        [...runs(1, 20), file(21, 100, 2000)],
-        [file(1).name, file(2).name],
+        [...runs(1, 20), run(21, 100, 2000)],
+        names([...runs(1, 20), run(21, 100, 2000)]),
+        [run(1), run(2)],
       ],
       [
-        'run numbers compare as numbers',
-        [file(999_999), ...runs(1_000_000, 1_000_018)],
-        [file(999_999).name],
+        'the run order decides, not the times',
+        runs(1, 21),
+        names([run(21), ...runs(1, 20)]),
+        [run(21), run(1)],
       ],
       [
-        'unnumbered files are older than numbered ones, oldest by their time first',
-        [unnumbered(2), unnumbered(1), ...runs(1, 18)],
-        [unnumbered(1).name],
+        'runs the order does not list are older than those it lists, by their time',
+        runs(1, 21),
+        names(runs(1, 19)),
+        [run(20), run(21)],
+      ],
+      [
+        'numbered files are older than listed runs, and compare by number',
+        [numbered(999_999), numbered(1_000_000), ...runs(1, 19)],
+        names(runs(1, 19)),
+        [numbered(999_999), numbered(1_000_000)],
+      ],
+      [
+        'files by time alone are older than numbered ones when neither is listed',
+        [run(2), run(1), numbered(1), ...runs(3, 20)],
+        names(runs(3, 20)),
+        [run(1), run(2)],
       ],
       [
         'over 8 MB, the oldest go until the rest fit',
-        [file(3, 3_000_000), file(1, 3_000_000), file(2, 3_000_000)],
-        [file(1).name],
+        [run(3, 3_000_000), run(1, 3_000_000), run(2, 3_000_000)],
+        [],
+        [run(1)],
       ],
-      ['one file over 8 MB goes', [file(1, 9_000_000)], [file(1).name]],
+      ['one file over 8 MB goes', [run(1, 9_000_000)], [], [run(1)]],
       [
         'files of other names stay',
         [
           { name: 'notes.txt', size: 9_000_000 },
           { name: 'app-log-notes.txt', size: 9_000_000 },
+          { name: RUN_ORDER_FILE, size: 9_000_000 },
         ],
         [],
+        [],
       ],
-    ])('%s', (_case, files, deleted) => {
-      expect(logFilesToDelete(files).sort()).toEqual([...deleted].sort());
+    ])('%s', (_case, files, runOrder, deleted) => {
+      expect(logFilesToDelete(files, runOrder).sort()).toEqual(names(deleted).sort());
     });
 
-    it.each([
-      ['none', [], 'app-log-000001-2025-03-07T18-04-05.123.txt'],
-      ['unnumbered only', [unnumbered(9)], 'app-log-000001-2025-03-07T18-04-05.123.txt'],
-      [
-        'numbered, whatever their times',
-        [file(7, 100, 2031), file(41, 100, 2000), unnumbered(30)],
-        'app-log-000042-2025-03-07T18-04-05.123.txt',
-      ],
-      ['past six digits', [file(999_999)], 'app-log-1000000-2025-03-07T18-04-05.123.txt'],
-    ])('a new file is numbered after the others: %s', (_case, files, name) => {
-      const next = newLogFileName(files, '2025-03-07T18:04:05.123');
-      expect(next).toBe(name);
-      expect(files.every((old) => compareLogFileNames(old.name, next) < 0)).toBe(true);
-    });
-
-    it('are pruned at start so that the newest 20 runs remain, the new one among them', async () => {
-      await mkdir(join(dir, 'logs'));
-      // The last run's clock was behind: its time is the earliest of all.
-      const old = [...runs(1, 24), file(25, 100, 2000)].map((f) => f.name);
-      await Promise.all(old.map((name) => writeFile(join(dir, 'logs', name), 'old\n')));
-      const log = logger();
+    /** Starts a run with the wall clock at `time`; returns its file's name. */
+    async function startRun(time: Date): Promise<string> {
+      const log = logger({ stamp: () => ({ micros: time.getTime() * 1000, setBackMs: 0 }) });
       await log.init();
-      const left = (await readdir(join(dir, 'logs'))).sort(compareLogFileNames);
-      expect(left).toHaveLength(20);
-      expect(left.slice(0, 19)).toEqual(old.slice(6));
-      expect(left[19]).toMatch(/^app-log-000026-/);
-      expect(`${dir}/logs/${left[19]}`).toBe(log.logFile);
+      return (log.logFile ?? '').split('/').at(-1) ?? '';
+    }
+
+    async function runOrderText(): Promise<string[]> {
+      return (await readFile(join(dir, 'logs', RUN_ORDER_FILE), 'utf8')).trimEnd().split('\n');
+    }
+
+    it('are pruned at start so that the newest 20 runs remain, though the last clocks were behind', async () => {
+      await mkdir(join(dir, 'logs'));
+      const older = [...runs(1, 9), ...Array.from({ length: 9 }, (_, i) => numbered(i + 1))];
+      await Promise.all(older.map(({ name }) => writeFile(join(dir, 'logs', name), 'old\n')));
+      const first = await startRun(new Date(2025, 5, 1));
+      const behind = [await startRun(new Date(2000, 0, 1)), await startRun(new Date(1999, 0, 1))];
+      expect([first, ...behind]).toEqual([
+        'app-log-2025-06-01T00-00-00.000.txt',
+        'app-log-2000-01-01T00-00-00.000.txt',
+        'app-log-1999-01-01T00-00-00.000.txt',
+      ]);
+      const left = (await readdir(join(dir, 'logs'))).filter((name) => name !== RUN_ORDER_FILE);
+      const expected = [...names(older).slice(1), first, ...behind];
+      expect(left.sort(logFileOrder(await runOrderText()))).toEqual(expected);
+      expect(await runOrderText()).toEqual(expected);
+    });
+
+    it('order the runs by their time when the run order is lost', async () => {
+      await mkdir(join(dir, 'logs'));
+      await Promise.all(names(runs(1, 20)).map((name) => writeFile(join(dir, 'logs', name), '')));
+      const newest = await startRun(new Date(2025, 3, 1));
+      expect((await readdir(join(dir, 'logs'))).sort()).toEqual(
+        [...names(runs(2, 20)), newest, RUN_ORDER_FILE].sort(),
+      );
     });
   });
 

@@ -87,6 +87,13 @@ const browserPlatform = (): LoggerPlatform => ({
   timers: systemTimers,
 });
 
+/** A file operation that has not ended within its time limit, and may still. */
+class StorageTimeout extends Error {
+  constructor(ms: number) {
+    super(`storage did not answer within ${ms} ms`);
+  }
+}
+
 /** What screens and services write to the log with. */
 export interface Logger {
   info(message: string, options?: InfoOptions): Promise<void>;
@@ -190,12 +197,8 @@ export class AppLogger implements Logger {
   private async openFileIn(documents: DocumentsDirectory, stamp: string) {
     const directory = `${documents.path}/logs`;
     await documents.createDirectory(directory);
-    const { logFilesToDelete, newLogFileName } = await import('./log_files');
-    const files = await documents.listFiles(directory);
-    for (const name of logFilesToDelete(files)) {
-      await documents.deleteFile(`${directory}/${name}`);
-    }
-    const logFile = `${directory}/${newLogFileName(files, stamp)}`;
+    const { prepareRunFile } = await import('./log_files');
+    const logFile = await prepareRunFile(documents, directory, stamp);
     const sink = await documents.openAppend(logFile);
     return { documents, logFile, sink };
   }
@@ -323,8 +326,11 @@ export class AppLogger implements Logger {
         await this.withinLimit(this.sink.flush(), WRITE_TIME_LIMIT_MS);
       }
       this.lastWriteOk = true;
-    } catch {
-      await this.fallbackWrite(entry);
+    } catch (error) {
+      // A write past its limit may still land: the fallback would put the
+      // entry in the file twice.
+      if (error instanceof StorageTimeout) this.lastWriteOk = false;
+      else await this.fallbackWrite(entry);
     } finally {
       this.isWriting = false;
     }
@@ -349,7 +355,7 @@ export class AppLogger implements Logger {
       const timer = timers.setTimeout(() => {
         timedOut = true;
         this.overdue++;
-        reject(new Error(`storage did not answer within ${ms} ms`));
+        reject(new StorageTimeout(ms));
       }, ms);
       const settle = () => {
         if (timedOut) this.overdue--;

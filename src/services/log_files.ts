@@ -1,4 +1,4 @@
-import type { FileInfo } from '../platform/storage/documents';
+import type { DocumentsDirectory, FileInfo } from '../platform/storage/documents';
 
 // The log's housekeeping, fetched only when a file is opened or read, so the
 // first page's script carries none of it.
@@ -9,31 +9,44 @@ export const KEPT_LOG_FILES = 20;
 export const KEPT_LOG_BYTES = 8 * 1024 * 1024;
 
 /**
- * `app-log-<run>-<start time>.txt`. The run number orders the files: a box
- * whose clock is behind (or was set back) starts runs with earlier times
- * than the runs before them, so the time in the name cannot tell which run
- * is the newest. Names from before runs were numbered carry only the time.
+ * The file beside the logs that lists the runs' files oldest first, one name
+ * a line. A box whose clock is behind (or was set back) starts runs with
+ * earlier times than the runs before them, so the time in a file's name
+ * cannot tell which run is the newest; the names themselves stay what
+ * support tools look for.
+ */
+export const RUN_ORDER_FILE = 'run-order.list';
+/** Far more than the kept files' names take. */
+const RUN_ORDER_BYTES = 64 * 1024;
+
+/**
+ * `app-log-<start time>.txt`; earlier versions put a run number before the
+ * time (`app-log-000001-<start time>.txt`), and their files are still kept
+ * and rotated.
  */
 const LOG_FILE_NAME = /^app-log-(?:(\d+)-)?(\d{4,}-\d\d-\d\dT[\d.-]+)\.txt$/;
-const RUN_DIGITS = 6;
 const ENTRY_START = /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(?:\d{3})?\]\[/;
 
-/** The run number of a log file's name; 0 for an unnumbered one, undefined for other files. */
-function runOf(name: string): number | undefined {
-  const match = LOG_FILE_NAME.exec(name);
-  if (!match) return undefined;
-  return match[1] === undefined ? 0 : Number(match[1]);
+/** The name of a run's file; `stamp` is its start time. */
+export function newLogFileName(stamp: string): string {
+  return `app-log-${stamp.replaceAll(':', '-')}.txt`;
 }
 
-/** Orders log file names oldest first: by run, and unnumbered ones by their time. */
-export function compareLogFileNames(a: string, b: string): number {
-  return (runOf(a) ?? 0) - (runOf(b) ?? 0) || a.localeCompare(b);
+/** The names a run-order file lists, oldest first. */
+export function parseRunOrder(text: string): string[] {
+  return text.split('\n').filter((name) => LOG_FILE_NAME.test(name));
 }
 
-/** The name of a new run's file, numbered after every log file in `files`; `stamp` is its start time. */
-export function newLogFileName(files: FileInfo[], stamp: string): string {
-  const last = Math.max(0, ...files.map((file) => runOf(file.name) ?? 0));
-  return `app-log-${String(last + 1).padStart(RUN_DIGITS, '0')}-${stamp.replaceAll(':', '-')}.txt`;
+/**
+ * Compares log file names oldest first: those the run order lists in its
+ * order, after every one it does not list (files of earlier versions), which
+ * go by their run number, those without one first, then by their time.
+ */
+export function logFileOrder(runOrder: readonly string[]): (a: string, b: string) => number {
+  const place = new Map(runOrder.map((name, index) => [name, index + 1]));
+  const run = (name: string) => Number(LOG_FILE_NAME.exec(name)?.[1] ?? 0);
+  return (a, b) =>
+    (place.get(a) ?? 0) - (place.get(b) ?? 0) || run(a) - run(b) || a.localeCompare(b);
 }
 
 /**
@@ -41,10 +54,11 @@ export function newLogFileName(files: FileInfo[], stamp: string): string {
  * most `KEPT_LOG_FILES` files and `KEPT_LOG_BYTES` bytes remain: the
  * oldest runs go first.
  */
-export function logFilesToDelete(files: FileInfo[]): string[] {
+export function logFilesToDelete(files: FileInfo[], runOrder: readonly string[]): string[] {
+  const older = logFileOrder(runOrder);
   const newestFirst = files
-    .filter((file) => runOf(file.name) !== undefined)
-    .sort((a, b) => compareLogFileNames(b.name, a.name));
+    .filter((file) => LOG_FILE_NAME.test(file.name))
+    .sort((a, b) => older(b.name, a.name));
   let bytes = 0;
   return newestFirst
     .filter((file, index) => {
@@ -52,6 +66,37 @@ export function logFilesToDelete(files: FileInfo[]): string[] {
       return index >= KEPT_LOG_FILES - 1 || bytes > KEPT_LOG_BYTES;
     })
     .map((file) => file.name);
+}
+
+/**
+ * Makes room in `directory` for a new run's file and enters it last in the
+ * run order; returns its path. The order is a help, not a need: where it
+ * cannot be read or written, the runs go by the rules for earlier versions.
+ */
+export async function prepareRunFile(
+  documents: DocumentsDirectory,
+  directory: string,
+  stamp: string,
+): Promise<string> {
+  const orderFile = `${directory}/${RUN_ORDER_FILE}`;
+  const files = await documents.listFiles(directory);
+  const runOrder = parseRunOrder(
+    await documents.readTail(orderFile, RUN_ORDER_BYTES).catch(() => ''),
+  );
+  const deleted = new Set(logFilesToDelete(files, runOrder));
+  for (const name of deleted) await documents.deleteFile(`${directory}/${name}`);
+  const name = newLogFileName(stamp);
+  const kept = files
+    .map((file) => file.name)
+    .filter((old) => !deleted.has(old) && old !== name && LOG_FILE_NAME.test(old))
+    .sort(logFileOrder(runOrder));
+  try {
+    await documents.deleteFile(orderFile);
+    await documents.appendDirect(orderFile, [...kept, name].map((line) => `${line}\n`).join(''));
+  } catch {
+    // The next start orders the files without this run's line.
+  }
+  return `${directory}/${name}`;
 }
 
 /** The last `count` whole entries of a file's tail, oldest first. */

@@ -53,6 +53,16 @@ describe('NowPlayingService.fetchCurrentTrack', () => {
     ['runs of spaces', utf8('{"nome":"A  -  B"}'), ['A - B', 'A', 'B']],
     ['a number as the name', utf8('{"nome":42}'), ['42', '42', '']],
     ['a negative number', utf8('{"nome":"A - B","id":-1}'), ['A - B', 'A', 'B']],
+    [
+      'mis-decoded twice',
+      utf8('{"nome":"CafÃÂ© - Banda","id":-1}'),
+      ['Café - Banda', 'Café', 'Banda'],
+    ],
+    [
+      'mis-decoded twice, with a raw tab',
+      utf8('{"nome":"CafÃÂ©\t- Banda"}'),
+      ['Café - Banda', 'Café', 'Banda'],
+    ],
     ['an exponent', utf8('{"nome":"A-B","peso":1e-5}'), ['A - B', 'A', 'B']],
     ['a raw tab inside the name', utf8('{"nome":"A\t- B"}'), ['A - B', 'A', 'B']],
     [

@@ -99,17 +99,17 @@ export async function decodeBestEffort(
 }
 
 /**
- * The document of a reading. It is parsed as it came, since normalising
- * first would space the minus of every negative number and break the JSON;
- * a reading that only parses normalised (a raw tab or line break inside a
- * string) is taken normalised.
+ * The document of a reading, and whether it was parsed normalised. It is
+ * parsed as it came, since normalising first would space the minus of every
+ * negative number and break the JSON; a reading that only parses normalised
+ * (a raw tab or line break inside a string) is taken normalised.
  */
-function parseDocument(reading: Reading): unknown {
+function parseDocument(reading: Reading): { document: unknown; normalized: boolean } {
   try {
-    return JSON.parse(reading.text);
+    return { document: JSON.parse(reading.text), normalized: false };
   } catch (error) {
     try {
-      return JSON.parse(reading.normalized);
+      return { document: JSON.parse(reading.normalized), normalized: true };
     } catch {
       throw error;
     }
@@ -153,12 +153,16 @@ export class NowPlayingService {
         return null;
       }
       const reading = await decodeBestEffort(bytes, () => delay(0, this.timers));
-      const document = parseDocument(reading);
+      const { document, normalized } = parseDocument(reading);
       if (typeof document !== 'object' || document === null || Array.isArray(document)) {
         throw new NowPlayingDocumentError(`document is not an object: ${textForm(document)}`);
       }
       const raw = (document as Record<string, unknown>).nome;
-      const name = normalizeText(raw === undefined || raw === null ? '' : textForm(raw));
+      // Normalised twice in all, as if the whole body had been before
+      // parsing: the second pass repairs what the first one uncovered
+      // ("CafÃÂ©" gives "CafÃ©", then "Café").
+      const once = normalizeText(raw === undefined || raw === null ? '' : textForm(raw));
+      const name = normalized ? once : normalizeText(once);
       if (name === '') {
         await this.logger.error('Now playing API returned empty track name', { tag: TAG });
         return null;

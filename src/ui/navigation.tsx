@@ -35,6 +35,8 @@ interface Page {
   /** The control that opened the page, focused again when it is popped. */
   opener: Element | null;
   backHandler: (() => void) | null;
+  /** Told of every key-down while the page is on top, wherever the focus is on it. */
+  keyListeners: Set<(event: KeyboardEvent) => void>;
   /** One value for the page's life: a new one would redraw every page under it at each push. */
   context: PageContextValue;
 }
@@ -192,6 +194,17 @@ export class NavigationStack implements Navigator {
     this.requestBack();
   }
 
+  /** A key-down, before any control of the top page sees it. */
+  noteKeyDown(event: KeyboardEvent): void {
+    for (const listener of [...(lastOf(this.pages) as Page).keyListeners]) listener(event);
+  }
+
+  listenToKeys(pageId: number, listener: (event: KeyboardEvent) => void): () => void {
+    const listeners = this.pages.find((p) => p.id === pageId)?.keyListeners;
+    listeners?.add(listener);
+    return () => listeners?.delete(listener);
+  }
+
   setBackHandler(pageId: number, handler: (() => void) | null): void {
     const page = this.pages.find((p) => p.id === pageId);
     if (page) page.backHandler = handler;
@@ -199,7 +212,14 @@ export class NavigationStack implements Navigator {
 
   private page(element: ReactNode, opener: Element | null): Page {
     const id = this.nextId++;
-    return { id, element, opener, backHandler: null, context: { pageId: id, stack: this } };
+    return {
+      id,
+      element,
+      opener,
+      backHandler: null,
+      keyListeners: new Set(),
+      context: { pageId: id, stack: this },
+    };
   }
 
   private notify(): void {
@@ -239,15 +259,29 @@ export function useNavigator(): Navigator {
 /**
  * Takes over the back request of this page (remote Back, Escape, history
  * back) while mounted; the handler pops the page itself when it is ready.
+ * Without a handler the page's Back stays the navigator's own.
  */
-export function useBackHandler(handler: () => void): void {
+export function useBackHandler(handler: (() => void) | null): void {
   const { stack, pageId } = usePageContext();
   const latest = useRef(handler);
   latest.current = handler;
+  const active = handler !== null;
   useEffect(() => {
-    stack.setBackHandler(pageId, () => latest.current());
+    if (!active) return;
+    stack.setBackHandler(pageId, () => latest.current?.());
     return () => stack.setBackHandler(pageId, null);
-  }, [stack, pageId]);
+  }, [stack, pageId, active]);
+}
+
+/**
+ * Hears every key-down while this page is on top, before its controls do,
+ * also when no control of it holds the focus (the page itself does after a push).
+ */
+export function usePageKeys(listener: (event: KeyboardEvent) => void): void {
+  const { stack, pageId } = usePageContext();
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => stack.listenToKeys(pageId, (event) => latest.current(event)), [stack, pageId]);
 }
 
 /**
@@ -280,6 +314,7 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
       event.preventDefault();
       event.stopImmediatePropagation();
     };
+    const onKeyDownOnTop = (event: KeyboardEvent) => stack.noteKeyDown(event);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
       const key = logicalKeyOf(event);
@@ -289,10 +324,12 @@ export function NavigatorHost({ first }: { first: ReactNode }) {
     };
     window.addEventListener('popstate', onPopState);
     window.addEventListener('keydown', onKeyDownFirst, true);
+    window.addEventListener('keydown', onKeyDownOnTop, true);
     window.addEventListener('keydown', onKeyDown);
     return () => {
       window.removeEventListener('popstate', onPopState);
       window.removeEventListener('keydown', onKeyDownFirst, true);
+      window.removeEventListener('keydown', onKeyDownOnTop, true);
       window.removeEventListener('keydown', onKeyDown);
     };
   }, [stack]);

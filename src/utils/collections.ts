@@ -1,4 +1,4 @@
-// The engine floor (Chromium 87) has neither `Array.prototype.at` nor `Object.hasOwn`.
+// The engine floor has neither `Array.prototype.at` (Chromium 92) nor `Object.hasOwn` (93).
 
 const ownProperty = Object.prototype.hasOwnProperty;
 

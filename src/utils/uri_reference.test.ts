@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseUriReference, type UriReference } from './uri_reference';
+import {
+  decodedHost,
+  parseUriLeniently,
+  parseUriReference,
+  type UriReference,
+} from './uri_reference';
 
 describe('parseUriReference', () => {
   it.each([
@@ -138,6 +143,28 @@ describe('parseUriReference properties', () => {
           scheme: url.protocol.slice(0, -1),
           host: url.hostname,
         });
+      }),
+    );
+  });
+});
+
+describe('parseUriLeniently', () => {
+  it.each([
+    // text, decoded host, path segments, query
+    ['https://Rádio.com/são joão/', 'rádio.com', ['são joão', ''], null],
+    ['https://radio.com/100%?a=b c', 'radio.com', ['100%'], 'a=b%20c'],
+    ['https://radio.com/a%2Fb', 'radio.com', ['a/b'], null],
+  ])('%j', (text, host, segments, query) => {
+    const uri = parseUriLeniently(text);
+    expect(uri && decodedHost(uri)).toBe(host);
+    expect(uri?.pathSegments).toEqual(segments);
+    expect(uri?.query).toBe(query);
+  });
+
+  it('reads whatever the strict grammar accepts as it does', () => {
+    fc.assert(
+      fc.property(fc.webUrl({ withQueryParameters: true, withFragments: true }), (text) => {
+        expect(parseUriLeniently(text)).toEqual(parseUriReference(text));
       }),
     );
   });

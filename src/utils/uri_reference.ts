@@ -111,6 +111,32 @@ function isPath(path: string, hasScheme: boolean, hasAuthority: boolean): boolea
   return hasScheme || SEGMENT_NO_COLON.test(segments[0] as string);
 }
 
+// What the grammar allows nowhere: spaces, letters outside ASCII, a few
+// marks, and a "%" that does not start a percent-encoded byte.
+const NEVER_ALLOWED = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/?#[\]%]/gu;
+const encoder = new TextEncoder();
+
+function percentEncode(character: string): string {
+  return Array.from(
+    encoder.encode(character),
+    (byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`,
+  ).join('');
+}
+
+/**
+ * Parses `text` as `parseUriReference` does once the characters the grammar
+ * allows nowhere are percent-encoded (as UTF-8), as lenient URI parsers read
+ * what people type: "radio.com/são joão" has the segment "são joão".
+ */
+export function parseUriLeniently(text: string): UriReference | null {
+  return parseUriReference(text.replace(NEVER_ALLOWED, percentEncode));
+}
+
+/** A host as read: its percent-encoded bytes decoded, lower-cased. */
+export function decodedHost(uri: UriReference): string {
+  return percentDecode(uri.host).toLowerCase();
+}
+
 /** Parses `text` as a URI reference; null when the grammar does not accept it. */
 export function parseUriReference(text: string): UriReference | null {
   const match = COMPONENTS.exec(text);

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEV_SERVER_ORIGIN } from '../../playwright.config';
-import { homeCard, openHome } from './support/app';
+import { advanceButton, homeCard, openApp, openHome } from './support/app';
+import { expectLogLine, logMessages } from './support/log_files';
 import { expectPlayingPast } from './support/radio';
 import { enterTv, expectPlaying, tvCard, videoScreen } from './support/video';
 
@@ -11,12 +12,38 @@ import { enterTv, expectPlaying, tvCard, videoScreen } from './support/video';
 const radioCard = (page: Page) => homeCard(page, 'Radio Ao Vivo');
 const openDialog = (page: Page) => page.locator('dialog[open]');
 
+/** How many of the run's log entries begin with `start` (after the tag). */
+async function entriesStartingWith(page: Page, start: string): Promise<number> {
+  return (await logMessages(page)).filter((line) => line.startsWith(start)).length;
+}
+
 /** Where in the tab's history the app is: its address and the navigator's entry. */
 function historyPlace(page: Page) {
   return page.evaluate(() => ({ url: location.href, state: history.state as unknown }));
 }
 
 test.describe('the development server', () => {
+  test('starts the app once: each start entry is written once and the panel asked once', async ({
+    page,
+  }) => {
+    const panelRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/\/api\/app\/\d+$/.test(request.url())) panelRequests.push(request.url());
+    });
+    await openApp(page, 'full', `${DEV_SERVER_ORIGIN}/`);
+    await expect(advanceButton(page)).toBeVisible();
+    await expectLogLine(page, 'API config loaded');
+    for (const entry of [
+      '[INFO] Application startup',
+      '[INFO] Splash load started',
+      '[INFO] Fetching API config from ',
+      '[INFO] API config loaded: ',
+    ]) {
+      expect(await entriesStartingWith(page, entry), entry).toBe(1);
+    }
+    expect(panelRequests).toHaveLength(1);
+  });
+
   for (const [how, close] of [
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     ['Backspace', (page: Page) => page.keyboard.press('Backspace')],
@@ -60,5 +87,8 @@ test.describe('the development server', () => {
     await expect.poll(() => historyPlace(page)).toEqual(home);
     // One element at a time, as in the build: a second effect run opens no second player.
     await expect(page.locator('audio, video')).toHaveCount(0);
+    // Each screen lived once per visit.
+    expect(await entriesStartingWith(page, '[INFO] Audio screen opened: ')).toBe(1);
+    expect(await entriesStartingWith(page, '[INFO] Video screen opened: ')).toBe(1);
   });
 });

@@ -174,6 +174,36 @@ test.describe('the QR dialog', () => {
     await expect(openDialogs(page)).toHaveCount(0);
   });
 
+  for (const { field, icon, value, headline, subtitle } of [
+    {
+      field: 'site',
+      icon: 'site',
+      value: 'radiosol.com.br:8080/ao-vivo',
+      headline: 'radiosol.com.br',
+      subtitle: 'Pagina principal da emissora',
+    },
+    {
+      field: 'instagram',
+      icon: 'instagram',
+      value: 'instagram.com/rádio são joão',
+      headline: '@rádio são joão',
+      subtitle: 'instagram.com',
+    },
+  ]) {
+    test(`the code of ${value} carries it as configured, and the dialog reads it`, async ({
+      page,
+    }) => {
+      await rewritePanel(page, () => ({ [field]: value }));
+      await openHome(page, 'full');
+      await focusSidebarButton(page, icon);
+      await page.keyboard.press('Enter');
+      const dialog = openDialogs(page);
+      await expect(dialog.locator('.qr-dialog-headline')).toHaveText(headline);
+      await expect(dialog.locator('.qr-dialog-subtitle')).toHaveText(subtitle);
+      expect(await readQrCard(page)).toBe(value);
+    });
+  }
+
   test('holding OK opens one dialog, and its repeats do not close it', async ({ page }) => {
     await openHome(page, 'full');
     await focusSidebarButton(page, 'youtube');
@@ -382,11 +412,6 @@ test.describe('Back on the home screen itself', () => {
   for (const { runtime, fake, expected } of [
     { runtime: 'a browser', fake: '', expected: [] },
     {
-      runtime: 'Tizen',
-      fake: `window.tizen = { application: { getCurrentApplication: () => ({ exit: () => window.rootBacks.push('exit') }) } };`,
-      expected: ['exit'],
-    },
-    {
       runtime: 'webOS',
       fake: `window.webOS = { platformBack: () => window.rootBacks.push('platformBack') };`,
       expected: ['platformBack'],
@@ -415,6 +440,44 @@ test.describe('Back on the home screen itself', () => {
       await expect(card(page, 'Radio Ao Vivo')).toBeFocused();
     });
   }
+});
+
+test.describe('Back on the home screen in Tizen asks before leaving', () => {
+  const tizen = `window.rootBacks = []; window.tizen = { application: { getCurrentApplication: () => ({ exit: () => window.rootBacks.push('exit') }) } };`;
+  const rootBacks = (page: Page) =>
+    page.evaluate(() => (window as unknown as { rootBacks: string[] }).rootBacks);
+  const dialog = (page: Page) => page.getByRole('dialog', { name: 'Sair do aplicativo?' });
+
+  for (const { how, close } of [
+    { how: 'Back', close: (page: Page) => page.keyboard.press('Escape') },
+    { how: 'OK on "Cancelar"', close: (page: Page) => page.keyboard.press('Enter') },
+  ]) {
+    test(`${how} closes the question, the focus back where it was`, async ({ page }) => {
+      await page.addInitScript(tizen);
+      await openHome(page, 'full');
+      await page.keyboard.press('ArrowRight');
+      const opener = await focused(page);
+      await page.keyboard.press('Escape');
+      await expect(dialog(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+      await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+      await close(page);
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await focused(page)).toBe(opener);
+      expect(await rootBacks(page)).toEqual([]);
+    });
+  }
+
+  test('"Sair" closes the app', async ({ page }) => {
+    await page.addInitScript(tizen);
+    await openHome(page, 'full');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('button', { name: 'Sair' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => rootBacks(page)).toEqual(['exit']);
+  });
 });
 
 test('at 960×540 all nine sidebar entries fit the column without overlapping the logo rule', async ({

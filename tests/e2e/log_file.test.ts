@@ -122,37 +122,50 @@ test('where synchronous access handles are missing, the log is still written who
   expect(worker.served).toBe(1);
 });
 
-test('at start the newest 20 runs are kept by their order, though a clock behind gave the last one the earliest time', async ({
+test('at start the newest 20 runs are kept by their order, though a clock behind gave the last ones the earliest times', async ({
   page,
 }) => {
   await page.goto('/');
   await expect.poll(async () => (await readLogFiles(page)).length).toBe(1);
-  // The files of an older version carry only their start time.
+  // Older versions named files by their start time alone, then by a run number and the time.
   await page.evaluate(async () => {
     const logs = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
-    for (let day = 1; day <= 24; day++) {
+    for (let day = 1; day <= 12; day++) {
       const name = `app-log-2020-01-${String(day).padStart(2, '0')}T00-00-00.000.txt`;
       await logs.getFileHandle(name, { create: true });
     }
+    for (let run = 1; run <= 12; run++) {
+      const name = `app-log-${String(run).padStart(6, '0')}-2030-01-01T00-00-00.000.txt`;
+      await logs.getFileHandle(name, { create: true });
+    }
   });
+  // The second run's clock is even further behind than the first's.
   await page.clock.install({ time: new Date(2000, 0, 1, 0, 5, 0) });
-  for (const run of [2, 3]) {
+  for (const [time, year] of [
+    [new Date(2000, 0, 1, 0, 5, 0), '2000'],
+    [new Date(1999, 0, 1, 0, 5, 0), '1999'],
+  ] as const) {
+    await page.clock.setSystemTime(time);
     await page.reload();
     await expect(advanceButton(page)).toBeVisible();
     await expect
       .poll(async () => (await readLogFiles(page)).at(-1)?.name)
-      .toMatch(new RegExp(`^app-log-00000${run}-2000-`));
+      .toMatch(new RegExp(`^app-log-${year}-01-01T00-05-\\d\\d\\.\\d{3}(\\d{3})?\\.txt$`));
   }
   const names = (await readLogFiles(page)).map((file) => file.name);
   expect(names).toHaveLength(20);
-  expect(names.slice(0, 2)).toEqual([
+  expect(names.slice(0, 6)).toEqual([
     'app-log-2020-01-08T00-00-00.000.txt',
     'app-log-2020-01-09T00-00-00.000.txt',
+    'app-log-2020-01-10T00-00-00.000.txt',
+    'app-log-2020-01-11T00-00-00.000.txt',
+    'app-log-2020-01-12T00-00-00.000.txt',
+    'app-log-000001-2030-01-01T00-00-00.000.txt',
   ]);
   expect(names.slice(-3)).toEqual([
-    expect.stringMatching(/^app-log-000001-20[2-9]\d-/),
-    expect.stringMatching(/^app-log-000002-2000-01-01T00-0/),
-    expect.stringMatching(/^app-log-000003-2000-01-01T00-0/),
+    expect.stringMatching(/^app-log-20[2-9]\d-/),
+    expect.stringMatching(/^app-log-2000-01-01T00-05-/),
+    expect.stringMatching(/^app-log-1999-01-01T00-05-/),
   ]);
 });
 

@@ -1,16 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
 import { homeCard, openHome } from './support/app';
+import { expectLogLine, logMessages } from './support/log_files';
 import { tallestBar, useNowPlaying } from './support/radio';
 
 /**
  * A native shell's injected object, in place before the app's scripts run:
  * it records every text the page posts, answers each call with success and,
  * while the page listens and the player was told to play, reports playing
- * and sends 48 levels of `window.__shellLevel` every 40 ms. The `unanswered`
- * methods get no reply and no events at all, as from a shell that hangs.
+ * and sends 48 levels of `window.__shellLevel` every 40 ms. The `held`
+ * methods get their reply and events only when the test calls
+ * `window.__answerHeld()`, as from a shell whose player takes its time, or
+ * never, as from a shell that hangs.
  */
-async function injectFakeShell(page: Page, unanswered: string[] = []): Promise<void> {
-  await page.addInitScript((silent) => {
+async function injectFakeShell(page: Page, held: string[] = []): Promise<void> {
+  await page.addInitScript((held) => {
     const posted: unknown[] = [];
     const listeners: ((event: { data: unknown }) => void)[] = [];
     const send = (message: unknown) => {
@@ -34,30 +37,36 @@ async function injectFakeShell(page: Page, unanswered: string[] = []): Promise<v
           call: { method: string };
         };
         posted.push(message);
-        if (silent.includes(message.call.method)) return;
-        send({
-          channel: message.channel,
-          id: message.id,
-          reply: { result: 'success', value: null },
-        });
-        const { method } = message.call;
-        if (method === 'load' || method === 'play') {
-          element({ type: 'state', playing: true, buffering: false, ready: true });
-          levels ??= setInterval(() => {
-            element({ type: 'waveform', bars: new Array(48).fill(win.__shellLevel) });
-          }, 40);
-        } else if (method === 'pause' || method === 'dispose' || method === 'cancel') {
-          if (levels) clearInterval(levels);
-          levels = null;
-          if (method === 'pause')
-            element({ type: 'state', playing: false, buffering: false, ready: true });
+        if (held.includes(message.call.method) && !win.__answerHeld) {
+          win.__answerHeld = () => answer(message);
+          return;
         }
+        answer(message);
       },
       addEventListener(type: string, listener: (event: { data: unknown }) => void) {
         if (type === 'message') listeners.push(listener);
       },
     };
-  }, unanswered);
+    function answer(message: { channel: string; id: number; call: { method: string } }) {
+      send({
+        channel: message.channel,
+        id: message.id,
+        reply: { result: 'success', value: null },
+      });
+      const { method } = message.call;
+      if (method === 'load' || method === 'play') {
+        element({ type: 'state', playing: true, buffering: false, ready: true });
+        levels ??= setInterval(() => {
+          element({ type: 'waveform', bars: new Array(48).fill(win.__shellLevel) });
+        }, 40);
+      } else if (method === 'pause' || method === 'dispose' || method === 'cancel') {
+        if (levels) clearInterval(levels);
+        levels = null;
+        if (method === 'pause')
+          element({ type: 'state', playing: false, buffering: false, ready: true });
+      }
+    }
+  }, held);
 }
 
 interface PostedCall {
@@ -121,12 +130,36 @@ test('a native shell plays the radio and closes the app on Back at the home scre
   expect(new Set(ids).size).toBe(ids.length);
 });
 
-test('a shell that never answers "load" gets the radio to show its error, not to wait for ever', async ({
+test('a shell that answers "load" once its player has opened the stream, after many seconds, plays the radio', async ({
   page,
 }) => {
+  await page.clock.install();
   await injectFakeShell(page, ['load']);
   await openHome(page);
   await page.keyboard.press('Enter');
   await expect(page.locator('.audio-screen')).toBeVisible();
-  await expect(page.locator('.audio-screen')).toContainText('SHELL_TIMEOUT', { timeout: 15_000 });
+  await expect
+    .poll(async () => (await posted(page)).map(({ call }) => call.method))
+    .toContain('load');
+  await page.clock.fastForward(20_000);
+  await page.evaluate(() => (window as unknown as { __answerHeld(): void }).__answerHeld());
+  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+  await expectLogLine(page, '[AUDIO] Audio state: playing=true');
+  expect(await logMessages(page)).not.toContain('[AUDIO] Audio playback failed');
+});
+
+test('a shell that never answers "load" gets the radio to show its error in Portuguese, not to wait for ever', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await injectFakeShell(page, ['load']);
+  await openHome(page);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.audio-screen')).toBeVisible();
+  await expect
+    .poll(async () => (await posted(page)).map(({ call }) => call.method))
+    .toContain('load');
+  await page.clock.fastForward(31_000);
+  await expect(page.locator('.audio-screen')).toContainText('Nao foi possivel iniciar a radio');
+  await expectLogLine(page, /^\[AUDIO\] Audio playback failed$/);
 });

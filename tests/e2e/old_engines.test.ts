@@ -168,7 +168,9 @@ async function expectLogReadBack(
   await expect.poll(async () => (await stepsAt()).every((index) => index >= 0)).toBe(true);
   const found = await stepsAt();
   expect(found).toEqual([...found].sort((a, b) => a - b));
-  expect((await newestLog(page)).name).toMatch(/^\/logs\/app-log-[^/]+\.txt$/);
+  expect((await newestLog(page)).name).toMatch(
+    /^\/logs\/app-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.txt$/,
+  );
 }
 
 // The packages are built once per worker, for the station the tests run.

@@ -4,7 +4,7 @@ import { logMessages, readLogFiles } from './support/log_files';
 
 const FIRST_ENTRIES = [
   '[INFO] Logger initialized',
-  /^\[INFO\] Log file: \/logs\/app-log-\d{6,}-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.txt$/,
+  /^\[INFO\] Log file: \/logs\/app-log-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}(\d{3})?\.txt$/,
   '[INFO] Application startup',
 ];
 

@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { GRAPHIC_CONTRAST } from '../../src/utils/readable_color';
-import { advanceButton, focusAdvance, homeCard, openApp, openHomeFromSplash } from './support/app';
+import {
+  advanceButton,
+  focusAdvance,
+  homeCard,
+  openApp,
+  openHome,
+  openHomeFromSplash,
+} from './support/app';
 import { type DrawnTextOptions, measureDrawnText, ringContrast } from './support/drawn_text';
 import { enterTv, expectPlaying, rewritePanel, videoScreen } from './support/video';
 
@@ -113,5 +120,56 @@ for (const color of STATION_COLORS) {
     );
     await page.keyboard.press('Escape');
     await expect(videoScreen(page)).toHaveCount(0);
+  });
+}
+
+/** What an element's computed style says, for each of `properties`. */
+const computed = (locator: Locator, properties: string[]) =>
+  locator.evaluate(
+    (element, names) => names.map((name) => getComputedStyle(element).getPropertyValue(name)),
+    properties,
+  );
+
+// Where no text, icon or focus ring is drawn in it, the station's colour is
+// drawn as configured, also where its readable tone would differ.
+for (const [color, rgb] of [
+  ['#0A2A5C', '10, 42, 92'],
+  ['#00784A', '0, 120, 74'],
+] as const) {
+  test(`the station colour ${color} is drawn as configured in the home's and the dialog's decorations`, async ({
+    page,
+  }) => {
+    const solid = `rgb(${rgb})`;
+    const tint = new RegExp(`rgba\\(${rgb}, 0\\.\\d+\\)`);
+    await rewritePanel(page, () => ({ primaryColor: color }));
+    await openHome(page, 'full');
+    await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
+    expect(await computed(page.locator('.home-accent-bar'), ['background-color'])).toEqual([solid]);
+    expect(await computed(page.locator('.home-tagline'), ['border-left-color'])).toEqual([solid]);
+    const [gradient, glow] = await computed(page.locator('.hero-mic'), [
+      'background-image',
+      'box-shadow',
+    ]);
+    expect(gradient).toMatch(tint);
+    expect(glow).toMatch(tint);
+    const [border] = await computed(homeCard(page, 'TV Ao Vivo'), ['box-shadow']);
+    expect(border).toMatch(tint);
+
+    const site = page.locator('.home-sidebar [data-icon="assets/icons/site.png"]');
+    await site.focus();
+    await expect(site).toHaveCSS('background-color', tint);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('dialog[open] .qr-dialog-disc')).toHaveCSS('background-color', tint);
+  });
+
+  test(`the station colour ${color} is drawn as configured on the empty state's border`, async ({
+    page,
+  }) => {
+    await rewritePanel(page, () => ({ primaryColor: color }));
+    await openHome(page, 'noStreams');
+    await expect(page.locator('.empty-state')).toHaveCSS(
+      'border-top-color',
+      new RegExp(`rgba\\(${rgb}, 0\\.\\d+\\)`),
+    );
   });
 }

@@ -292,6 +292,59 @@ test('the playing TV screen has no serious accessibility finding; its controls a
   await expectNoSeriousViolations(page);
 });
 
+/**
+ * What a screen reader is told of the control that the focused element names
+ * as its active descendant: role, name, and its pressed or disabled state.
+ */
+async function activeDescendant(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const property = (node: (typeof nodes)[number] | undefined, name: string) =>
+      node?.properties?.find((p) => p.name === name)?.value;
+    // The page's root counts as focused too: the focused element is the one that names a descendant.
+    const focused = nodes.find(
+      (node) => property(node, 'focused')?.value === true && property(node, 'activedescendant'),
+    );
+    const id = property(focused, 'activedescendant')?.relatedNodes?.[0]?.backendDOMNodeId;
+    const control = nodes.find(
+      (node) => id !== undefined && !node.ignored && node.backendDOMNodeId === id,
+    );
+    if (!control) return 'none';
+    const states = ['pressed', 'disabled']
+      .filter((name) => [true, 'true'].includes(property(control, name)?.value))
+      .map((name) => ` [${name}]`);
+    return `${control.role?.value} "${control.name?.value}"${states.join('')}`;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('the selected control reaches a screen reader as the remote moves it, while the screen keeps the keys', async ({
+  page,
+}) => {
+  await openTv(page);
+  await expectPlaying(page);
+  await expect.poll(() => activeDescendant(page)).toBe('button "Pausar"');
+  for (const [key, control] of [
+    ['ArrowUp', 'button "Ao vivo" [disabled]'],
+    ['ArrowUp', 'button "Voltar"'],
+    ['ArrowDown', 'button "Ao vivo" [disabled]'],
+    ['ArrowDown', 'button "Pausar"'],
+    ['ArrowDown', 'slider "Posicao na transmissao ao vivo"'],
+  ]) {
+    await press(page, key as string);
+    await expect.poll(() => activeDescendant(page)).toBe(control);
+  }
+  await press(page, 'ArrowUp');
+  await press(page, 'Enter');
+  await expect.poll(() => activeDescendant(page)).toBe('button "Reproduzir"');
+  await press(page, 'ArrowUp');
+  await expect.poll(() => activeDescendant(page)).toBe('button "Sincronizar ao vivo"');
+  await expect(videoScreen(page)).toBeFocused();
+  await expectNoSeriousViolations(page);
+});
+
 test('start-up fetches the segment at the live edge first and no segment twice', async ({
   page,
 }) => {
@@ -326,8 +379,10 @@ test('a stream that cannot be opened shows the failure', async ({ page }) => {
     page.getByText('Transmissao de video indisponivel. Verifique a URL do stream no painel.'),
   ).toBeVisible();
   await expect(page.getByText('STREAM INDISPONIVEL')).toBeVisible();
-  // A stream that failed is not live, whatever the badge said before.
-  await expect(badge(page)).toHaveText('SINCRONIZAR AO VIVO');
+  // Nothing to sync on a stream that never opened: the badge offers nothing.
+  await expect(badge(page)).toHaveText('AO VIVO');
+  await expect(badge(page).locator('.live-badge__label')).toHaveCSS('color', 'rgb(255, 138, 128)');
+  await expect(badge(page)).toHaveCSS('cursor', 'default');
   await expect(page.getByText('Reproduzir', { exact: true })).toBeVisible();
   await expect(page.locator('.dvr-bar')).toHaveCount(0);
   await expectLogLine(page, '[VIDEO] Video initialization failed');

@@ -5,11 +5,11 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { portSetting } from '../ports';
 
-const ICECAST_DEFAULT_PORT = 8790;
 /** The loopback port of the tests' server: `ICECAST_PORT`, else 8790. */
 export const icecastPort = (env: NodeJS.ProcessEnv = process.env) =>
-  Number(env.ICECAST_PORT || ICECAST_DEFAULT_PORT);
+  portSetting('ICECAST_PORT', 8790, env);
 /** One mount per kind of use, so that a test cutting one leaves the others playing. */
 export const ICECAST_MOUNTS = {
   steady: '/radio.mp3',

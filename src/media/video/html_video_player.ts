@@ -37,6 +37,14 @@ function describeHlsError(data: ErrorData): string {
   return `${data.type}: ${data.details}${status}`;
 }
 
+/**
+ * A fatal error of the stream's requests that no server answered (no HTTP
+ * status): hls.js gives up only after its own retries, so the network is gone.
+ */
+export function isNetworkLoss(errorDescription: string): boolean {
+  return errorDescription.startsWith('networkError: ') && !errorDescription.includes(' (HTTP ');
+}
+
 function describeMediaError(error: MediaError | null): string {
   if (!error) return 'media error';
   return error.message

@@ -25,6 +25,12 @@ describe('logicalKeyOf', () => {
     [down('Unidentified', 10252), 'mediaPlayPause'],
     [down('MediaPlay', 415), 'mediaPlay'],
     [down('Pause', 19), 'mediaPause'],
+    [down('MediaStop', 178), 'mediaStop'],
+    [down('Unidentified', 413), 'mediaStop'],
+    [down('MediaFastForward', 228), 'mediaFastForward'],
+    [down('', 417), 'mediaFastForward'],
+    [down('MediaRewind', 227), 'mediaRewind'],
+    [down('Unidentified', 412), 'mediaRewind'],
     [down('ColorF0Red', 403), 'other'],
     [down('a', 65), 'other'],
   ] as const)('%j is %s', (event, expected) => {

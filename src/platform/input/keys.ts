@@ -14,6 +14,9 @@ export type LogicalKey =
   | 'mediaPlayPause'
   | 'mediaPlay'
   | 'mediaPause'
+  | 'mediaStop'
+  | 'mediaFastForward'
+  | 'mediaRewind'
   | 'other';
 
 /** A key-down, a key-down of a held key, or a key-up. */
@@ -49,11 +52,15 @@ const BY_KEY: Record<string, LogicalKey> = {
   MediaPlayPause: 'mediaPlayPause',
   MediaPlay: 'mediaPlay',
   MediaPause: 'mediaPause',
+  MediaStop: 'mediaStop',
+  MediaFastForward: 'mediaFastForward',
+  MediaRewind: 'mediaRewind',
 };
 
 // Remotes whose runtime leaves `key` empty or "Unidentified" tell only the code:
 // Tizen Back 10009 and play/pause 10252, webOS Back 461, the media keys of
-// both (415 play, 19 pause) and the HID play/pause 179.
+// both (415 play, 19 pause, 413 stop, 417 fast-forward, 412 rewind) and the
+// HID play/pause 179.
 const BY_KEY_CODE: Record<number, LogicalKey> = {
   27: 'escape',
   8: 'back',
@@ -70,7 +77,20 @@ const BY_KEY_CODE: Record<number, LogicalKey> = {
   10252: 'mediaPlayPause',
   415: 'mediaPlay',
   19: 'mediaPause',
+  413: 'mediaStop',
+  417: 'mediaFastForward',
+  412: 'mediaRewind',
 };
+
+/** The media keys a Tizen remote keeps for the system unless the app registers them. */
+export const TIZEN_MEDIA_KEYS = [
+  'MediaPlayPause',
+  'MediaPlay',
+  'MediaPause',
+  'MediaStop',
+  'MediaFastForward',
+  'MediaRewind',
+] as const;
 
 export function logicalKeyOf(event: KeyLike): LogicalKey {
   if (event.code === 'NumpadEnter') return 'numpadEnter';
@@ -144,7 +164,7 @@ export function installKeyTracking(): void {
   window.addEventListener('blur', () => tracker.releaseAll());
   const tizenInput = (window as { tizen?: { tvinputdevice?: { registerKey(name: string): void } } })
     .tizen?.tvinputdevice;
-  for (const name of ['MediaPlayPause', 'MediaPlay', 'MediaPause']) {
+  for (const name of TIZEN_MEDIA_KEYS) {
     try {
       tizenInput?.registerKey(name);
     } catch {

@@ -1,21 +1,4 @@
-interface WebOsBack {
-  platformBack?(): void;
-}
-
-interface TvRuntimes {
-  tizen?: { application?: { getCurrentApplication(): { exit(): void } } };
-  /** LG's webOSTV.js, when a package loads it (ours does not). */
-  webOS?: WebOsBack;
-  /**
-   * The object the webOS runtime itself injects into every app: `PalmSystem`,
-   * which newer runtimes also name `webOSSystem`. webOSTV.js's
-   * `webOS.platformBack()` only calls `PalmSystem.platformBack()`, the
-   * system's own Back at the app's entry page (the launcher, or from webOS 6
-   * on the system's exit prompt), so the app reaches it without the library.
-   */
-  webOSSystem?: WebOsBack;
-  PalmSystem?: WebOsBack;
-}
+import { type RuntimeGlobals, tvRuntimeOf } from './tv_runtime';
 
 /**
  * Back on the root page. Tizen and webOS expect the app to hand control back
@@ -26,18 +9,33 @@ interface TvRuntimes {
  * back (Chrome's, or a WebView shell's) still leaves the app its own way.
  */
 export function leaveApp(): void {
-  const runtime = window as TvRuntimes & { tarvioNative?: unknown };
-  // The shell's transport is loaded only inside the shell, never with the first page.
-  if (runtime.tarvioNative) {
-    void import('../shell/native_shell').then((module) => module.nativeShell()?.finish());
-    return;
+  const runtime = window as RuntimeGlobals;
+  switch (tvRuntimeOf(runtime)) {
+    case 'androidShell':
+      // The shell's transport is loaded only inside the shell, never with the first page.
+      void import('../shell/native_shell').then((module) => module.nativeShell()?.finish());
+      return;
+    case 'tizen':
+      exitApp();
+      return;
+    case 'webOS':
+      try {
+        [runtime.webOS, runtime.webOSSystem, runtime.PalmSystem]
+          .find((candidate) => typeof candidate?.platformBack === 'function')
+          ?.platformBack?.();
+      } catch {
+        // A runtime that refuses keeps the app open, which is harmless.
+      }
+      return;
+    case 'browser':
+      return;
   }
+}
+
+/** Closes a Tizen app at once. */
+export function exitApp(): void {
   try {
-    if (runtime.tizen?.application) runtime.tizen.application.getCurrentApplication().exit();
-    else
-      [runtime.webOS, runtime.webOSSystem, runtime.PalmSystem]
-        .find((candidate) => typeof candidate?.platformBack === 'function')
-        ?.platformBack?.();
+    (window as RuntimeGlobals).tizen?.application?.getCurrentApplication().exit();
   } catch {
     // A runtime that refuses keeps the app open, which is harmless.
   }

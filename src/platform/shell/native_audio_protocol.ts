@@ -22,7 +22,10 @@ export type NativeAudioMethodCall =
 /** The event channel's stream handshake. */
 export type StreamHandshakeCall = { method: 'listen' | 'cancel'; args: null };
 
-export type AppCall = { method: 'finish'; args: null };
+export type AppCall =
+  | { method: 'finish'; args: null }
+  /** While the TV's video plays the screen stays on: no screensaver, no ambient mode. */
+  | { method: 'keepScreenOn'; args: { on: boolean } };
 
 export interface ChannelCalls {
   [NATIVE_AUDIO_METHODS_CHANNEL]: NativeAudioMethodCall;

@@ -6,7 +6,12 @@ import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
   NATIVE_AUDIO_METHODS_CHANNEL,
 } from './native_audio_protocol';
-import { type InjectedShell, SHELL_CALL_TIME_LIMIT_MS, ShellMessenger } from './native_shell';
+import {
+  type InjectedShell,
+  SHELL_CALL_TIME_LIMIT_MS,
+  SHELL_LOAD_TIME_LIMIT_MS,
+  ShellMessenger,
+} from './native_shell';
 
 /** A shell that records what the page posts and lets the test answer with texts. */
 function fakeShell() {
@@ -112,29 +117,42 @@ describe('ShellMessenger', () => {
     await expect(reply).resolves.toMatchObject({ result: 'error', code: 'BAD_REPLY' });
   });
 
-  it('settles a call the shell never answers as an error once the time limit is up', async () => {
-    vi.useFakeTimers();
-    const { messenger, answer, uncaught } = fakeShell();
-    const bridge = new NativeAudioBridge(48, messenger);
-    let settled: unknown = 'pending';
-    bridge.load('http://station.test/radio').catch((error) => {
-      settled = error;
-    });
-    await vi.advanceTimersByTimeAsync(SHELL_CALL_TIME_LIMIT_MS - 1);
-    expect(settled).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBeInstanceOf(PlatformException);
-    expect(settled).toMatchObject({ code: 'SHELL_TIMEOUT' });
-    // A reply that comes after all is one to no call any more.
-    answer(
-      JSON.stringify({
-        channel: NATIVE_AUDIO_METHODS_CHANNEL,
-        id: 1,
-        reply: { result: 'success', value: null },
-      }),
-    );
-    expect(uncaught).toHaveLength(1);
-  });
+  it.each([
+    [
+      'load',
+      (bridge: NativeAudioBridge) => bridge.load('http://station.test/radio'),
+      SHELL_LOAD_TIME_LIMIT_MS,
+    ],
+    ['play', (bridge: NativeAudioBridge) => bridge.play(), SHELL_CALL_TIME_LIMIT_MS],
+    ['pause', (bridge: NativeAudioBridge) => bridge.pause(), SHELL_CALL_TIME_LIMIT_MS],
+  ])(
+    'settles a %s the shell never answers as an error once its time limit is up, and tells of a late reply',
+    async (method, call, limit) => {
+      vi.useFakeTimers();
+      const { messenger, answer, uncaught } = fakeShell();
+      let settled: unknown = 'pending';
+      call(new NativeAudioBridge(48, messenger)).catch((error) => {
+        settled = error;
+      });
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBeInstanceOf(PlatformException);
+      expect(settled).toMatchObject({ code: 'SHELL_TIMEOUT' });
+      answer(
+        JSON.stringify({
+          channel: NATIVE_AUDIO_METHODS_CHANNEL,
+          id: 1,
+          reply: { result: 'success', value: null },
+        }),
+      );
+      expect(uncaught).toEqual([
+        new Error(
+          `Native shell answered ${method} after its time limit; the call had failed: ${NATIVE_AUDIO_METHODS_CHANNEL} 1`,
+        ),
+      ]);
+    },
+  );
 
   it('lets no time limit outlive a call that was answered', async () => {
     vi.useFakeTimers();

@@ -10,8 +10,19 @@ import {
 } from './channels';
 import { APP_CHANNEL, readShellMessage, type ShellCallMessage } from './native_audio_protocol';
 
-/** A call the shell has not answered by then is settled as failed, so no screen waits for ever. */
+/**
+ * A call the shell has not answered by then is settled as failed, so no
+ * screen waits for ever...
+ */
 export const SHELL_CALL_TIME_LIMIT_MS = 5_000;
+/**
+ * ...save "load", which a shell may answer only once its player has opened
+ * the stream: seconds on a slow network, more while it tries again.
+ */
+export const SHELL_LOAD_TIME_LIMIT_MS = 30_000;
+
+const timeLimitOf = (method: string) =>
+  method === 'load' ? SHELL_LOAD_TIME_LIMIT_MS : SHELL_CALL_TIME_LIMIT_MS;
 
 /** The object an Android TV shell injects into the page: WebView's message listener shape. */
 export interface InjectedShell {
@@ -28,6 +39,8 @@ export class ShellMessenger implements ChannelMessenger {
   private nextId = 1;
   private readonly pending = new Map<string, (reply: ChannelReply | null) => void>();
   private readonly handlers = new Map<string, (element: StreamEnvelope) => void>();
+  /** Calls settled as failed at their time limit, by key: their method, for a reply that comes after all. */
+  private readonly overdue = new Map<string, string>();
 
   constructor(
     private readonly shell: InjectedShell,
@@ -43,15 +56,17 @@ export class ShellMessenger implements ChannelMessenger {
     const message = { channel, id, call } as ShellCallMessage;
     return new Promise((resolve) => {
       const key = `${channel} ${id}`;
+      const ms = timeLimitOf(call.method);
       const limit = this.timers.setTimeout(() => {
         this.pending.delete(key);
+        this.overdue.set(key, call.method);
         resolve(
           errorReply(
             'SHELL_TIMEOUT',
-            `The native shell did not answer ${call.method} within ${SHELL_CALL_TIME_LIMIT_MS} ms`,
+            `The native shell did not answer ${call.method} within ${ms} ms`,
           ),
         );
-      }, SHELL_CALL_TIME_LIMIT_MS);
+      }, ms);
       this.pending.set(key, (reply) => {
         this.timers.clearTimeout(limit);
         resolve(reply);
@@ -75,6 +90,11 @@ export class ShellMessenger implements ChannelMessenger {
     void this.send(APP_CHANNEL, { method: 'finish', args: null });
   }
 
+  /** Asks the shell to keep the screen on, or to let it dim again. */
+  keepScreenOn(on: boolean): void {
+    void this.send(APP_CHANNEL, { method: 'keepScreenOn', args: { on } });
+  }
+
   private receive(data: unknown): void {
     const message = readShellMessage(data);
     if (typeof message === 'string') {
@@ -88,7 +108,15 @@ export class ShellMessenger implements ChannelMessenger {
     const key = `${message.channel} ${message.id}`;
     const resolve = this.pending.get(key);
     if (!resolve) {
-      this.uncaught(new Error(`Native shell reply to no call: ${key}`));
+      const method = this.overdue.get(key);
+      this.overdue.delete(key);
+      this.uncaught(
+        new Error(
+          method === undefined
+            ? `Native shell reply to no call: ${key}`
+            : `Native shell answered ${method} after its time limit; the call had failed: ${key}`,
+        ),
+      );
       return;
     }
     this.pending.delete(key);

@@ -4,7 +4,7 @@ import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { ChannelMessenger } from '../../platform/shell/channels';
 import { useElementSize } from '../../ui/element_size';
-import { useNavigator } from '../../ui/navigation';
+import { useNavigator, usePageKeys } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
 import {
@@ -14,6 +14,8 @@ import {
   TEXT_CONTRAST,
 } from '../../utils/readable_color';
 import { AppClock } from '../../widgets/app_clock';
+import { driftLimit } from './burn_in_drift';
+import { DriftLayer } from './drift_layer';
 import { audioLayoutOf, detailsSectionCompact, type Insets } from './layout';
 import { type AudioPlayerCollaborators, AudioPlayerScreenState } from './state';
 import { AudioCoverCard, AudioDetailsSection, BackPillButton } from './views';
@@ -23,7 +25,12 @@ import './audio_player_screen.css';
 export interface AudioPlayerServices
   extends Pick<
     AudioPlayerCollaborators,
-    'createNowPlayingService' | 'createTrackArtworkService' | 'loadCover' | 'logger'
+    | 'createNowPlayingService'
+    | 'createTrackArtworkService'
+    | 'loadCover'
+    | 'logger'
+    | 'hiddenPause'
+    | 'network'
   > {
   nativeAudioMessenger(): ChannelMessenger;
   createMediaSessionLease(): MediaSessionLease;
@@ -42,6 +49,8 @@ function createState(config: AppConfig, services: AudioPlayerServices): AudioPla
     createTrackArtworkService: services.createTrackArtworkService,
     loadCover: services.loadCover,
     mediaSession: services.createMediaSessionLease(),
+    hiddenPause: services.hiddenPause,
+    network: services.network,
   });
 }
 
@@ -63,13 +72,18 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
   const state = useScreenState(() => createState(config, services));
   const navigator = useNavigator();
   const close = useCallback(() => navigator.pop(), [navigator]);
+  usePageKeys((event) => {
+    if (state?.handleMediaKey(event)) event.preventDefault();
+  });
   const screenRef = useRef<HTMLDivElement>(null);
   const detailsRef = useRef<HTMLDivElement>(null);
   const screenSize = useElementSize(screenRef);
   const detailsSize = useElementSize(detailsRef);
 
   const brand = parseHexColor(config.primaryColor, BRAND_COLOR_FALLBACKS.radio.accent);
-  const layout = audioLayoutOf(screenSize?.width ?? 1920, screenSize?.height ?? 1080);
+  const width = screenSize?.width ?? 1920;
+  const height = screenSize?.height ?? 1080;
+  const layout = audioLayoutOf(width, height);
   const { compact, narrow } = layout;
   const background = `linear-gradient(to bottom, #071018, ${argbToCss(withOpacity(brand, 0.12))}, #04070C)`;
   // The station colour as text on the live badge, and as focus rings on the screen.
@@ -125,29 +139,34 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       data-compact={compact}
       style={{
         background,
-        padding: padding(layout.insets),
         ['--app-primary' as string]: argbToCss(ring),
       }}
     >
-      {narrow ? (
-        <>
-          {topRow(true)}
-          {cover(true)}
-          {details}
-        </>
-      ) : (
-        <>
-          {topRow(compact)}
-          <div className="audio-wide-row">
-            <div className="audio-cover-slot" style={{ flex: compact ? 4 : 5 }}>
-              {cover(compact)}
+      <DriftLayer
+        limitX={driftLimit(width, layout.insets.left)}
+        limitY={driftLimit(height, layout.insets.top)}
+        padding={padding(layout.insets)}
+      >
+        {narrow ? (
+          <>
+            {topRow(true)}
+            {cover(true)}
+            {details}
+          </>
+        ) : (
+          <>
+            {topRow(compact)}
+            <div className="audio-wide-row">
+              <div className="audio-cover-slot" style={{ flex: compact ? 4 : 5 }}>
+                {cover(compact)}
+              </div>
+              <div ref={detailsRef} className="audio-details-area">
+                {details}
+              </div>
             </div>
-            <div ref={detailsRef} className="audio-details-area">
-              {details}
-            </div>
-          </div>
-        </>
-      )}
+          </>
+        )}
+      </DriftLayer>
     </div>
   );
 }

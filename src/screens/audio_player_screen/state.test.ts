@@ -7,6 +7,7 @@ import {
   type CoverLoader,
   type LoadedCover,
 } from '../../platform/images/cover_images';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/page/app_lifecycle';
 import {
   type ChannelReply,
   errorReply,
@@ -17,7 +18,13 @@ import {
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
 import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
-import { type ArtworkSource, AudioPlayerScreenState, type NowPlayingSource } from './state';
+import {
+  type ArtworkSource,
+  type AudioPlayerCollaborators,
+  AudioPlayerScreenState,
+  LOAD_FAILURE_TEXT,
+  type NowPlayingSource,
+} from './state';
 
 const STREAM = 'http://127.0.0.1/radio/live.mp3';
 
@@ -133,8 +140,9 @@ let controls: FakeMediaControls;
 let state: AudioPlayerScreenState;
 let rebuilds: number;
 
-function open(): AudioPlayerScreenState {
+function open(extra: Partial<AudioPlayerCollaborators> = {}): AudioPlayerScreenState {
   state = new AudioPlayerScreenState(config, {
+    ...extra,
     messenger: player.messenger,
     logger: log.logger,
     createNowPlayingService: () => nowPlaying,
@@ -182,13 +190,13 @@ describe('AudioPlayerScreenState opening and playback', () => {
     ]);
   });
 
-  it('shows a failed load as the error text', async () => {
+  it('shows a failed load in Portuguese, and logs the failure itself', async () => {
     player.holdLoad = true;
     open();
     await untilCalled('load');
     player.releaseLoad(errorReply('SOURCE', 'Fonte recusada'));
     await settle();
-    expect(state.errorText).toBe('PlatformException(SOURCE, Fonte recusada, null)');
+    expect(state.errorText).toBe(LOAD_FAILURE_TEXT);
     expect(state.ready).toBe(false);
     expect((await log.entries()).at(-1)).toBe(
       '[AUDIO] Audio playback failed\nerror: PlatformException(SOURCE, Fonte recusada, null)',
@@ -351,6 +359,113 @@ describe('AudioPlayerScreenState opening and playback', () => {
     player.emit({ type: 'error', message: 'tarde' });
     await settle();
     expect(state.errorText).toBeNull();
+  });
+});
+
+describe('AudioPlayerScreenState and the remote’s media keys', () => {
+  const press = (key: string, keyCode: number) => {
+    const taken = state.handleMediaKey({ key, keyCode, code: key, type: 'keydown' });
+    state.handleMediaKey({ key, keyCode, code: key, type: 'keyup' });
+    return taken;
+  };
+
+  it.each([
+    ['MediaPlayPause', 179, true, 'pause'],
+    ['MediaPlayPause', 10252, false, 'play'],
+    ['MediaPause', 19, true, 'pause'],
+    ['MediaPause', 19, false, null],
+    ['MediaStop', 413, true, 'pause'],
+    ['MediaStop', 413, false, null],
+    ['MediaPlay', 415, false, 'play'],
+    ['MediaPlay', 415, true, null],
+  ])('%s (%s) while playing=%s sends %s', async (key, keyCode, playing, sent) => {
+    open();
+    await untilCalled('load');
+    player.emit({ type: 'state', playing, buffering: false, ready: true });
+    await settle();
+    const before = player.calls.length;
+    expect(press(key, keyCode)).toBe(true);
+    await settle();
+    expect(player.calls.slice(before)).toEqual(sent ? [sent] : []);
+  });
+
+  it('leaves every other key to the screen', async () => {
+    open();
+    expect(press('Enter', 13)).toBe(false);
+    expect(press('ArrowLeft', 37)).toBe(false);
+  });
+});
+
+describe('AudioPlayerScreenState when the page is hidden', () => {
+  const observers = new Set<(state: AppLifecycleState) => void>();
+  const lifecycle: AppLifecycle = {
+    addObserver: (observer) => observers.add(observer),
+    removeObserver: (observer) => observers.delete(observer),
+  };
+  const report = (change: AppLifecycleState) => {
+    for (const observer of [...observers]) observer(change);
+  };
+
+  async function playing(): Promise<void> {
+    await untilCalled('load');
+    player.emit({ type: 'state', playing: true, buffering: false, ready: true });
+    await settle();
+  }
+
+  it('pauses where the runtime allows no background sound, and plays again when shown', async () => {
+    open({ hiddenPause: lifecycle });
+    await playing();
+    report('paused');
+    player.emit({ type: 'state', playing: false, buffering: false, ready: true });
+    await settle();
+    report('resumed');
+    await settle();
+    expect(player.calls.slice(-2)).toEqual(['pause', 'play']);
+    expect((await log.entries()).slice(-3)).toEqual([
+      '[AUDIO] Audio lifecycle pause',
+      '[AUDIO] Audio state: playing=false, buffering=false, ready=true',
+      '[AUDIO] Audio lifecycle resume',
+    ]);
+  });
+
+  it('leaves a radio the viewer paused paused', async () => {
+    open({ hiddenPause: lifecycle });
+    await untilCalled('load');
+    await settle();
+    report('paused');
+    report('resumed');
+    await settle();
+    expect(player.calls).not.toContain('pause');
+    expect(player.calls).not.toContain('play');
+  });
+
+  it('plays on where background sound is allowed, and lets go of the lifecycle on closing', async () => {
+    open({ hiddenPause: lifecycle });
+    state.dispose();
+    expect(observers.size).toBe(0);
+    open();
+    await playing();
+    report('paused');
+    await settle();
+    expect(player.calls).not.toContain('pause');
+  });
+});
+
+describe('AudioPlayerScreenState and the network', () => {
+  it('tells of a player that gave up reconnecting, and of its playing again', async () => {
+    const reports: string[] = [];
+    open({
+      network: {
+        playerFailed: (cause) => reports.push(`failed: ${cause}`),
+        playerRecovered: () => reports.push('recovered'),
+      },
+    });
+    await untilCalled('load');
+    player.emit({ type: 'state', playing: false, buffering: true, ready: false });
+    player.emit({ type: 'error', message: 'Nao foi possivel conectar a radio' });
+    player.emit({ type: 'state', playing: true, buffering: false, ready: true });
+    await settle();
+    expect(reports).toEqual(['failed: Nao foi possivel conectar a radio', 'recovered']);
   });
 });
 

@@ -1,9 +1,13 @@
 import { MediaControlsBinding } from '../../media/media_controls';
 import type { MediaSessionInfo, MediaSessionLease } from '../../media/media_session';
+import { pauseWhileHidden } from '../../media/pause_while_hidden';
 import type { AppConfig } from '../../models/app_config';
 import type { NowPlayingTrack } from '../../models/now_playing_track';
 import type { CoverLoader, LoadedCover } from '../../platform/images/cover_images';
 import { FocusNode } from '../../platform/input/focus_node';
+import { type KeyLike, keyPhaseOf, type LogicalKey, logicalKeyOf } from '../../platform/input/keys';
+import type { PlayerNetworkReport } from '../../platform/net/network_status';
+import type { AppLifecycle } from '../../platform/page/app_lifecycle';
 import type {
   ChannelMessenger,
   StreamSubscription,
@@ -12,12 +16,25 @@ import type {
 import type { Logger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
-import { textForm } from '../../utils/text_form';
 import { NativeAudioBridge, type NativeAudioEvent } from './native_audio_bridge';
 
 const TAG = 'AUDIO';
 const BAR_COUNT = 48;
 const NOW_PLAYING_INTERVAL_MS = 15_000;
+/**
+ * Shown when the player did not take the stream: the failure itself (a
+ * shell's code and words, a time limit) goes to the log, and what the
+ * viewer should read about playback comes in the player's "error" events.
+ */
+export const LOAD_FAILURE_TEXT = 'Nao foi possivel iniciar a radio';
+
+/** What each media key of a remote asks of the radio; stop is a pause, as a live stream cannot rewind. */
+const MEDIA_KEYS: Partial<Record<LogicalKey, 'play' | 'pause' | 'toggle'>> = {
+  mediaPlayPause: 'toggle',
+  mediaPlay: 'play',
+  mediaPause: 'pause',
+  mediaStop: 'pause',
+};
 
 /** Both sources end their request when `signal` is aborted. */
 export interface NowPlayingSource {
@@ -40,6 +57,10 @@ export interface AudioPlayerCollaborators {
   mediaSession: MediaSessionLease;
   /** Where errors of the event stream go (no handler of the screen takes them). */
   uncaught?: UncaughtErrorSink;
+  /** Given where the runtime allows no sound in the background: the radio pauses while the page is hidden. */
+  hiddenPause?: AppLifecycle;
+  /** Told when the player gives up reconnecting, and when it plays again. */
+  network?: PlayerNetworkReport;
 }
 
 /**
@@ -82,6 +103,7 @@ export class AudioPlayerScreenState extends ScreenState {
   /** A poll is waiting for its answer: the next tick is skipped rather than piled on. */
   private polling = false;
   private mediaControls: MediaControlsBinding | null = null;
+  private endHiddenPause: (() => void) | null = null;
   errorText: string | null = null;
   currentTrack: NowPlayingTrack | null = null;
   /** The song's cover, once it arrived whole and in bounds. */
@@ -138,6 +160,20 @@ export class AudioPlayerScreenState extends ScreenState {
       isPlaying: () => this.playing,
       togglePlayback: () => void this.togglePlayback(),
     });
+    const hiddenPause = this.collaborators.hiddenPause;
+    if (hiddenPause) {
+      this.endHiddenPause = pauseWhileHidden(hiddenPause, {
+        isPlaying: () => this.playing,
+        pause: () => {
+          void this.logger.info('Audio lifecycle pause', { tag: TAG });
+          void this.audioBridge?.pause();
+        },
+        play: () => {
+          void this.logger.info('Audio lifecycle resume', { tag: TAG });
+          void this.audioBridge?.play();
+        },
+      });
+    }
     void this.startPlayback();
     this.pollNowPlaying();
     this.startPeriodic(() => this.pollNowPlaying(), NOW_PLAYING_INTERVAL_MS);
@@ -146,6 +182,7 @@ export class AudioPlayerScreenState extends ScreenState {
 
   /** Also aborts the polls and lookups still in flight and stops the poll timer. */
   override dispose(): void {
+    this.endHiddenPause?.();
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
     // Not awaited: a failing reply reaches the process-wide handler.
@@ -208,7 +245,7 @@ export class AudioPlayerScreenState extends ScreenState {
     } catch (error) {
       await this.logger.error('Audio playback failed', { error, tag: TAG });
       if (!this.mounted) return;
-      this.showError(textForm(error));
+      this.showError(LOAD_FAILURE_TEXT);
     }
   }
 
@@ -243,12 +280,22 @@ export class AudioPlayerScreenState extends ScreenState {
     }
   };
 
+  /** The remote's media keys, wherever the focus is on the screen; true for one it took. */
+  handleMediaKey(event: KeyLike): boolean {
+    const wish = MEDIA_KEYS[logicalKeyOf(event)];
+    if (!wish) return false;
+    const wantsPlay = wish === 'toggle' ? !this.playing : wish === 'play';
+    if (keyPhaseOf(event) === 'down' && wantsPlay !== this.playing) void this.togglePlayback();
+    return true;
+  }
+
   private handleNativeAudioEvent(event: NativeAudioEvent): void {
     if (!this.mounted) return;
     switch (event.type) {
       case 'error': {
         const message = event.message;
         void this.logger.error('Native audio playback failed', { error: message, tag: TAG });
+        this.collaborators.network?.playerFailed(message);
         this.showError(message, () => {
           this.buffering = false;
           this.playing = false;
@@ -260,6 +307,7 @@ export class AudioPlayerScreenState extends ScreenState {
         return;
       case 'state': {
         const { playing, buffering, ready } = event;
+        if (playing) this.collaborators.network?.playerRecovered();
         void this.logger.info(
           `Audio state: playing=${playing}, buffering=${buffering}, ready=${ready}`,
           { tag: TAG },

@@ -62,13 +62,17 @@ const colorVariables = (variables: Record<string, Argb>): CSSProperties =>
 interface SidebarButtonProps {
   entry: SidebarEntry;
   compact: boolean;
+  /** The focus fill and glow, as configured. */
   accentColor: Argb;
+  /** The resting icon, readable on the home. */
+  inkColor: Argb;
 }
 
 export const SidebarButton = memo(function SidebarButton({
   entry,
   compact,
   accentColor,
+  inkColor,
 }: SidebarButtonProps) {
   const sizes = SIDEBAR_SIZES[layoutOf(compact)];
   const icon = assetUrl(entry.iconAsset);
@@ -85,7 +89,7 @@ export const SidebarButton = memo(function SidebarButton({
         ...colorVariables({
           '--fill': withOpacity(accentColor, 0.16),
           '--glow': withOpacity(accentColor, 0.26),
-          '--icon': withOpacity(accentColor, 0.98),
+          '--icon': withOpacity(inkColor, 0.98),
         }),
       }}
     >

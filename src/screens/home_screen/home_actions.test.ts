@@ -46,7 +46,12 @@ describe('createHomeActions', () => {
 
   it('opens one dialog per link selection and completes with it', async () => {
     const { shown, actions } = setup({});
-    await actions.onShowValue('assets/icons/site.png', 'Site', 'radio.com');
+    await actions.onShowValue({
+      kind: 'site',
+      iconAsset: 'assets/icons/site.png',
+      title: 'Site',
+      value: 'radio.com',
+    });
     expect(shown).toHaveLength(1);
   });
 });

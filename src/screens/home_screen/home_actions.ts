@@ -2,6 +2,7 @@ import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { ModalPresenter } from '../../ui/modal_dialog';
 import { type Argb, parseHexColor } from '../../utils/color_utils';
+import type { SidebarLink } from './preview_data';
 import { showSidebarValue } from './sidebar_dialog';
 
 /** The station's two brand colours, with the home screen's own fallbacks. */
@@ -23,7 +24,7 @@ export interface HomeRoutes {
 export interface HomeActions {
   onOpenRadio(): void;
   onOpenTv(): void;
-  onShowValue(iconAsset: string, title: string, value: string): Promise<void>;
+  onShowValue(link: SidebarLink): Promise<void>;
 }
 
 /**
@@ -38,15 +39,13 @@ export function createHomeActions(
 ): HomeActions {
   return {
     onOpenRadio() {
-      if (config.urlStream === '') return;
+      if (!config.hasAudioButton) return;
       routes.openRadio();
     },
-    // The studio URL as configured, not the probed video URL, decides.
     onOpenTv() {
-      if (config.urlStreamStudio === '') return;
+      if (!config.hasVideoButton) return;
       routes.openTv();
     },
-    onShowValue: (iconAsset, title, value) =>
-      showSidebarValue(presenter, iconAsset, brandPrimary, title, value),
+    onShowValue: (link) => showSidebarValue(presenter, link, brandPrimary),
   };
 }

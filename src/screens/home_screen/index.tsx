@@ -6,7 +6,9 @@ import { useModalPresenter } from '../../ui/modal_dialog';
 import { argbToCss } from '../../utils/color_utils';
 import { GRAPHIC_CONTRAST, lightestOf, readableColor } from '../../utils/readable_color';
 import { cardColors } from './card_colors';
+import { useExitConfirmation } from './exit_dialog';
 import { createHomeActions, type HomeRoutes, homeBrandColors } from './home_actions';
+import type { SidebarLink } from './preview_data';
 import { HomeSidebar } from './sidebar';
 import { HOME_SIZES, layoutOf } from './sizes';
 import { SupportSequence } from './support_sequence';
@@ -39,21 +41,23 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
   const sizes = HOME_SIZES[layoutOf(compact)];
 
   const { brandPrimary, brandSecondary } = homeBrandColors(config);
-  // Text, icons and focus rings in the station's colours stay readable on the home's background.
+  // Text, icons and focus rings in the station's colours stay readable on
+  // the home's background; the rest of what is drawn in them is as configured.
   const behind = lightestOf(backgroundBaseColors(brandSecondary));
   const accentInk = readableColor(brandPrimary, behind, GRAPHIC_CONTRAST);
   const titleInk = readableColor(brandSecondary, behind, GRAPHIC_CONTRAST);
-  const cards = cardColors(accentInk, behind);
+  const cards = cardColors(brandPrimary, behind);
   const actions = useMemo(
     () => createHomeActions(config, routes, presenter, brandPrimary),
     [config, routes, presenter, brandPrimary],
   );
   const onShowValue = useCallback(
-    ({ iconAsset, title, value }: { iconAsset: string; title: string; value: string }) => {
-      void actions.onShowValue(iconAsset, title, value);
+    (link: SidebarLink) => {
+      void actions.onShowValue(link);
     },
     [actions],
   );
+  useExitConfirmation(presenter, brandPrimary);
   const insets = sizes.mainInsets;
   const supportSequence = useMemo(() => new SupportSequence(), []);
   const onKeyDownCapture = (event: KeyboardEvent) => {
@@ -81,7 +85,8 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
         <HomeSidebar
           config={config}
           compact={compact}
-          accentColor={accentInk}
+          accentColor={brandPrimary}
+          inkColor={accentInk}
           width={sizes.sidebarWidth}
           onOpenRadio={actions.onOpenRadio}
           onOpenTv={actions.onOpenTv}
@@ -99,14 +104,15 @@ export function HomeScreen({ config, routes }: HomeScreenProps) {
               <Content
                 config={config}
                 compact={compact}
-                accentColor={accentInk}
+                accentColor={brandPrimary}
+                inkColor={accentInk}
                 titleColor={titleInk}
                 cardColors={cards}
                 onOpenRadio={actions.onOpenRadio}
                 onOpenTv={actions.onOpenTv}
               />
             ) : (
-              <EmptyState compact={compact} accentColor={accentInk} />
+              <EmptyState compact={compact} accentColor={brandPrimary} inkColor={accentInk} />
             )}
           </div>
           <DismissibleFooterHelp compact={compact} />

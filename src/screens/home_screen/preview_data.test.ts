@@ -11,14 +11,15 @@ describe('SidebarPreviewData.from', () => {
     ['Instagram', 'radiofm', 'Perfil do Instagram', 'radiofm'],
     ['Instagram', '@radiofm', 'Perfil do Instagram', 'radiofm'],
     ['Instagram', 'https://instagram.com/radio%20fm?hl=pt#top', '@radio fm', 'instagram.com'],
-    ['Instagram', 'https://instagram.com/radio fm', 'Perfil do Instagram', ''],
+    ['Instagram', 'https://instagram.com/radio fm', '@radio fm', 'instagram.com'],
+    ['Instagram', 'instagram.com/rádio_são_joão', '@rádio_são_joão', 'instagram.com'],
     ['Facebook', 'https://www.facebook.com/pages/@RadioFM', 'RadioFM', 'facebook.com'],
     ['Facebook', 'https://facebook.com', 'Pagina do Facebook', 'facebook.com'],
     ['YouTube', 'https://www.youtube.com/@radiofm/videos', '@radiofm', 'youtube.com'],
     ['YouTube', 'https://youtube.com/channel/UC12345', 'UC12345', 'youtube.com'],
     ['YouTube', 'https://m.youtube.com', 'Canal do YouTube', 'm.youtube.com'],
     ['Twitter', 'x.com/radiofm', '@radiofm', 'x.com'],
-    ['Twitter', 'x.com/radio fm', 'Perfil do Twitter', ''],
+    ['Twitter', 'x.com/radio fm', '@radio fm', 'x.com'],
     ['WhatsApp', '+55 (11) 98765-4321', '5511987654321', 'Contato direto da emissora'],
     ['WhatsApp', 'fale conosco', 'WhatsApp', 'Contato direto da emissora'],
     ['Email', 'contato@radio.com.br', 'contato@radio.com.br', ''],
@@ -29,7 +30,15 @@ describe('SidebarPreviewData.from', () => {
       'Pagina principal da emissora',
     ],
     ['Site', 'radio.www.example.com', 'radio.example.com', 'Pagina principal da emissora'],
-    ['Site', 'https://radio.com/a b', 'Site oficial', 'Pagina principal da emissora'],
+    ['Site', 'https://radio.com/a b', 'radio.com', 'Pagina principal da emissora'],
+    [
+      'Site',
+      'https://www.rádiosol.com.br/ao vivo',
+      'rádiosol.com.br',
+      'Pagina principal da emissora',
+    ],
+    ['Site', 'radiosol.com.br:8080/ao-vivo', 'radiosol.com.br', 'Pagina principal da emissora'],
+    ['Site', 'radio.com/100%', 'radio.com', 'Pagina principal da emissora'],
     ['  INSTAGRAM ', ' instagram.com/radiofm ', '@radiofm', 'instagram.com'],
     ['TikTok', 'https://tiktok.com/@radiofm', 'TikTok', ''],
   ])('%s %j', (title, value, headline, subtitle) => {
@@ -58,6 +67,9 @@ describe('SidebarPreviewData.from', () => {
       ['Site', 'https://radio.com.br'],
       ['Site', 'HTTP://radio.com.br/ao-vivo'],
       ['Site', 'radio.com.br'],
+      ['Site', 'radiosol.com.br:8080/ao-vivo'],
+      ['Site', 'radiosol.com.br:8080'],
+      ['Site', 'https://rádiosol.com.br/ao vivo'],
       ['Instagram', '@radiofm'],
       ['Email', 'contato@radio.com.br'],
       ['Email', 'mailto:contato@radio.com.br'],
@@ -82,11 +94,43 @@ describe('SidebarPreviewData.from', () => {
       ['Email', 'intent://scan/#Intent;scheme=zxing;end', 'Email', ''],
       ['WhatsApp', 'blob:https://radio.com/1', 'WhatsApp', 'Contato direto da emissora'],
       ['TikTok', 'ftp://radio.com/x', 'TikTok', ''],
+      ['Site', 'javascript:8080/alert(1)', 'Site oficial', 'Pagina principal da emissora'],
     ])('%s %j gets no code and none of its text', (title, value, headline, subtitle) => {
       const data = SidebarPreviewData.from(ICON, title, value);
       expect(data).toMatchObject({ qrData: null, hint: LINK_UNAVAILABLE, headline, subtitle });
     });
   });
+
+  it.each([
+    // kind, title, value, headline, hint
+    [
+      'twitter',
+      'X',
+      'x.com/radiofm',
+      '@radiofm',
+      'Aponte a camera do seu celular aqui para ir ao Twitter',
+    ],
+    [
+      'site',
+      'Nosso site',
+      'www.radio.com.br',
+      'radio.com.br',
+      'Aponte a camera do seu celular aqui para ir ao site',
+    ],
+    [
+      'instagram',
+      'Site',
+      'instagram.com/radiofm',
+      '@radiofm',
+      'Aponte a camera do seu celular aqui para ir ao Instagram',
+    ],
+  ] as const)(
+    'a %s link titled %j takes its row from its kind',
+    (kind, title, value, headline, hint) => {
+      const data = SidebarPreviewData.from(ICON, title, value, kind);
+      expect(data).toMatchObject({ title, headline, hint });
+    },
+  );
 
   it('shows the fixed text when an email is empty', () => {
     expect(SidebarPreviewData.from(ICON, 'Email', '  ').headline).toBe('Email');
@@ -102,6 +146,7 @@ describe('the extractors', () => {
     ['mailto:a@b.com', '', 'a@b.com', 'a@b.com'],
     ['https://WWW.Radio.COM', 'radio.com', '', ''],
     ['https://user@[::1]:80//a//', '[::1]', 'a', 'a'],
+    ['HTTPS://Rádio.com/@são joão/ao vivo', 'rádio.com', 'ao vivo', '@são joão'],
   ])('%j', (text, host, handle, youTubeHandle) => {
     expect(SidebarPreviewData.extractHost(text)).toBe(host);
     expect(SidebarPreviewData.extractHandle(text)).toBe(handle);

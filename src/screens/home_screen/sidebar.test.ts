@@ -36,7 +36,7 @@ describe('sidebarEntries', () => {
     expect(names(entries.links)).toEqual(links);
   });
 
-  it('hands each link its title and configured text', () => {
+  it('hands each link its kind, title and configured text', () => {
     const calls: unknown[] = [];
     const { links } = sidebarEntries(
       AppConfig.fromJson({ whatsapp: ' +55 11 9999 ', youtube: 'yt' }),
@@ -46,8 +46,13 @@ describe('sidebarEntries', () => {
     );
     for (const entry of links) entry.onSelected();
     expect(calls).toEqual([
-      { iconAsset: 'assets/icons/youtube.png', title: 'YouTube', value: 'yt' },
-      { iconAsset: 'assets/icons/whatsapp.png', title: 'WhatsApp', value: '+55 11 9999' },
+      { kind: 'youtube', iconAsset: 'assets/icons/youtube.png', title: 'YouTube', value: 'yt' },
+      {
+        kind: 'whatsapp',
+        iconAsset: 'assets/icons/whatsapp.png',
+        title: 'WhatsApp',
+        value: '+55 11 9999',
+      },
     ]);
   });
 });

@@ -4,14 +4,18 @@ import { useFitScale } from '../../ui/element_size';
 import type { Argb } from '../../utils/color_utils';
 import { firstGrapheme } from '../../utils/graphemes';
 import { SidebarButton, type SidebarEntry } from './buttons';
+import type { LinkKind, SidebarLink } from './preview_data';
 import { layoutOf, SIDEBAR_SIZES } from './sizes';
 
-export type ShowValue = (value: { iconAsset: string; title: string; value: string }) => void;
+export type ShowValue = (link: SidebarLink) => void;
 
 interface SidebarProps {
   config: AppConfig;
   compact: boolean;
+  /** The station's colour, for the focus fill and glow... */
   accentColor: Argb;
+  /** ...and as it reads on the home, for the icons. */
+  inkColor: Argb;
   onOpenRadio: () => void;
   onOpenTv: () => void;
   onShowValue: ShowValue;
@@ -25,7 +29,7 @@ const LINKS = [
   ['whatsapp', 'assets/icons/whatsapp.png', 'WhatsApp'],
   ['email', 'assets/icons/mail.png', 'Email'],
   ['site', 'assets/icons/site.png', 'Site'],
-] as const satisfies readonly (readonly [keyof AppConfig, string, string])[];
+] as const satisfies readonly (readonly [LinkKind & keyof AppConfig, string, string])[];
 
 /** The two groups of sidebar entries, each entry only when its configured text is set. */
 export function sidebarEntries(
@@ -35,25 +39,26 @@ export function sidebarEntries(
   onShowValue: ShowValue,
 ): { media: SidebarEntry[]; links: SidebarEntry[] } {
   const media: SidebarEntry[] = [];
-  if (config.urlStream !== '') {
+  if (config.hasAudioButton) {
     media.push({
       iconAsset: 'assets/icons/urlStream.png',
       label: 'Radio Ao Vivo',
       onSelected: onOpenRadio,
     });
   }
-  if (config.urlStreamStudio !== '') {
+  if (config.hasVideoButton) {
     media.push({
       iconAsset: 'assets/icons/urlStreamStudio.png',
       label: 'TV Ao Vivo',
       onSelected: onOpenTv,
     });
   }
-  const links = LINKS.filter(([field]) => config[field] !== '').map(
-    ([field, iconAsset, title]): SidebarEntry => ({
+  // Each link's configured field is also the kind of its dialog.
+  const links = LINKS.filter(([kind]) => config[kind] !== '').map(
+    ([kind, iconAsset, title]): SidebarEntry => ({
       iconAsset,
       label: title,
-      onSelected: () => onShowValue({ iconAsset, title, value: config[field] }),
+      onSelected: () => onShowValue({ kind, iconAsset, title, value: config[kind] }),
     }),
   );
   return { media, links };
@@ -95,6 +100,7 @@ export const HomeSidebar = memo(function HomeSidebar({
   config,
   compact,
   accentColor,
+  inkColor,
   onOpenRadio,
   onOpenTv,
   onShowValue,
@@ -113,6 +119,7 @@ export const HomeSidebar = memo(function HomeSidebar({
       entry={entry}
       compact={compact}
       accentColor={accentColor}
+      inkColor={inkColor}
     />
   );
   return (

@@ -11,12 +11,26 @@ import {
 } from '../../utils/readable_color';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { remoteButtonProps } from './buttons';
-import { SidebarPreviewData } from './preview_data';
+import { type SidebarLink, SidebarPreviewData } from './preview_data';
 import { QrSymbol } from './qr_symbol';
 
 const QR_SYMBOL_SIZE = 146;
 /** The dialog's fill (its style sheet says the same). */
 const DIALOG_BACKGROUND = 0xff101312;
+
+/**
+ * The station colour as it reads on a dialog's text buttons, with and
+ * without the focused button's tint (whichever is lighter), and that tint.
+ */
+export function dialogButtonColors(accentColor: Argb): { ink: Argb; focusFill: Argb } {
+  const focusFill = withOpacity(accentColor, 0.12);
+  const ink = readableColor(
+    accentColor,
+    lightestOf([DIALOG_BACKGROUND, drawnOver(focusFill, DIALOG_BACKGROUND)]),
+    TEXT_CONTRAST,
+  );
+  return { ink, focusFill };
+}
 
 function SidebarValueDialog({
   data,
@@ -28,14 +42,7 @@ function SidebarValueDialog({
   onClose: () => void;
 }) {
   const icon = assetUrl(data.iconAsset);
-  // The station colour as it reads on the dialog, with and without the
-  // focused button's tint (whichever is lighter), and on the code's white card.
-  const closeFocusFill = withOpacity(accentColor, 0.12);
-  const ink = readableColor(
-    accentColor,
-    lightestOf([DIALOG_BACKGROUND, drawnOver(closeFocusFill, DIALOG_BACKGROUND)]),
-    TEXT_CONTRAST,
-  );
+  const { ink, focusFill } = dialogButtonColors(accentColor);
   const accent = argbToCss(ink);
   const finders = readableColor(accentColor, 0xffffffff, GRAPHIC_CONTRAST);
   const id = useId();
@@ -56,7 +63,7 @@ function SidebarValueDialog({
             <div
               className="qr-dialog-disc"
               aria-hidden="true"
-              style={{ background: argbToCss(withOpacity(ink, 0.14)), color: accent }}
+              style={{ background: argbToCss(withOpacity(accentColor, 0.14)), color: accent }}
             >
               {icon && <MaterialIcon src={icon} size={24} />}
             </div>
@@ -93,7 +100,7 @@ function SidebarValueDialog({
             data-autofocus
             style={{
               color: accent,
-              ['--close-focus' as string]: argbToCss(closeFocusFill),
+              ['--close-focus' as string]: argbToCss(focusFill),
             }}
           >
             Fechar
@@ -110,12 +117,10 @@ function SidebarValueDialog({
  */
 export function showSidebarValue(
   presenter: ModalPresenter,
-  iconAsset: string,
+  { kind, iconAsset, title, value }: SidebarLink,
   accentColor: Argb,
-  title: string,
-  value: string,
 ): Promise<void> {
-  const data = SidebarPreviewData.from(iconAsset, title, value);
+  const data = SidebarPreviewData.from(iconAsset, title, value, kind);
   return presenter.show((close) => (
     <SidebarValueDialog data={data} accentColor={accentColor} onClose={close} />
   ));

@@ -86,10 +86,12 @@ const HeroMicIcon = memo(function HeroMicIcon({ size, color }: { size: number; c
 const HeroMic = memo(function HeroMic({
   compact,
   accentColor,
+  inkColor,
   logoUrl,
 }: {
   compact: boolean;
   accentColor: Argb;
+  inkColor: Argb;
   logoUrl: string;
 }) {
   const sizes = HOME_SIZES[layoutOf(compact)];
@@ -119,7 +121,7 @@ const HeroMic = memo(function HeroMic({
           onError={() => setFailedUrl(logoUrl)}
         />
       ) : (
-        <HeroMicIcon size={sizes.heroLogoSize} color={accentColor} />
+        <HeroMicIcon size={sizes.heroLogoSize} color={inkColor} />
       )}
     </div>
   );
@@ -129,6 +131,7 @@ export const Content = memo(function Content({
   config,
   compact,
   accentColor,
+  inkColor,
   titleColor,
   cardColors,
   onOpenRadio,
@@ -136,7 +139,10 @@ export const Content = memo(function Content({
 }: {
   config: AppConfig;
   compact: boolean;
+  /** The station's colour, for the hero's glow and the accent bars... */
   accentColor: Argb;
+  /** ...and as it reads on the background, for the second title line and the hero's icon. */
+  inkColor: Argb;
   /** The first title line's colour, readable on the background. */
   titleColor: Argb;
   cardColors: CardColors;
@@ -152,7 +158,7 @@ export const Content = memo(function Content({
         <div className="home-text-column" style={{ maxWidth: sizes.textColumnMaxWidth }}>
           <h1 className="home-headline" style={{ fontSize: sizes.headlineSize }}>
             <span style={{ color: css(titleColor) }}>{'Novo Aplicativo\n'}</span>
-            <span style={{ color: css(accentColor) }}>DaredeDuzoru</span>
+            <span style={{ color: css(inkColor) }}>DaredeDuzoru</span>
           </h1>
           <div
             className="home-accent-bar"
@@ -203,7 +209,12 @@ export const Content = memo(function Content({
         </div>
       </div>
       <div className="home-hero-share">
-        <HeroMic compact={compact} accentColor={accentColor} logoUrl={config.logoradio} />
+        <HeroMic
+          compact={compact}
+          accentColor={accentColor}
+          inkColor={inkColor}
+          logoUrl={config.logoradio}
+        />
       </div>
     </div>
   );
@@ -212,9 +223,13 @@ export const Content = memo(function Content({
 export const EmptyState = memo(function EmptyState({
   compact,
   accentColor,
+  inkColor,
 }: {
   compact: boolean;
+  /** The border's colour, as configured. */
   accentColor: Argb;
+  /** The icon's, readable on the background. */
+  inkColor: Argb;
 }) {
   const sizes = HOME_SIZES[layoutOf(compact)];
   return (
@@ -225,7 +240,7 @@ export const EmptyState = memo(function EmptyState({
         border: `1px solid ${css(withOpacity(accentColor, 0.35))}`,
       }}
     >
-      <span style={{ display: 'flex', color: css(accentColor) }}>
+      <span style={{ display: 'flex', color: css(inkColor) }}>
         <MaterialIcon src={GLYPHS.portableWifiOff} size={sizes.emptyGlyph} />
       </span>
       <p

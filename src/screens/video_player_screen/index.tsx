@@ -1,19 +1,21 @@
-import { type KeyboardEvent, useCallback, useEffect, useRef } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useId, useRef } from 'react';
 import type { MediaSessionLease } from '../../media/media_session';
 import type { VideoPlayerFactory } from '../../media/video/video_player';
 import { VideoPlayerView } from '../../media/video/video_player_view';
 import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import type { AppLifecycle } from '../../platform/page/app_lifecycle';
+import type { ScreenAwake } from '../../platform/page/screen_awake';
 import type { Preferences } from '../../platform/storage/preferences';
 import type { Logger } from '../../services/app_logger';
 import { useBackHandler, useNavigator } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { parseHexColor } from '../../utils/color_utils';
 import { AppClock } from '../../widgets/app_clock';
+import { controlId } from './remote_selection';
 import { VideoPlayerScreenState } from './state';
 import { CaptionLayer } from './track_views';
-import { BackButton, BottomBroadcastOverlay, VideoPlaceholder } from './views';
+import { BackButton, BottomBroadcastOverlay, drawsControl, VideoPlaceholder } from './views';
 import './video_player_screen.css';
 
 /** What the TV screen is given by the app; each visit makes its own player. */
@@ -32,6 +34,8 @@ export interface VideoPlayerServices {
   createMediaSessionLease(): MediaSessionLease;
   /** Keeps the viewer's choice of captions and described audio between visits. */
   preferences: Preferences;
+  /** Held while the video plays. */
+  screenAwake: ScreenAwake;
 }
 
 export interface VideoPlayerScreenProps {
@@ -52,6 +56,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
       popScreen: () => navigator.pop(),
       mediaSession: services.createMediaSessionLease(),
       preferences: services.preferences,
+      screenAwake: services.screenAwake,
     });
   });
   useBackHandler(() => {
@@ -77,13 +82,20 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
   const controller = state?.controller ?? null;
   const ready = controller?.value.isInitialized ?? false;
   const selected = state?.selectedControl ?? 'playPause';
+  const idPrefix = useId();
+  // Only a control that is drawn can be named; the selection may rest on the bar before it is.
+  const activeControl = drawsControl(selected, controller?.value ?? null)
+    ? controlId(idPrefix, selected)
+    : undefined;
 
   return (
-    // The screen itself holds the focus and reads the remote's keys.
+    // The screen itself holds the focus and reads the remote's keys; it
+    // names the selected control to assistive technology as it moves.
     <div
       className="video-screen"
       role="application"
       aria-label="TV Ao Vivo"
+      aria-activedescendant={activeControl}
       ref={state?.focusNode.attach}
       tabIndex={-1}
       onKeyDown={onKeyDown}
@@ -106,7 +118,11 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
       <div className="video-overlay" data-visible={state?.controlsVisible ?? true}>
         <div className="video-overlay__scrim" aria-hidden="true" />
         <div className="video-overlay__top">
-          <BackButton selected={selected === 'back'} onPressed={closeScreen} />
+          <BackButton
+            id={controlId(idPrefix, 'back')}
+            selected={selected === 'back'}
+            onPressed={closeScreen}
+          />
           <span className="video-overlay__title">TV AO VIVO</span>
           <AppClock />
         </div>
@@ -119,6 +135,7 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
             stationName={config.radioName}
             isLiveSynced={state?.isLiveSynced(controller) ?? true}
             selectedControl={selected}
+            idPrefix={idPrefix}
             onTogglePlayback={togglePlayback}
             onResyncLive={resyncLive}
             onSeek={seek}

@@ -45,6 +45,7 @@ export class LiveDvrProgressBarState extends ScreenState {
 }
 
 export const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
+  id,
   position,
   duration,
   accentColor,
@@ -52,6 +53,8 @@ export const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
   selected,
   onSeek,
 }: {
+  /** The slider's, by which the screen names it while it is selected. */
+  id: string;
   position: number;
   duration: number;
   accentColor: Argb;
@@ -106,6 +109,7 @@ export const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
     >
       {/* biome-ignore lint/a11y/useFocusableInteractive: the remote acts on the bar through the screen, never by focus */}
       <div
+        id={id}
         className="dvr-bar__slider"
         role="slider"
         aria-label="Posicao na transmissao ao vivo"

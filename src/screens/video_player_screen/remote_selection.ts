@@ -7,6 +7,13 @@ export type TvControl = BaseTvControl | TrackControl;
 
 export type Move = 'up' | 'down' | 'left' | 'right';
 
+/**
+ * The element id of a control on the screen whose ids start with `prefix`:
+ * the screen, which keeps the focus, names the selected one to assistive
+ * technology by it.
+ */
+export const controlId = (prefix: string, control: TvControl) => `${prefix}-${control}`;
+
 /** The track controls the stream offers, in their order on screen, right of play/pause. */
 export type OfferedTrackControls = readonly TrackControl[];
 
@@ -78,7 +85,13 @@ export function remoteCommand(
     case 'mediaPlay':
       return { kind: 'play' };
     case 'mediaPause':
+    case 'mediaStop':
       return { kind: 'pause' };
+    // Wherever the selection is, as Right and Left step on the progress bar.
+    case 'mediaFastForward':
+      return { kind: 'seek', direction: 1 };
+    case 'mediaRewind':
+      return { kind: 'seek', direction: -1 };
     default:
       return null;
   }

@@ -25,6 +25,8 @@ let rebuilds: number;
 let prepare: (player: FakeVideoPlayer) => void;
 let controls: FakeMediaControls;
 let preferences: Preferences;
+/** Every wish the screen made of the screen's staying on, in order. */
+let keeps: boolean[];
 
 const LOGO = 'http://127.0.0.1/logo.png';
 
@@ -54,6 +56,7 @@ function screen(videoUrl = VIDEO_URL): VideoPlayerScreenState {
     popScreen: () => pops++,
     mediaSession: new MediaSessionLease(controls),
     preferences,
+    screenAwake: { keep: (on) => keeps.push(on) },
   });
   state.subscribe(() => rebuilds++);
   return state;
@@ -102,6 +105,7 @@ beforeEach(async () => {
   prepare = () => {};
   controls = new FakeMediaControls();
   preferences = memoryPreferences();
+  keeps = [];
 });
 
 afterEach(() => {
@@ -510,6 +514,52 @@ describe('lifecycle', () => {
   });
 });
 
+describe('the screen kept on', () => {
+  const awake = () => keeps.at(-1) ?? false;
+
+  it('stays on only while the video plays, from its first frame', async () => {
+    let held: { resolve: () => void } | undefined;
+    prepare = (player) => (held = player.holdInitialize());
+    const state = screen();
+    state.initState();
+    await settle();
+    expect(keeps).toEqual([]);
+    held?.resolve();
+    await settle();
+    expect(awake()).toBe(true);
+    await state.togglePlayback();
+    expect(awake()).toBe(false);
+    await state.togglePlayback();
+    expect(awake()).toBe(true);
+  });
+
+  it.each([
+    [
+      'the video fails',
+      (_state: VideoPlayerScreenState, player: FakeVideoPlayer) =>
+        player.set({ errorDescription: 'networkError: levelLoadError' }),
+    ],
+    ['the page is hidden', () => lifecycle('paused')],
+    ['the screen closes', (state: VideoPlayerScreenState) => void state.closeScreen()],
+    ['the screen is removed', (state: VideoPlayerScreenState) => state.dispose()],
+  ])('lets go when %s', async (_name, act) => {
+    const { state, player } = await readyScreen();
+    expect(awake()).toBe(true);
+    act(state, player);
+    await settle();
+    expect(awake()).toBe(false);
+  });
+
+  it('never keeps the screen on for a video that did not open', async () => {
+    prepare = (player) => (player.initializeError = new Error('manifestLoadError'));
+    const state = screen();
+    state.initState();
+    await settle();
+    expect(state.errorMessage).toBe(FAILURE_TEXT);
+    expect(keeps).not.toContain(true);
+  });
+});
+
 describe('overlay', () => {
   it('hides 4 s after the last wake and shows again on the next key, which still acts', async () => {
     const { state } = await readyScreen();
@@ -622,6 +672,8 @@ describe('remote navigation', () => {
     ['MediaPause', 19, false, false],
     ['MediaPlay', 415, false, true],
     ['MediaPlay', 415, true, true],
+    ['MediaStop', 413, true, false],
+    ['MediaStop', 413, false, false],
   ])('%s while playing=%s leaves playing=%s', async (name, code, playing, after) => {
     const { state, player } = await readyScreen();
     player.set({ isPlaying: playing });
@@ -668,7 +720,7 @@ describe('live window', () => {
     ['paused as the page left the foreground', false, () => lifecycle('paused')],
     [
       'failed before a player exists',
-      false,
+      true,
       (state) => {
         state.controller = null;
         state.errorMessage = FAILURE_TEXT;
@@ -723,6 +775,22 @@ describe('live window', () => {
     expect(state.awayFromLive).toBe(away);
     expect(state.lastLiveSyncAt === null).toBe(away);
   });
+
+  it.each([
+    ['fast-forward', 'MediaFastForward', 417, 'seekTo 40'],
+    ['rewind', 'MediaRewind', 412, 'seekTo 20'],
+  ])(
+    '%s steps 10 s from any control, as the progress bar does',
+    async (_name, name, code, seek) => {
+      const { state, player } = await readyScreen();
+      player.set({ position: 30e6 });
+      expect(state.selectedControl).toBe('playPause');
+      expect(press(state, name, code)).toBe('handled');
+      await settle();
+      expect(player.calls.at(-1)).toBe(seek);
+      expect(state.selectedControl).toBe('playPause');
+    },
+  );
 
   it('writes whole seconds of the target and the window', async () => {
     const { state, player } = await readyScreen();

@@ -1,5 +1,6 @@
 import { MediaControlsBinding } from '../../media/media_controls';
 import type { MediaSessionLease } from '../../media/media_session';
+import { holdAwakeWhilePlaying } from '../../media/video/awake_while_playing';
 import { liveSyncTarget } from '../../media/video/live_edge';
 import {
   NO_VIDEO_TRACKS,
@@ -12,6 +13,7 @@ import type { TrackChoice } from '../../models/track_choice';
 import { FocusNode } from '../../platform/input/focus_node';
 import { type KeyLike, keyPhaseOf, logicalKeyOf } from '../../platform/input/keys';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/page/app_lifecycle';
+import type { ScreenAwake } from '../../platform/page/screen_awake';
 import type { Preferences } from '../../platform/storage/preferences';
 import { type MonotonicClock, monotonicNow } from '../../platform/time/monotonic_clock';
 import type { Logger } from '../../services/app_logger';
@@ -52,6 +54,8 @@ export interface VideoPlayerScreenCollaborators {
   preferences: Preferences;
   /** The clock the 12-second grace is judged on. */
   now?: MonotonicClock;
+  /** Held while the video plays, so no screensaver covers it. */
+  screenAwake?: ScreenAwake;
 }
 
 function failureParts(error: unknown): { error: unknown; stackTrace: unknown } {
@@ -98,6 +102,8 @@ export class VideoPlayerScreenState extends ScreenState {
   private readonly mediaSession: MediaSessionLease;
   private readonly preferences: Preferences;
   private mediaControls: MediaControlsBinding | null = null;
+  private readonly screenAwake: ScreenAwake | undefined;
+  private endAwake: (() => void) | null = null;
   private readonly now: MonotonicClock;
   private popped = false;
   /** The page left the foreground while the player played; it paused it. */
@@ -116,6 +122,7 @@ export class VideoPlayerScreenState extends ScreenState {
     this.preferences = collaborators.preferences;
     this.trackChoice = readTrackChoice(collaborators.preferences);
     this.now = collaborators.now ?? monotonicNow;
+    this.screenAwake = collaborators.screenAwake;
   }
 
   override initState(): void {
@@ -199,6 +206,7 @@ export class VideoPlayerScreenState extends ScreenState {
         });
         this.noteTracks(opening.value.tracks);
         this.showOnMediaControls(opening);
+        if (this.screenAwake) this.endAwake = holdAwakeWhilePlaying(opening, this.screenAwake);
       } catch (error) {
         // A player released because the state went fails its own start-up: no failure of the screen.
         if (this.signal.aborted) return;
@@ -302,6 +310,8 @@ export class VideoPlayerScreenState extends ScreenState {
     if (!player) return;
     this.controller = null;
     this.mediaSession.release();
+    this.endAwake?.();
+    this.endAwake = null;
     player.removeListener(this.handleControllerUpdate);
     if (log) await this.logger.info('Video controller release requested', { tag: TAG });
     if (player.value.isPlaying) {
@@ -539,12 +549,14 @@ export class VideoPlayerScreenState extends ScreenState {
   // The live window.
 
   /**
-   * "AO VIVO" only while the picture plays at the live edge: a failed
-   * stream, a paused one (also when the page's going to the background
-   * paused it) and one stalled far behind are not live.
+   * "AO VIVO" while the picture plays at the live edge: a paused stream
+   * (also when the page's going to the background paused it) and one stalled
+   * far behind are not live. Without a ready player (loading, or failed to
+   * open) there is nothing to sync, so the badge offers nothing; after the
+   * broadcast ended it offers to open the stream again.
    */
   isLiveSynced(controller: VideoPlayer | null): boolean {
-    if (!controller?.value.isInitialized) return this.errorMessage === null;
+    if (!controller?.value.isInitialized) return !this.broadcastEnded;
     if (this.awayFromLive || !controller.value.isPlaying) return false;
     if (this.lastLiveSyncAt !== null && this.now() - this.lastLiveSyncAt <= SYNC_GRACE_MS) {
       return true;

@@ -6,7 +6,7 @@ import type { VideoPlayer } from '../../media/video/video_player';
 import { useElementSize } from '../../ui/element_size';
 import { type Argb, argbToCss } from '../../utils/color_utils';
 import { MaterialIcon, preloadMaterialIcons } from '../../widgets/material_icon';
-import type { TvControl } from './remote_selection';
+import { controlId, type TvControl } from './remote_selection';
 import { pick, white } from './view_sizes';
 import './track_views.css';
 
@@ -24,6 +24,7 @@ const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
  * while on; the remote's selection rings it as it rings play/pause.
  */
 const TrackSwitch = memo(function TrackSwitch({
+  id,
   name,
   icon,
   on,
@@ -32,6 +33,7 @@ const TrackSwitch = memo(function TrackSwitch({
   compact,
   onPressed,
 }: {
+  id: string;
   name: string;
   icon: string;
   on: boolean;
@@ -42,6 +44,7 @@ const TrackSwitch = memo(function TrackSwitch({
 }) {
   return (
     <button
+      id={id}
       type="button"
       tabIndex={-1}
       className="track-switch"
@@ -71,6 +74,8 @@ const TrackSwitch = memo(function TrackSwitch({
 });
 
 export interface TrackSwitchesProps {
+  /** The start of the switches' element ids (`controlId`). */
+  idPrefix: string;
   tracks: VideoTracks;
   selectedControl: TvControl;
   /** The selection's ring, the station's colour made readable. */
@@ -88,6 +93,7 @@ export const TrackSwitches = memo(function TrackSwitches(props: TrackSwitchesPro
     <div className="track-switches">
       {tracks.captions !== null ? (
         <TrackSwitch
+          id={controlId(props.idPrefix, 'captions')}
           name={CAPTIONS_NAME}
           icon={captionsSvg}
           on={tracks.captionsOn}
@@ -99,6 +105,7 @@ export const TrackSwitches = memo(function TrackSwitches(props: TrackSwitchesPro
       ) : null}
       {tracks.describedAudio !== null ? (
         <TrackSwitch
+          id={controlId(props.idPrefix, 'describedAudio')}
           name={DESCRIBED_AUDIO_NAME}
           icon={describedSvg}
           on={tracks.describedAudioOn}

@@ -13,7 +13,7 @@ import { type Argb, argbToCss, withOpacity } from '../../utils/color_utils';
 import { GRAPHIC_CONTRAST, readableColor } from '../../utils/readable_color';
 import { MaterialIcon, preloadMaterialIcons } from '../../widgets/material_icon';
 import { LiveDvrProgressBar } from './progress_bar';
-import type { TvControl } from './remote_selection';
+import { controlId, type TvControl } from './remote_selection';
 import { TickerTitleState, tickerShouldAnimate } from './ticker';
 import { TrackSwitches } from './track_views';
 import { pick, white } from './view_sizes';
@@ -65,14 +65,17 @@ export function VideoPlaceholder({ message }: { message: string | null }) {
 
 // The controls are memoised: the screen redraws every second for the bar, and they seldom change.
 export const BackButton = memo(function BackButton({
+  id,
   selected,
   onPressed,
 }: {
+  id: string;
   selected: boolean;
   onPressed: () => void;
 }) {
   return (
     <button
+      id={id}
       type="button"
       tabIndex={-1}
       className="video-back-button"
@@ -99,6 +102,8 @@ export interface BottomBroadcastOverlayProps {
   stationName: string;
   isLiveSynced: boolean;
   selectedControl: TvControl;
+  /** The start of the controls' element ids (`controlId`). */
+  idPrefix: string;
   onTogglePlayback: () => void;
   onResyncLive: () => void;
   onSeek: (position: number) => void;
@@ -114,6 +119,21 @@ export function statusText(value: VideoPlayerValue | null, errorMessage: string 
   return 'Pausado';
 }
 
+/** Whether the overlay draws `control` for this value: the bar needs a live window, a switch its track. */
+export function drawsControl(control: TvControl, value: VideoPlayerValue | null): boolean {
+  const tracks = value?.tracks ?? NO_VIDEO_TRACKS;
+  switch (control) {
+    case 'progressBar':
+      return (value?.isInitialized ?? false) && (value?.duration ?? 0) > 0;
+    case 'captions':
+      return tracks.captions !== null;
+    case 'describedAudio':
+      return tracks.describedAudio !== null;
+    default:
+      return true;
+  }
+}
+
 export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
   props: BottomBroadcastOverlayProps,
 ) {
@@ -121,7 +141,8 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
   const compact = isCompact(useElementSize(box), COMPACT_BELOW.tv);
   const value = props.value;
   const playing = value?.isPlaying ?? false;
-  const showBar = (value?.isInitialized ?? false) && (value?.duration ?? 0) > 0;
+  const showBar = drawsControl('progressBar', value);
+  const id = (control: TvControl) => controlId(props.idPrefix, control);
   return (
     <div
       ref={box}
@@ -136,6 +157,7 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
       <div className="broadcast-overlay__row">
         <div className="broadcast-overlay__left" style={{ width: `${pick(compact, [29, 28])}%` }}>
           <LiveBadge
+            id={id('liveSync')}
             live={props.isLiveSynced}
             compact={compact}
             selected={props.selectedControl === 'liveSync'}
@@ -151,6 +173,7 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
         </div>
         <div className="broadcast-overlay__center">
           <MediaCircleButton
+            id={id('playPause')}
             icon={playing ? pauseSvg : playSvg}
             onPressed={props.onTogglePlayback}
             size={pick(compact, [82, 92])}
@@ -162,6 +185,7 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
           </span>
         </div>
         <TrackSwitches
+          idPrefix={props.idPrefix}
           tracks={value?.tracks ?? NO_VIDEO_TRACKS}
           selectedControl={props.selectedControl}
           ringColor={readableColor(props.accentColor, BLACK, GRAPHIC_CONTRAST)}
@@ -172,6 +196,7 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
       </div>
       {showBar && value ? (
         <LiveDvrProgressBar
+          id={id('progressBar')}
           position={value.position}
           duration={value.duration}
           accentColor={props.accentColor}
@@ -185,11 +210,13 @@ export const BottomBroadcastOverlay = memo(function BottomBroadcastOverlay(
 });
 
 const LiveBadge = memo(function LiveBadge({
+  id,
   live,
   compact,
   selected,
   onResync,
 }: {
+  id: string;
   live: boolean;
   compact: boolean;
   selected: boolean;
@@ -202,10 +229,13 @@ const LiveBadge = memo(function LiveBadge({
   const dot = pick(compact, [10, 12]);
   return (
     <button
+      id={id}
       type="button"
       tabIndex={-1}
       className="live-badge"
       aria-label={live ? 'Ao vivo' : 'Sincronizar ao vivo'}
+      // At the live edge, or with no player, there is nothing to sync.
+      aria-disabled={live}
       data-live={live}
       onMouseDown={keepFocus}
       data-selected={selected}
@@ -235,12 +265,14 @@ const LiveBadge = memo(function LiveBadge({
 });
 
 const MediaCircleButton = memo(function MediaCircleButton({
+  id,
   icon,
   onPressed,
   size,
   selected,
   ringColor,
 }: {
+  id: string;
   icon: string;
   onPressed: () => void;
   size: number;
@@ -250,6 +282,7 @@ const MediaCircleButton = memo(function MediaCircleButton({
   const ring = argbToCss(ringColor);
   return (
     <button
+      id={id}
       type="button"
       tabIndex={-1}
       className="media-circle-button"

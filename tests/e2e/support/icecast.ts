@@ -3,7 +3,7 @@ import { icecastAdmin, icecastPort } from '../../../tools/icecast/server';
 import { routeRadioStream } from './radio';
 
 /** The Icecast that the test run started (see playwright.config.ts). */
-export const icecast = icecastAdmin(icecastPort());
+export const icecast = icecastAdmin(icecastPort().port);
 
 /** The station's radio stream replaced by an Icecast mount; registered before the app opens. */
 export function radioFromIcecast(page: Page, mount: string): Promise<void> {

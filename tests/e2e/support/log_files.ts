@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { compareLogFileNames } from '../../../src/services/log_files';
+import { logFileOrder, parseRunOrder, RUN_ORDER_FILE } from '../../../src/services/log_files';
 
 export interface LogFile {
   name: string;
@@ -8,20 +8,26 @@ export interface LogFile {
 
 /** Every log file in the app's origin private file system, oldest run first. */
 export async function readLogFiles(page: Page): Promise<LogFile[]> {
-  const files = await page.evaluate(async () => {
+  const { files, runOrder } = await page.evaluate(async (orderName) => {
     const root = await navigator.storage.getDirectory();
     let logs: FileSystemDirectoryHandle;
     try {
       logs = await root.getDirectoryHandle('logs');
     } catch {
-      return [];
+      return { files: [], runOrder: '' };
     }
     const files: { name: string; text: string }[] = [];
+    let runOrder = '';
     for await (const [name, handle] of logs as unknown as AsyncIterable<
       [string, FileSystemHandle]
     >) {
+      if (handle.kind !== 'file') continue;
+      if (name === orderName) {
+        runOrder = await (await (handle as FileSystemFileHandle).getFile()).text();
+        continue;
+      }
       // Skips the asynchronous writer's swap files (".crswap") as well.
-      if (handle.kind !== 'file' || !name.endsWith('.txt')) continue;
+      if (!name.endsWith('.txt')) continue;
       // A file replaced while it is read (the asynchronous writer swaps the
       // whole file in) fails the read: read it again.
       for (let attempt = 1; ; attempt++) {
@@ -34,9 +40,10 @@ export async function readLogFiles(page: Page): Promise<LogFile[]> {
         }
       }
     }
-    return files;
-  });
-  return files.sort((a, b) => compareLogFileNames(a.name, b.name));
+    return { files, runOrder };
+  }, RUN_ORDER_FILE);
+  const older = logFileOrder(parseRunOrder(runOrder));
+  return files.sort((a, b) => older(a.name, b.name));
 }
 
 /** The messages of the current run's log, as "[TAG] message" lines. */

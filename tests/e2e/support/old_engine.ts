@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { expect } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'puppeteer-core';
+import { RUN_ORDER_FILE } from '../../../src/services/log_files';
 import { readAr, readTarGz } from '../../../tools/package_archives';
 
 /** The size of the TVs these engines run on. */
@@ -134,14 +135,13 @@ export function newestIndexedDbLog(page: Page): Promise<{ name: string; text: st
 
 /**
  * The newest log file in the origin private file system (Chromium 86 on):
- * its path and its text. Run numbers lead the names, so the newest sorts last.
+ * its path and its text. The run order beside the files lists it last.
  */
 export function newestOpfsLog(page: Page): Promise<{ name: string; text: string }> {
   return page.evaluate(`(async function () {
     var logs = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
-    var names = [];
-    for await (var name of logs.keys()) names.push(name);
-    var newest = names.sort().pop();
+    var order = await (await logs.getFileHandle(${JSON.stringify(RUN_ORDER_FILE)})).getFile();
+    var newest = (await order.text()).trimEnd().split('\\n').pop();
     var file = await (await logs.getFileHandle(newest)).getFile();
     return { name: '/logs/' + newest, text: await file.text() };
   })()`);
