@@ -30,9 +30,9 @@ export interface AppServices extends SplashServices {
 }
 
 /**
- * The configuration with its logo as a local copy no larger than the screen,
- * so that an 8000-pixel logo is not decoded at its own size by every view
- * that draws it.
+ * The configuration with a logo larger than the screen replaced by a local
+ * copy scaled to fit, so that an 8000-pixel logo is not decoded at its own
+ * size by every view that draws it.
  */
 async function withBoundedLogo(config: AppConfig, logger: Logger): Promise<AppConfig> {
   if (config.logoradio === '') return config;
@@ -41,6 +41,7 @@ async function withBoundedLogo(config: AppConfig, logger: Logger): Promise<AppCo
   const maxSide = images.logoMaxSide();
   const logo = await images.loadBoundedLogo(config.logoradio, maxSide);
   if (logo.failure) void logger.info(`Logo drawn from its address: ${logo.failure}`);
+  if (logo.src === config.logoradio) return config;
   if (logo.scaledFrom) {
     void logger.info(
       `Logo of ${logo.scaledFrom.width}×${logo.scaledFrom.height} pixels scaled to fit ${maxSide} pixels`,

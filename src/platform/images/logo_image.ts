@@ -3,8 +3,9 @@ import { HttpClient } from '../net/http';
 /** Larger than any cover may be: a logo is never dropped for its size, only scaled. */
 export const LOGO_MAX_BYTES = 16 * 1024 * 1024;
 /**
- * The app's start waits this long at most for the logo's download; a slower
- * host does not hold it up, and its logo is drawn from its address.
+ * The app's start waits this long at most for each step of the logo's
+ * reading (its size, then a large one's bytes); a slower host does not hold
+ * it up, and its logo is drawn from its address.
  */
 export const LOGO_TIME_LIMIT_MS = 3_000;
 
@@ -23,12 +24,28 @@ export function logoMaxSide(): number {
   return Math.max(1, Math.ceil(Math.min(clientWidth, clientHeight) * (devicePixelRatio || 1)));
 }
 
-function naturalSize(src: string): Promise<{ width: number; height: number }> {
+/** The picture's own size, once it has loaded within `limitMs`; nothing is decoded before it is drawn. */
+function naturalSize(src: string, limitMs: number): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    // The size is known once it loads; nothing is decoded before it is drawn.
-    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    image.onerror = () => reject(new Error('the picture does not load'));
+    const settle = () => {
+      clearTimeout(timer);
+      image.onload = null;
+      image.onerror = null;
+    };
+    const timer = setTimeout(() => {
+      settle();
+      image.src = '';
+      reject(new Error(`the picture did not load within ${limitMs} ms`));
+    }, limitMs);
+    image.onload = () => {
+      settle();
+      resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    };
+    image.onerror = () => {
+      settle();
+      reject(new Error('the picture does not load'));
+    };
     image.src = src;
   });
 }
@@ -53,15 +70,18 @@ async function scaledCopy(blob: Blob, width: number, height: number): Promise<st
 }
 
 /**
- * The station logo as a local copy whose picture is at most `maxSide` pixels
- * a side: a larger one is scaled down to fit, so that it is decoded at about
- * the size it is drawn, however large the station made it. A logo that
- * cannot be fetched within the limits (a host without CORS headers among
- * them) or read is drawn from its address, as before.
+ * The station logo as the app draws it: from its address when it is at most
+ * `maxSide` pixels a side, else as a local copy scaled down to fit, so that
+ * it is decoded at about the size it is drawn, however large the station
+ * made it. A logo whose size is not known within the time limit, or that
+ * cannot be copied within the limits (a host without CORS headers among
+ * them), is drawn from its address, as before.
  */
 export async function loadBoundedLogo(url: string, maxSide: number): Promise<BoundedLogo> {
-  let local = '';
   try {
+    const size = await naturalSize(url, LOGO_TIME_LIMIT_MS);
+    const scale = maxSide / Math.max(size.width, size.height);
+    if (scale >= 1) return { src: url, scaledFrom: null, failure: null };
     const response = await new HttpClient().get(url, {
       responseType: 'bytes',
       totalTimeoutMs: LOGO_TIME_LIMIT_MS,
@@ -70,17 +90,10 @@ export async function loadBoundedLogo(url: string, maxSide: number): Promise<Bou
     const blob = new Blob([response.data as BlobPart], {
       type: response.headers.get('content-type') ?? '',
     });
-    local = URL.createObjectURL(blob);
-    const size = await naturalSize(local);
-    const scale = maxSide / Math.max(size.width, size.height);
-    if (scale >= 1) return { src: local, scaledFrom: null, failure: null };
     const width = Math.max(1, Math.round(size.width * scale));
     const height = Math.max(1, Math.round(size.height * scale));
-    const scaled = await scaledCopy(blob, width, height);
-    URL.revokeObjectURL(local);
-    return { src: scaled, scaledFrom: size, failure: null };
+    return { src: await scaledCopy(blob, width, height), scaledFrom: size, failure: null };
   } catch (error) {
-    if (local !== '') URL.revokeObjectURL(local);
     return { src: url, scaledFrom: null, failure: String(error) };
   }
 }
