@@ -109,8 +109,6 @@ export function launchOldEngine(major: number): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      // As a TV's app manager lets a packaged app read its own files.
-      '--allow-file-access-from-files',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });

@@ -1,11 +1,11 @@
 // What the webOS and Tizen packages share: their identifiers, the app built
-// with the same settings as `npm run build`, and the launcher icons.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// with the same settings as `npm run build`, and the station's art.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { classicScripts } from './classic_scripts_plugin';
-import { encodePng, type Rgba } from './demo-station/png';
+import { type StationArt, stationArt } from './station_art';
 
 export interface PackageSettings {
   /** Reverse-DNS application id, the webOS id and the root of the Tizen ids. */
@@ -18,6 +18,8 @@ export interface PackageSettings {
   tizenPackage: string;
   /** The Tizen application name, appended to the package id. */
   tizenName: string;
+  /** The station's icon, a square PNG or SVG file; without it the art is drawn from the title. */
+  icon?: string;
 }
 
 export class PackageSettingsError extends Error {}
@@ -29,7 +31,7 @@ const packageJson = JSON.parse(
 /**
  * The package settings from the environment (`TV_APP_ID`, `TV_APP_VERSION`,
  * `TV_APP_TITLE`, `TV_APP_VENDOR`, `TIZEN_PACKAGE_ID`, `TIZEN_APP_NAME`), each
- * with a default.
+ * with a default, and the station's icon (`TV_APP_ICON`), if it has one.
  */
 export function readPackageSettings(env: NodeJS.ProcessEnv): PackageSettings {
   const value = (name: string, fallback: string) => env[name]?.trim() || fallback;
@@ -41,6 +43,8 @@ export function readPackageSettings(env: NodeJS.ProcessEnv): PackageSettings {
     tizenPackage: value('TIZEN_PACKAGE_ID', 'TarvioSTV0'),
     tizenName: value('TIZEN_APP_NAME', 'StreamTV'),
   };
+  const icon = env.TV_APP_ICON?.trim();
+  if (icon) settings.icon = resolve(icon);
   const problems = [
     /^[a-z0-9]+(\.[a-z0-9-]+)+$/.test(settings.id)
       ? ''
@@ -50,6 +54,9 @@ export function readPackageSettings(env: NodeJS.ProcessEnv): PackageSettings {
       ? ''
       : 'TIZEN_PACKAGE_ID is not ten letters or digits',
     /^[0-9A-Za-z]+$/.test(settings.tizenName) ? '' : 'TIZEN_APP_NAME is not letters and digits',
+    !settings.icon || existsSync(settings.icon)
+      ? ''
+      : `TV_APP_ICON names no file: ${settings.icon}`,
   ].filter(Boolean);
   if (problems.length > 0) throw new PackageSettingsError(problems.join('\n'));
   return settings;
@@ -59,54 +66,42 @@ export interface PackageRun {
   settings: PackageSettings;
   /** Where the package goes: `release/` unless `--out-dir` says otherwise. */
   outDir: string;
-  /** A fresh folder with the built app, to add the manifest and icons to. */
-  appDir: string;
+  /** The station's launcher art, read before anything is built, so that an icon that will not do stops the run at once. */
+  art: StationArt;
+  /** The build's mode: `production` unless `--mode` says otherwise. */
+  mode: string;
 }
 
-/**
- * Builds the app into a fresh folder under the output folder. The build is
- * `vite build` with the project's config, so a production package needs the
- * same settings as `npm run build`; `--mode demo` packages the demo build.
- */
-export async function prepareApp(platform: string, args: string[]): Promise<PackageRun> {
+/** The run's settings, output folder and art, from the environment and the command's arguments. */
+export function packageRun(args: string[]): PackageRun {
   const { values } = parseArgs({
     args,
     options: { mode: { type: 'string', default: 'production' }, 'out-dir': { type: 'string' } },
   });
   const settings = readPackageSettings(process.env);
   const outDir = resolve(values['out-dir'] ?? 'release');
-  const appDir = join(outDir, `${platform}-app`);
-  rmSync(appDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
+  return { settings, outDir, art: stationArt(settings.title, settings.icon), mode: values.mode };
+}
+
+/**
+ * Builds the app into a fresh folder under the output folder, to add the
+ * manifest and icons to. The build is `vite build` with the project's
+ * config, so a production package needs the same settings as
+ * `npm run build`; `--mode demo` packages the demo build.
+ */
+export async function prepareApp(
+  platform: string,
+  args: string[],
+): Promise<PackageRun & { appDir: string }> {
+  const run = packageRun(args);
+  const appDir = join(run.outDir, `${platform}-app`);
+  rmSync(appDir, { recursive: true, force: true });
   await build({
-    mode: values.mode,
+    mode: run.mode,
     logLevel: 'warn',
     build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
     plugins: [classicScripts()],
   });
-  return { settings, outDir, appDir };
-}
-
-const BACKGROUND: Rgba = [0x05, 0x0b, 0x1d, 0xff];
-const ACCENT: Rgba = [0x00, 0xa3, 0x6a, 0xff];
-const WHITE: Rgba = [0xff, 0xff, 0xff, 0xff];
-
-/** The launcher icon: a play mark on the accent disc, on the app's background. */
-export function launcherIcon(width: number, height: number): Buffer {
-  const radius = Math.min(width, height) * 0.36;
-  const cx = width / 2;
-  const cy = height / 2;
-  return encodePng(width, height, (x, y) => {
-    const dx = x + 0.5 - cx;
-    const dy = y + 0.5 - cy;
-    if (dx * dx + dy * dy > radius * radius) return BACKGROUND;
-    // A triangle pointing right, its centre a little left of the disc's.
-    const u = dx / radius + 0.12;
-    const inPlay = u > -0.35 && u < 0.5 && Math.abs(dy / radius) < (0.5 - u) * 0.6;
-    return inPlay ? WHITE : ACCENT;
-  });
-}
-
-export function writeIcon(appDir: string, name: string, width: number, height: number): void {
-  writeFileSync(join(appDir, name), launcherIcon(width, height));
+  return { ...run, appDir };
 }

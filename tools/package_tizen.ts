@@ -4,10 +4,11 @@
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { zipSync } from 'fflate';
-import { prepareApp, writeIcon } from './package_app';
+import { prepareApp } from './package_app';
+import { iconPng } from './station_art';
 
-const { settings, outDir, appDir } = await prepareApp('tizen', process.argv.slice(2));
-writeIcon(appDir, 'icon.png', 512, 423);
+const { settings, outDir, appDir, art } = await prepareApp('tizen', process.argv.slice(2));
+writeFileSync(join(appDir, 'icon.png'), iconPng(art, 512));
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 // The widget id is an IRI; the reverse-DNS id read forwards makes one. Tizen 5.5

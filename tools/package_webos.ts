@@ -3,11 +3,14 @@
 import { execFileSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { prepareApp, writeIcon } from './package_app';
+import { prepareApp } from './package_app';
+import { iconPng, splashPng } from './station_art';
 
-const { settings, outDir, appDir } = await prepareApp('webos', process.argv.slice(2));
-writeIcon(appDir, 'icon.png', 80, 80);
-writeIcon(appDir, 'largeIcon.png', 130, 130);
+const { settings, outDir, appDir, art } = await prepareApp('webos', process.argv.slice(2));
+writeFileSync(join(appDir, 'icon.png'), iconPng(art, 80));
+writeFileSync(join(appDir, 'largeIcon.png'), iconPng(art, 130));
+// Shown while the app loads, in place of the system's black screen.
+writeFileSync(join(appDir, 'splash.png'), splashPng(art, 1920, 1080));
 const appInfo = {
   id: settings.id,
   version: settings.version,
@@ -17,6 +20,7 @@ const appInfo = {
   title: settings.title,
   icon: 'icon.png',
   largeIcon: 'largeIcon.png',
+  splashBackground: 'splash.png',
   // The layout is drawn for a 1920×1080 CSS-pixel screen.
   resolution: '1920x1080',
   // Back reaches the page through the history API, as the navigator expects.

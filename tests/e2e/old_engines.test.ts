@@ -1,14 +1,15 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type Page as CurrentPage, expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'puppeteer-core';
 import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { DEMO_SONGS } from '../../tools/demo-station/demo_songs';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../../tools/old_engines';
-import { homeCard, openHome } from './support/app';
+import { focusAdvance, homeCard, openApp, openHomeFromSplash } from './support/app';
 import {
   type Box,
   boxesExpression,
@@ -16,6 +17,8 @@ import {
   expectSameLayout,
   FOCUSED_TEXT,
   focus,
+  inkShare,
+  inkShares,
   newestIndexedDbLog,
   newestOpfsLog,
   openTvPage,
@@ -47,31 +50,85 @@ const RADIO_BOXES = [
 ];
 /** The layouts differ by text rendering only. */
 const LAYOUT_TOLERANCE_PX = 6;
+/** The icons drawn as masks: the arrow of "Avancar", the sidebar's, the dialog's disc. */
+const ICONS = {
+  advance: '#splash-advance [aria-hidden]',
+  sidebar: '.sidebar-button-icon',
+  dialog: 'dialog[open] .qr-dialog-disc [aria-hidden]',
+};
+type IconShares = Record<keyof typeof ICONS, number[]>;
+/** Engines smooth an icon's edge a little differently; a missing one has no ink at all. */
+const INK_TOLERANCE = 0.08;
+
+interface Reference {
+  home: Box[];
+  radio: Box[];
+  icons: IconShares;
+}
 
 /** A headline that starts with a song's title: the song on air is shown. */
 const SONG_TITLE = new RegExp(`^(${DEMO_SONGS.map((song) => song.title).join('|')})`);
 
-async function currentEngineBoxes(page: CurrentPage): Promise<{ home: Box[]; radio: Box[] }> {
+async function currentInkShares(page: CurrentPage, selector: string): Promise<number[]> {
+  const shares: number[] = [];
+  for (const icon of await page.locator(selector).all())
+    shares.push(inkShare(PNG.sync.read(await icon.screenshot())));
+  return shares;
+}
+
+/** The same screens over http on the current engine, as the old engines must draw them. */
+async function currentEngineReference(page: CurrentPage): Promise<Reference> {
   await page.setViewportSize(TV_VIEWPORT);
-  await openHome(page);
+  await openApp(page);
+  await focusAdvance(page);
+  const advance = await currentInkShares(page, ICONS.advance);
+  await openHomeFromSplash(page);
   await expect(homeCard(page, 'Radio Ao Vivo')).toBeFocused();
   const home = await page.evaluate<Box[]>(boxesExpression(HOME_BOXES));
+  const sidebar = await currentInkShares(page, ICONS.sidebar);
+  await page.locator('.home-sidebar [data-icon="assets/icons/instagram.png"]').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('dialog[open] .qr-symbol')).toBeVisible();
+  const dialog = await currentInkShares(page, ICONS.dialog);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await homeCard(page, 'Radio Ao Vivo').focus();
   await page.keyboard.press('Enter');
   await expectPlayingPast(page, 1);
   // Once it plays: its busy ring is gone.
   await expect(page.locator('.audio-busy-ring')).toHaveCount(0);
   const radio = await page.evaluate<Box[]>(boxesExpression(RADIO_BOXES));
-  return { home, radio };
+  return { home, radio, icons: { advance, sidebar, dialog } };
+}
+
+/** Each icon drawn as on the current engine: as much ink, give or take its edge. */
+function expectIconsDrawn(old: number[], current: number[]): void {
+  expect(current.length).toBeGreaterThan(0);
+  expect(current.every((share) => share > INK_TOLERANCE)).toBe(true);
+  const far = old.filter(
+    (share, index) => !(Math.abs(share - (current[index] ?? 0)) <= INK_TOLERANCE),
+  );
+  expect(
+    far,
+    `ink shares ${JSON.stringify(old)}, current engine ${JSON.stringify(current)}`,
+  ).toEqual([]);
+  expect(old.length).toBe(current.length);
 }
 
 async function expectFocusedOn(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.evaluate<string>(FOCUSED_TEXT)).toContain(text);
 }
 
-async function walkWholeFlow(page: Page, address: string, current: { home: Box[]; radio: Box[] }) {
+/** True once the canvas was handed to a worker: the page can no longer draw on it. */
+const DRAWN_BY_WORKER = `(function (canvas) {
+  try { return canvas.getContext('2d') === null; } catch (error) { return true; }
+})(document.querySelector('.audio-visualizer'))`;
+
+async function walkWholeFlow(page: Page, major: number, address: string, current: Reference) {
   await page.goto(address);
   await waitInPage(page, "document.querySelector('#splash-advance')");
   await pressUntilFocused(page, 'ArrowRight', 'Avancar');
+  expectIconsDrawn(await inkShares(page, ICONS.advance), current.icons.advance);
   await page.keyboard.press('Enter');
   await waitInPage(page, "!document.querySelector('[data-testid=splash-screen]')");
   await expectFocusedOn(page, 'Radio Ao Vivo');
@@ -82,10 +139,12 @@ async function walkWholeFlow(page: Page, address: string, current: { home: Box[]
     current.home,
     LAYOUT_TOLERANCE_PX,
   );
+  expectIconsDrawn(await inkShares(page, ICONS.sidebar), current.icons.sidebar);
 
   await focus(page, '.home-sidebar [data-icon="assets/icons/instagram.png"]');
   await page.keyboard.press('Enter');
   await waitInPage(page, "document.querySelector('dialog[open] .qr-symbol')");
+  expectIconsDrawn(await inkShares(page, ICONS.dialog), current.icons.dialog);
   expect(
     await page.evaluate("document.querySelector('dialog[open] .qr-dialog-title').textContent"),
   ).toBe('Instagram');
@@ -108,6 +167,8 @@ async function walkWholeFlow(page: Page, address: string, current: { home: Box[]
   await waitInPage(page, "!document.querySelector('.audio-busy-ring')");
   const firstPicture = await canvasPicture(page, '.audio-visualizer');
   await expect.poll(() => canvasPicture(page, '.audio-visualizer')).not.toBe(firstPicture);
+  // By its worker, where the engine hands a canvas to one (Chromium 69 on).
+  expect(await page.evaluate<boolean>(DRAWN_BY_WORKER)).toBe(major >= 69);
   expectSameLayout(
     await page.evaluate<Box[]>(boxesExpression(RADIO_BOXES)),
     current.radio,
@@ -210,19 +271,20 @@ for (const major of ENGINES) {
             Number(new URL(baseURL as string).port),
             PANEL_PROFILE_IDS.vp9Video,
           );
-        const current = await currentEngineBoxes(currentPage);
+        const current = await currentEngineReference(currentPage);
         const { page, errors } = await openTvPage(browser);
         if (overHttp && WITHOUT_H264.includes(major)) await answerPanelAs(page, 'vp9Video');
-        await walkWholeFlow(page, address(baseURL as string), current);
+        await walkWholeFlow(page, major, address(baseURL as string), current);
         expect(errors).toEqual([]);
-        // In the origin private file system where the engine has it (Chromium 86 on).
-        await expectLogReadBack(page, major >= 86 ? newestOpfsLog : newestIndexedDbLog);
+        // In the origin private file system where the engine has it (Chromium 86 on) and
+        // the origin may use it: a page from file:// has none, its log lives in IndexedDB.
+        await expectLogReadBack(page, overHttp && major >= 86 ? newestOpfsLog : newestIndexedDbLog);
       });
     }
   });
 }
 
-test('on Chromium 87 from a package whose log worker cannot load, the log lives in IndexedDB', async ({
+test('on Chromium 87 from a package whose page may start no worker, the log lives in IndexedDB', async ({
   baseURL,
 }) => {
   test.setTimeout(120_000);
@@ -230,16 +292,20 @@ test('on Chromium 87 from a package whose log worker cannot load, the log lives 
     Number(new URL(baseURL as string).port),
     PANEL_PROFILE_IDS.vp9Video,
   );
-  // The origin private file system is there, but its worker's script is not.
+  // The package carries its log's worker; here its page's policy refuses to start it.
   const app = mkdtempSync(join(tmpdir(), 'package-without-log-worker-'));
   cpSync(packages.webos, app, { recursive: true });
-  const assets = join(app, 'assets');
-  const [worker] = readdirSync(assets).filter((name) => /^opfs_worker-.*\.js$/.test(name));
-  rmSync(join(assets, worker as string));
+  const index = join(app, 'index.html');
+  const markup = readFileSync(index, 'utf8');
+  expect(markup).toContain('worker-src &#39;self&#39; blob:');
+  writeFileSync(
+    index,
+    markup.replace('worker-src &#39;self&#39; blob:', 'worker-src &#39;none&#39;'),
+  );
   const browser = await launchOldEngine(87);
   try {
     const { page, errors } = await openTvPage(browser);
-    await page.goto(pathToFileURL(join(app, 'index.html')).href);
+    await page.goto(pathToFileURL(index).href);
     await waitInPage(page, "document.querySelector('#splash-advance')");
     await pressUntilFocused(page, 'ArrowRight', 'Avancar');
     await page.keyboard.press('Enter');
@@ -251,7 +317,7 @@ test('on Chromium 87 from a package whose log worker cannot load, the log lives 
       '[INFO] Splash load started',
       '[INFO] Navigating to home screen',
     ]);
-    expect(errors).toEqual([]);
+    expect(errors.filter((error) => !error.startsWith('Refused to create a worker'))).toEqual([]);
   } finally {
     await browser.close();
   }

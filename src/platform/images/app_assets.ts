@@ -1,5 +1,7 @@
 // The application's own image assets, by the path the screens name them with.
-// Files, not data URLs: none of them is needed to draw the first page.
+// Files, not data URLs: none of them is needed to draw the first page. A
+// packaged app carries them as data URLs instead (its page cannot fetch its
+// own files), which are in memory already.
 const ICONS = import.meta.glob<string>('/assets/icons/*.png', {
   eager: true,
   query: '?url&no-inline',
@@ -21,6 +23,7 @@ export function assetUrl(assetPath: string): string | null {
  */
 export function prefetchAssets(): void {
   for (const url of Object.values(ICONS)) {
+    if (url.startsWith('data:')) continue;
     fetch(url)
       .then((response) => (response.ok ? response.blob() : Promise.reject(response.status)))
       .then((image) => prefetched.set(url, URL.createObjectURL(image)))

@@ -4,20 +4,96 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expect } from '@playwright/test';
 import { unzipSync } from 'fflate';
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'puppeteer-core';
 import { RUN_ORDER_FILE } from '../../../src/services/log_files';
+import { STATION_PATHS } from '../../../tools/demo-station/panel';
 import { readAr, readTarGz } from '../../../tools/package_archives';
+import type { Pixels } from './drawn_contrast';
 
 /** The size of the TVs these engines run on. */
 export const TV_VIEWPORT = { width: 1280, height: 720 };
 
-/** A new page at the TV's size that records its errors. */
+/**
+ * What the engine reports as failed loads that are the flow's own: the demo
+ * station's cover that the search names but the station no longer has (the
+ * song that shows the logo in its place), and the radio's connection once
+ * the app ends it (the screen closed, or a stalled connection replaced),
+ * which these engines report as a body that failed.
+ */
+const EXPECTED_FAILURES: readonly { url: string; text: RegExp }[] = [
+  { url: '/artwork/capa-perdida/', text: /status of 404/ },
+  { url: STATION_PATHS.radio, text: /net::ERR_(FAILED|ABORTED)$/ },
+];
+const expectedFailure = (entry: LogEntry) =>
+  EXPECTED_FAILURES.some(({ url, text }) => entry.url?.includes(url) && text.test(entry.text));
+
+interface LogEntry {
+  level: string;
+  text: string;
+  url?: string;
+}
+
+/**
+ * A new page at the TV's size that records its errors: uncaught ones, the
+ * console's errors and the engine's own (a refused or failed load, a
+ * policy's refusal), each with the address it names.
+ */
 export async function openTvPage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage();
   await page.setViewport(TV_VIEWPORT);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  const session = await page.target().createCDPSession();
+  session.on(
+    'Runtime.consoleAPICalled',
+    ({ type, args }: { type: string; args: { value?: unknown; description?: string }[] }) => {
+      if (type === 'error')
+        errors.push(args.map((arg) => arg.description ?? String(arg.value)).join(' '));
+    },
+  );
+  session.on('Log.entryAdded', ({ entry }: { entry: LogEntry }) => {
+    if (entry.level === 'error' && !expectedFailure(entry))
+      errors.push(`${entry.text} ${entry.url ?? ''}`.trim());
+  });
+  await session.send('Runtime.enable');
+  await session.send('Log.enable');
   return { page, errors };
+}
+
+/** The share of an image's pixels that differ from its top-left one: what is drawn on the background. */
+export function inkShare({ width, height, data }: Pixels): number {
+  let drawn = 0;
+  for (let i = 0; i < width * height * 4; i += 4) {
+    let difference = 0;
+    for (let c = 0; c < 3; c++) difference += Math.abs((data[i + c] ?? 0) - (data[c] ?? 0));
+    if (difference > 96) drawn++;
+  }
+  return drawn / (width * height);
+}
+
+/**
+ * The ink share of every element that `selector` names, in document order,
+ * as the engine draws them: cut from one picture of the screen, since a
+ * picture is the engine's next frame, and on Chromium 67 playing video
+ * a burst of them can wait for a frame that never comes.
+ */
+export async function inkShares(page: Page, selector: string): Promise<number[]> {
+  const boxes = await page.evaluate<{ x: number; y: number; width: number; height: number }[]>(
+    `Array.prototype.map.call(document.querySelectorAll(${JSON.stringify(selector)}), function (e) {
+      var r = e.getBoundingClientRect();
+      return { x: Math.floor(r.left), y: Math.floor(r.top), width: Math.ceil(r.width), height: Math.ceil(r.height) };
+    })`,
+  );
+  const clip = { x: 0, y: 0, ...TV_VIEWPORT };
+  const screen = PNG.sync.read(
+    Buffer.from(await page.screenshot({ clip, encoding: 'base64' }), 'base64'),
+  );
+  return boxes.map((box) => {
+    const icon = new PNG({ width: box.width, height: box.height });
+    PNG.bitblt(screen, icon, box.x, box.y, box.width, box.height, 0, 0);
+    return inkShare(icon);
+  });
 }
 
 /**
