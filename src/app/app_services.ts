@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig } from '../models/app_config';
+import { refetchable } from '../platform/net/module_import';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/net/network_status';
 import { systemTimers } from '../platform/time/timers';
 import type { AudioPlayerServices } from '../screens/audio_player_screen';
@@ -7,7 +8,7 @@ import type { DiagnosticsSource } from '../screens/diagnostics_screen';
 import type { ConfigSource, SplashServices } from '../screens/splash_screen';
 import type { VideoPlayerServices } from '../screens/video_player_screen';
 import type { AppLogger, Logger } from '../services/app_logger';
-import { ignore, type Lazy, lazy, refetchable } from './lazy';
+import { ignore, type Lazy, lazy } from './lazy';
 import { NetworkDropLog } from './network_drops';
 
 /**

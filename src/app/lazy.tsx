@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, Suspense, use } from 'react';
+import { refetchable } from '../platform/net/module_import';
 
 /** A value fetched on first use, or earlier by `load`. */
 export interface Lazy<T> {
@@ -42,34 +43,6 @@ export function lazy<T>(importer: () => Promise<T>): Lazy<T> {
   const load = () => (latest === null || failed ? fetchAfresh() : latest);
   const read = () => (loaded ? loaded.value : use(latest ?? fetchAfresh()));
   return { load, read, peek: () => loaded?.value ?? null };
-}
-
-/**
- * A module import that, after a failure, really fetches the module again.
- * Chromium keeps a module that failed to arrive in its module map and fails
- * every later import of that URL at once, without a request, so a dropped
- * connection would keep a screen from opening until the app restarts. The
- * failure names the module's URL; a query makes it a new entry of the map,
- * while the modules it imports keep their URLs and stay shared with the app.
- */
-export function refetchable<M>(importer: () => Promise<M>): () => Promise<M> {
-  let failedUrl: string | null = null;
-  let retries = 0;
-  return () => {
-    const pending: Promise<M> =
-      failedUrl === null
-        ? importer()
-        : import(/* @vite-ignore */ `${failedUrl}?retry=${++retries}`);
-    return pending.catch((error: unknown) => {
-      failedUrl ??= failedModuleUrl(error);
-      throw error;
-    });
-  };
-}
-
-function failedModuleUrl(error: unknown): string | null {
-  const match = /(?:https?|file):\/\/\S+/.exec(error instanceof Error ? error.message : '');
-  return match ? match[0] : null;
 }
 
 /** A screen whose module is fetched on first use, or earlier by `load`. */

@@ -1,20 +1,22 @@
 import type HlsEngine from 'hls.js';
+import { refetchable } from '../platform/net/module_import';
 
 type HlsModule = typeof import('hls.js');
 /** The stream engine's class, as its module exports it. */
 export type HlsClass = HlsModule['default'];
 export type Hls = HlsEngine;
 
+const importHls = refetchable(() => import('hls.js'));
 let hlsModule: Promise<HlsModule> | null = null;
 let loaded: HlsClass | null = null;
 
 /**
  * hls.js, fetched the first time a player asks for it and never with the
- * first page; audio and video share the one download. A failed fetch is
- * asked for again by the next player.
+ * first page; audio and video share the one download. After a failed
+ * download the next player fetches it again.
  */
 export function loadHls(): Promise<HlsClass> {
-  hlsModule ??= import('hls.js').then(
+  hlsModule ??= importHls().then(
     (module) => {
       loaded = module.default;
       return module;

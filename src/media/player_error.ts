@@ -6,10 +6,14 @@ export type PlayerErrorKind =
   | 'playTimeout'
   /** The player was let go while it opened. */
   | 'disposed'
-  /** The stream engine failed fatally before the stream opened. */
+  /** The stream's requests found no server, after the engine's own retries: the network is gone. */
+  | 'network'
+  /** The stream engine failed fatally otherwise. */
   | 'stream'
-  /** The media element refused the stream. */
-  | 'media';
+  /** The media element refused the stream, or gave up on it. */
+  | 'media'
+  /** The live stream ended: its broadcast is over, nothing more will come. */
+  | 'ended';
 
 /**
  * A player's failure with its kind, as HttpError has one. Its name stays
@@ -22,4 +26,13 @@ export class PlayerError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A failure a player reports in its value while it plays on or recovers:
+ * its kind, and the engine's own words for the log.
+ */
+export interface PlayerErrorReport {
+  readonly kind: PlayerErrorKind;
+  readonly description: string;
 }

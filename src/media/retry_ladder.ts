@@ -1,3 +1,8 @@
+/** The wait before the retry that follows `climbs` failed ones: the last step repeats once reached. */
+export function ladderWait(delaysMs: readonly number[], climbs: number): number {
+  return delaysMs[Math.min(climbs, delaysMs.length - 1)];
+}
+
 /**
  * Waits that grow with each failure in a row and stay at the last step once
  * they reach it; the players climb it on every failed retry and step off it
@@ -10,7 +15,7 @@ export class RetryLadder {
 
   /** The wait before the next retry. */
   delay(): number {
-    return this.delaysMs[Math.min(this.step, this.delaysMs.length - 1)];
+    return ladderWait(this.delaysMs, this.step);
   }
 
   climb(): void {

@@ -2,7 +2,7 @@ import type {
   AudioElement,
   AudioHostPlatform,
   LevelMeter,
-} from '../media/audio_host/audio_session';
+} from '../media/audio_host/audio_host_platform';
 import type { BufferedSpan, MediaBuffer } from '../media/audio_host/media_source_buffer';
 import type { Bytes, StreamResponse } from '../platform/net/stream_request';
 import { monotonicNow } from '../platform/time/monotonic_clock';

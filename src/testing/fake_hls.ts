@@ -36,7 +36,8 @@ export interface FakeHlsEngine {
   readonly calls: string[];
   emit(event: keyof typeof EVENTS, data: unknown): void;
   level(details: LevelDetails): void;
-  fatal(type: keyof typeof ERROR_TYPES, details?: string): void;
+  /** A fatal error; `status` is the HTTP status of a server that answered. */
+  fatal(type: keyof typeof ERROR_TYPES, details?: string, status?: number): void;
   /** The renditions a multivariant playlist lists; the test sets them, then emits their event. */
   subtitleTracks: MediaPlaylist[];
   audioTracks: MediaPlaylist[];
@@ -108,8 +109,9 @@ export function fakeHls(): { Hls: typeof Hls; engines: FakeHlsEngine[] } {
       this.emit(this.levels++ === 0 ? 'LEVEL_LOADED' : 'LEVEL_UPDATED', { details });
     }
 
-    fatal(type: keyof typeof ERROR_TYPES, details = 'fatalError'): void {
-      this.emit('ERROR', { type: ERROR_TYPES[type], details, fatal: true });
+    fatal(type: keyof typeof ERROR_TYPES, details = 'fatalError', status?: number): void {
+      const response = status === undefined ? undefined : { code: status };
+      this.emit('ERROR', { type: ERROR_TYPES[type], details, fatal: true, response });
     }
 
     attachMedia(): void {

@@ -1,22 +1,28 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screen_state';
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
+/**
+ * What a view sees of its state: the fields to draw, read-only, and the
+ * operations; its lifecycle belongs to `useScreenState`. Only the state's
+ * own operations write its fields.
+ */
+export type ScreenView<S extends ScreenState> = Readonly<Omit<S, 'initState' | 'dispose'>>;
 
 /**
- * Creates the state when the view appears and disposes of it when the view
- * goes. Null in the first render only: the state is made before the browser
+ * The view's state, there from the first render with its initial values:
+ * its constructor starts nothing, and it is started before the browser
  * paints, so whatever it starts (a player, a fetch) starts in the same task
- * as the view, and the view's second render comes before its first frame.
+ * as the view. It is disposed of when the view goes.
  *
  * React's development mode unmounts and mounts every new view once more at
  * once; the disposal waits for the end of the current task's work, so that
  * remount finds the same state alive and it goes on: the app starts once, its
- * requests and log entries as in the build, and never holds two players.
+ * requests and log entries as in the build, and never holds two players. A
+ * view whose effects come back after its state was disposed of gets a fresh
+ * one.
  */
-export function useScreenState<S extends ScreenState>(create: () => S): S | null {
-  const [state, setState] = useState<S | null>(null);
+export function useScreenState<S extends ScreenState>(create: () => S): ScreenView<S> {
+  const [state, setState] = useState(create);
   const life = useRef<{ state: S; ending: boolean } | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one state per mount, by design
   useLayoutEffect(() => {
@@ -24,10 +30,10 @@ export function useScreenState<S extends ScreenState>(create: () => S): S | null
     if (remounted) {
       remounted.ending = false;
     } else {
-      const created = create();
-      created.initState();
-      life.current = { state: created, ending: false };
-      setState(created);
+      const live = state.signal.aborted ? create() : state;
+      live.initState();
+      life.current = { state: live, ending: false };
+      if (live !== state) setState(live);
     }
     return () => {
       const ending = life.current;
@@ -40,11 +46,6 @@ export function useScreenState<S extends ScreenState>(create: () => S): S | null
       });
     };
   }, []);
-  // The server snapshot lets the view be drawn as static markup too, as it looks before its state exists.
-  useSyncExternalStore(
-    state?.subscribe ?? noSubscription,
-    state?.getSnapshot ?? noVersion,
-    noVersion,
-  );
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return state;
 }

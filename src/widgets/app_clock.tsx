@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { ScreenState } from '../ui/screen_state';
 import { useScreenState } from '../ui/use_screen_state';
 import './app_clock.css';
@@ -44,8 +44,6 @@ export class AppClockState extends ScreenState {
  * and its state (time and timer) lives as long as it stays in place.
  */
 export const AppClock = memo(function AppClock() {
-  // The first frame comes before the state's effect; it shows the same time.
-  const [firstTime] = useState(() => new Date());
   const state = useScreenState(() => new AppClockState());
-  return <span className="app-clock">{state?.text ?? formatClockTime(firstTime)}</span>;
+  return <span className="app-clock">{state.text}</span>;
 });

@@ -3,7 +3,14 @@ import { DEV_SERVER_ORIGIN } from '../../playwright.config';
 import { advanceButton, homeCard, openApp, openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
 import { expectPlayingPast } from './support/radio';
-import { enterTv, expectPlaying, tvCard, videoScreen } from './support/video';
+import {
+  enterTv,
+  expectPlaying,
+  expectStreamOpenedAheadAndReleased,
+  tvCard,
+  videoScreen,
+  watchVideoResources,
+} from './support/video';
 
 // `npm start` serves the app from source in development mode, where React
 // runs every effect twice: what a viewer does there must end where it does
@@ -69,18 +76,23 @@ test.describe('the development server', () => {
   }
 
   test('the radio and the TV open, play and close back to their cards', async ({ page }) => {
+    const videoResources = await watchVideoResources(page);
     await openHome(page, 'full', `${DEV_SERVER_ORIGIN}/`);
     const home = await historyPlace(page);
     await expect(radioCard(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('.audio-screen')).toBeVisible();
     await expectPlayingPast(page, 1);
+    // One player per visit: its host was told to load once.
+    expect(await entriesStartingWith(page, '[AUDIO] Native audio host: load ')).toBe(1);
     await page.keyboard.press('Escape');
     await expect(radioCard(page)).toBeFocused();
     await expect.poll(() => historyPlace(page)).toEqual(home);
 
+    await expectStreamOpenedAheadAndReleased(page, videoResources);
     await enterTv(page);
     await expectPlaying(page);
+    expect(await videoResources()).toEqual({ liveVideos: 1, openSources: 1 });
     await page.keyboard.press('Escape');
     await expect(videoScreen(page)).toHaveCount(0);
     await expect(tvCard(page)).toBeFocused();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { MESSAGE_UNREACHABLE } from '../../src/media/audio_host/audio_session';
+import { NATIVE_AUDIO_ERROR_TEXTS } from '../../src/platform/shell/native_audio_errors';
 import type { PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { openHome } from './support/app';
 import { logMessages } from './support/log_files';
@@ -21,7 +21,7 @@ for (const [profile, link] of [
     await expectPlayingPast(page, 2);
 
     expect(mountRequests.length).toBeGreaterThan(0);
-    await expect(page.getByText(MESSAGE_UNREACHABLE)).toHaveCount(0);
+    await expect(page.getByText(NATIVE_AUDIO_ERROR_TEXTS.unreachable)).toHaveCount(0);
     await expect
       .poll(async () => (await logMessages(page)).filter((line) => line.includes('playlist names')))
       .toHaveLength(1);
@@ -33,7 +33,7 @@ test('a radio linked as a playlist that names no stream says it cannot connect, 
 }) => {
   await openHome(page, 'radioEmptyPls');
   await page.keyboard.press('Enter');
-  await expect(page.getByText(MESSAGE_UNREACHABLE)).toBeVisible();
+  await expect(page.getByText(NATIVE_AUDIO_ERROR_TEXTS.unreachable)).toBeVisible();
   await expect
     .poll(async () =>
       (await logMessages(page)).filter((line) => line.includes('names no http(s) stream')),

@@ -16,7 +16,7 @@ test('a live broadcast that ends says so, starts nothing on OK while it stays en
   await request.post(`/video/s/${session}/end`);
   await expect(page.getByText(ENDED_TEXT)).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('.video-screen video')).toHaveCount(0);
-  await expectLogLine(page, /\[VIDEO\] Video broadcast ended: .*err=broadcastEnded/);
+  await expectLogLine(page, /\[VIDEO\] Video broadcast ended: .*err=the live playlist ended/);
 
   // OK on "Reproduzir": the playlist is still closed, so nothing plays and no wait runs out.
   await page.keyboard.press('Enter');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { TICK_MS } from '../../src/screens/video_player_screen/ticker';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
@@ -436,6 +437,10 @@ test('a long station name scrolls as a ticker', async ({ page }) => {
   await expect
     .poll(() => strip.evaluate((element) => getComputedStyle(element).transform))
     .not.toBe('none');
+  // Past the loop's entry, the end of a return that never began: its first tick has come.
+  await expect
+    .poll(() => strip.evaluate((element) => Number(element.getAnimations()[0]?.currentTime)))
+    .toBeGreaterThanOrEqual(TICK_MS);
   // As drawn, frame by frame for 1.2 s: whole steps of 2 units, one every 60 ms (20 in all).
   // The overlay's badge and controls may still change width while the stream settles, and a
   // new room plans the loop afresh from its start; a window that saw that is drawn again.

@@ -2,6 +2,7 @@ import { openStream } from '../../platform/net/stream_request';
 import { monotonicNow } from '../../platform/time/monotonic_clock';
 import { systemTimers } from '../../platform/time/timers';
 import { loadHls } from '../hls_engine';
+import type { AudioHostPlatform, HlsAttachment, HostLog, LevelMeter } from './audio_host_platform';
 import {
   BAND_LEVELS_PROCESSOR,
   type BandLevelsCommand,
@@ -10,7 +11,6 @@ import {
   LEVELS_INTERVAL_MS,
   SPECTRUM,
 } from './audio_levels';
-import type { AudioHostPlatform, HlsAttachment, HostLog, LevelMeter } from './audio_session';
 import workletUrl from './band_levels_worklet.ts?worker&url';
 import { createMediaSourceBuffer } from './media_source_buffer';
 

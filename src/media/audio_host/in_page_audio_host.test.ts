@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelReply, HostMessenger, MethodCall } from '../../platform/shell/channels';
+import { NATIVE_AUDIO_ERROR_TEXTS } from '../../platform/shell/native_audio_errors';
 import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
   NATIVE_AUDIO_METHODS_CHANNEL,
@@ -7,12 +8,13 @@ import {
 } from '../../platform/shell/native_audio_protocol';
 import {
   audioAfter,
+  FakeAudioElement,
   fakeAudioPlatform,
   type StreamAnswer,
   type StreamHost,
 } from '../../testing/fake_audio_element';
-import { MESSAGE_UNREACHABLE, RECONNECT_DELAYS_MS, RETRY_AFTER_ERROR_MS } from './audio_session';
 import { InPageAudioHost } from './in_page_audio_host';
+import { RECONNECT_DELAYS_MS, RETRY_AFTER_ERROR_MS } from './reconnection_policy';
 
 const STREAM = 'http://station.test/radio';
 const NOTHING = audioAfter(Number.POSITIVE_INFINITY);
@@ -20,6 +22,11 @@ const STEP_MS = 100;
 const PLAYING = { type: 'state', playing: true, buffering: false, ready: true };
 /** An engine without Media Source: the element loads the stream itself. */
 const ELEMENT = { mediaSourceTypes: [] };
+const UNREACHABLE = {
+  type: 'error',
+  kind: 'unreachable',
+  message: NATIVE_AUDIO_ERROR_TEXTS.unreachable,
+};
 
 interface Connection {
   at: number;
@@ -105,7 +112,7 @@ describe('InPageAudioHost reconnection', () => {
     );
     expect(host.connections.slice(1).every(({ url }) => url.includes('_reconnect='))).toBe(true);
     expect(host.connections.every(({ cors }) => cors)).toBe(true);
-    expect(host.errors()).toEqual([{ type: 'error', message: MESSAGE_UNREACHABLE }]);
+    expect(host.errors()).toEqual([UNREACHABLE]);
     expect(host.lastState()).toMatchObject({ playing: false, buffering: false });
   });
 
@@ -216,6 +223,20 @@ describe('InPageAudioHost reconnection', () => {
     expect(host.connections).toHaveLength(before + 1);
     expect(host.lastState()).toMatchObject({ playing: true, buffering: false });
     expect(host.errors()).toHaveLength(1);
+  });
+
+  it('makes no connection while paused, though a reconnection was due, and connects on "play"', async () => {
+    const host = startHost([NOTHING], STREAM, ELEMENT);
+    await host.run(10_200);
+    expect(host.reconnectDelays()).toEqual([500]);
+    host.call('pause');
+    await host.run(60_000);
+
+    expect(host.connections).toHaveLength(1);
+    expect(host.errors()).toEqual([]);
+    host.call('play');
+    await host.run(100);
+    expect(host.connections).toHaveLength(2);
   });
 
   it('stops reconnecting when the stream is disposed', async () => {
@@ -342,7 +363,7 @@ describe('InPageAudioHost through a Media Source', () => {
     const whileBridging = delays.slice(0, -RECONNECT_DELAYS_MS.length);
     expect(whileBridging.length).toBeGreaterThanOrEqual(4);
     expect(new Set(whileBridging)).toEqual(new Set([500]));
-    expect(host.errors()).toEqual([{ type: 'error', message: MESSAGE_UNREACHABLE }]);
+    expect(host.errors()).toEqual([UNREACHABLE]);
   });
 
   it('keeps a few seconds behind the playhead and moves to the live point when far ahead', async () => {
@@ -416,7 +437,7 @@ describe('InPageAudioHost through a Media Source', () => {
     expect(host.reconnectDelays()).toEqual(RECONNECT_DELAYS_MS);
     expect(host.elements).toHaveLength(1);
     expect(host.elements[0]?.src).not.toContain('station.test');
-    expect(host.errors()).toEqual([{ type: 'error', message: MESSAGE_UNREACHABLE }]);
+    expect(host.errors()).toEqual([UNREACHABLE]);
   });
 
   it.each([
@@ -461,6 +482,19 @@ describe('InPageAudioHost after its error', () => {
     const playing = host.connections.length;
     await host.run(RETRY_AFTER_ERROR_MS * 2);
     expect(host.connections).toHaveLength(playing);
+  });
+
+  it('gives the kind "blocked" when the engine refuses to start the audio, and tries no more', async () => {
+    vi.spyOn(FakeAudioElement.prototype, 'play').mockRejectedValue(
+      new DOMException('no gesture yet', 'NotAllowedError'),
+    );
+    const host = startHost([audioAfter(300)], STREAM, ELEMENT);
+    await host.run(RETRY_AFTER_ERROR_MS * 2);
+
+    expect(host.errors()).toStrictEqual([
+      { type: 'error', kind: 'blocked', message: NATIVE_AUDIO_ERROR_TEXTS.blocked },
+    ]);
+    expect(host.connections).toHaveLength(1);
   });
 
   it('stops trying when the stream is disposed', async () => {

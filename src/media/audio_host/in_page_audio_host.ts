@@ -11,7 +11,7 @@ import {
   type NativeAudioEventElement,
   readNativeAudioCall,
 } from '../../platform/shell/native_audio_protocol';
-import type { AudioElement, AudioHostPlatform, HostLog } from './audio_session';
+import type { AudioElement, AudioHostPlatform, HostLog } from './audio_host_platform';
 import { LinkedAudioSession } from './linked_audio_session';
 
 /**

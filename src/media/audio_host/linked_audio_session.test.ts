@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StreamResponse } from '../../platform/net/stream_request';
+import { NATIVE_AUDIO_ERROR_TEXTS } from '../../platform/shell/native_audio_errors';
 import type { NativeAudioEventElement } from '../../platform/shell/native_audio_protocol';
 import {
   audioAfter,
   type FakeAudioElement,
   fakeAudioPlatform,
 } from '../../testing/fake_audio_element';
-import { MESSAGE_UNREACHABLE, RETRY_AFTER_ERROR_MS } from './audio_session';
 import { LinkedAudioSession } from './linked_audio_session';
+import { RETRY_AFTER_ERROR_MS } from './reconnection_policy';
 
 const PLAYLIST = 'http://station.test/radio/live.pls';
 const MOUNT = 'http://station.test/radio/live.mp3';
@@ -92,7 +93,11 @@ describe('LinkedAudioSession', () => {
     const linked = start([NAMING_NOTHING, NAMING_THE_MOUNT]);
     await linked.run(STEP_MS);
 
-    expect(linked.events).toContainEqual({ type: 'error', message: MESSAGE_UNREACHABLE });
+    expect(linked.events).toContainEqual({
+      type: 'error',
+      kind: 'unreachable',
+      message: NATIVE_AUDIO_ERROR_TEXTS.unreachable,
+    });
     expect(linked.states().at(-1)).toMatchObject({ playing: false, buffering: false });
     expect(linked.logs.filter((line) => line.includes('playback failed'))).toEqual([
       `Native audio host: playback failed: the playlist ${PLAYLIST} names no http(s) stream`,

@@ -1,13 +1,9 @@
+import { NATIVE_AUDIO_ERROR_TEXTS } from '../../platform/shell/native_audio_errors';
 import type { LoadArgs, NativeAudioEventElement } from '../../platform/shell/native_audio_protocol';
-import {
-  type AudioElement,
-  type AudioHostPlatform,
-  AudioSession,
-  type HostLog,
-  MESSAGE_UNREACHABLE,
-  RETRY_AFTER_ERROR_MS,
-} from './audio_session';
+import type { AudioElement, AudioHostPlatform, HostLog } from './audio_host_platform';
+import { AudioSession } from './audio_session';
 import { mayBePlaylist, resolveStreamLink } from './playlist_link';
+import { RETRY_AFTER_ERROR_MS } from './reconnection_policy';
 
 /**
  * A station's link from "load" to "dispose": a stream is played at once; a
@@ -69,7 +65,11 @@ export class LinkedAudioSession<E extends AudioElement> {
     this.failed = true;
     this.log(`Native audio host: playback failed: ${link.failure}`);
     this.emit({ type: 'state', playing: false, buffering: false, ready: false });
-    this.emit({ type: 'error', message: MESSAGE_UNREACHABLE });
+    this.emit({
+      type: 'error',
+      kind: 'unreachable',
+      message: NATIVE_AUDIO_ERROR_TEXTS.unreachable,
+    });
     this.retryTimer = this.platform.timers.setTimeout(() => {
       this.retryTimer = null;
       if (this.wantPlaying) void this.resolve();

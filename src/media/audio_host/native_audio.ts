@@ -1,6 +1,6 @@
 import { type ChannelMessenger, InPageMessenger } from '../../platform/shell/channels';
 import { nativeShell } from '../../platform/shell/native_shell';
-import type { HostLog } from './audio_session';
+import type { HostLog } from './audio_host_platform';
 import { browserAudioPlatform } from './browser_audio_platform';
 import { InPageAudioHost } from './in_page_audio_host';
 

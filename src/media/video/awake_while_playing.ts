@@ -7,8 +7,8 @@ import type { VideoPlayer } from './video_player';
  */
 export function holdAwakeWhilePlaying(player: VideoPlayer, awake: ScreenAwake): () => void {
   const follow = () => {
-    const { isPlaying, errorDescription } = player.value;
-    awake.keep(isPlaying && errorDescription === null);
+    const { isPlaying, error } = player.value;
+    awake.keep(isPlaying && error === null);
   };
   player.addListener(follow);
   follow();

@@ -117,7 +117,7 @@ describe('a live playlist that ends', () => {
       broadcastEnded: true,
       isPlaying: false,
       isBuffering: false,
-      errorDescription: 'broadcastEnded: the live playlist ended',
+      error: { kind: 'ended', description: 'the live playlist ended' },
     });
     expect(engine().calls.at(-1)).toBe('stopLoad');
     expect(element.calls.at(-1)).toBe('pause');
@@ -135,7 +135,7 @@ describe('a live playlist that ends', () => {
 
     expect(player.value).toMatchObject({
       broadcastEnded: true,
-      errorDescription: 'broadcastEnded: the live stream ended',
+      error: { kind: 'ended', description: 'the live stream ended' },
     });
   });
 
@@ -181,28 +181,30 @@ describe('a playlist the engine cannot load', () => {
   });
 
   it.each([
-    ['an element that does not play HLS', [], noAnswer, 'manifestLoadError'],
+    ['an element that does not play HLS', [], noAnswer, 'network', 'manifestLoadError'],
     [
       'a host that answered',
       [HLS_TYPE],
       { ...noAnswer, response: { code: 404 } },
+      'stream',
       'manifestLoadError (HTTP 404)',
     ],
     [
       'a playlist that loaded and failed later',
       [HLS_TYPE],
       { ...noAnswer, details: 'levelLoadError' },
+      'network',
       'levelLoadError',
     ],
-  ])('fails as before with %s', async (_case, types, error, cause) => {
+  ])('fails as before with %s', async (_case, types, error, kind, cause) => {
     element.playableTypes = types;
     const opening = player.initialize();
     await vi.advanceTimersByTimeAsync(0);
     engine().emit('ERROR', error);
 
-    await expect(opening).rejects.toMatchObject({ kind: 'stream' });
+    await expect(opening).rejects.toMatchObject({ kind });
     expect(element.src).toBe('');
-    expect(logged).toEqual([`Video player failed (stream): networkError: ${cause}`]);
+    expect(logged).toEqual([`Video player failed (${kind}): networkError: ${cause}`]);
   });
 });
 
@@ -487,11 +489,22 @@ describe('fatal errors', () => {
   it('rebuilds the media pipeline at most every 5 s and gives up on a second error sooner', async () => {
     engine().fatal('MEDIA_ERROR', 'bufferAppendError');
     expect(engine().calls.at(-1)).toBe('recoverMediaError');
-    expect(player.value.errorDescription).toBe('mediaError: bufferAppendError');
+    expect(player.value.error).toEqual({
+      kind: 'stream',
+      description: 'mediaError: bufferAppendError',
+    });
     await vi.advanceTimersByTimeAsync(MEDIA_RECOVERY_INTERVAL_MS - 1);
     engine().fatal('MEDIA_ERROR', 'bufferAppendError');
     expect(engine().calls.at(-1)).toBe('destroy');
     expect(player.value.isPlaying).toBe(false);
+  });
+
+  it.each([
+    ['no server answered', 'network', undefined, 'networkError: levelLoadError'],
+    ['a server refused', 'stream', 404, 'networkError: levelLoadError (HTTP 404)'],
+  ] as const)('reports requests that %s as a %s error', (_case, kind, status, description) => {
+    engine().fatal('NETWORK_ERROR', 'levelLoadError', status);
+    expect(player.value.error).toEqual({ kind, description });
   });
 
   it('recovers a media error again once 5 s have passed', async () => {
@@ -521,6 +534,31 @@ describe('fatal errors', () => {
   });
 });
 
+describe('a stream the element plays itself', () => {
+  it('reports the element giving up while playing as a media error, in the value', async () => {
+    await player.dispose();
+    player = new HtmlVideoPlayer(new URL('http://127.0.0.1/video/clip.mp4'), {
+      createElement: () => element.asVideo(),
+      timers: systemTimers,
+      now: () => Date.now(),
+      loadHls: () => Promise.reject(new Error('no engine for a plain stream')),
+      loadedHls: () => null,
+      screenSize: () => ({ width: 1920, height: 1080 }),
+    });
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    element.loadMetadata();
+    await opening;
+    element.error = { code: 3, message: 'PIPELINE_ERROR_DECODE' };
+    element.fire('error');
+
+    expect(player.value.error).toEqual({
+      kind: 'media',
+      description: 'media error 3: PIPELINE_ERROR_DECODE',
+    });
+  });
+});
+
 describe('failures to open and to play', () => {
   const failure = (promise: Promise<unknown>) =>
     promise.then(
@@ -531,13 +569,15 @@ describe('failures to open and to play', () => {
   it.each([
     ['the stream never opens', 'openTimeout', 'The stream did not open within 15000 ms'],
     ['the player goes while it opens', 'disposed', 'The player was disposed while it opened'],
-    ['the engine fails first', 'stream', 'networkError: manifestLoadError'],
+    ['no server answers first', 'network', 'networkError: manifestLoadError'],
+    ['the engine fails first', 'stream', 'mediaError: manifestIncompatibleCodecsError'],
   ] as const)('%s: a failure of kind %s', async (_case, kind, message) => {
     const opening = failure(player.initialize());
     await vi.advanceTimersByTimeAsync(0);
     if (kind === 'openTimeout') await vi.advanceTimersByTimeAsync(INITIALIZE_TIMEOUT_MS);
     if (kind === 'disposed') await player.dispose();
-    if (kind === 'stream') engine().fatal('NETWORK_ERROR', 'manifestLoadError');
+    if (kind === 'network') engine().fatal('NETWORK_ERROR', 'manifestLoadError');
+    if (kind === 'stream') engine().fatal('MEDIA_ERROR', 'manifestIncompatibleCodecsError');
     const error = await opening;
     expect(error).toBeInstanceOf(PlayerError);
     expect(error).toMatchObject({ kind, message });

@@ -5,7 +5,7 @@ import { systemTimers, type Timers } from '../../platform/time/timers';
 import { MICROS_PER_SECOND, wholeSeconds } from '../../utils/duration';
 import { type Hls, type HlsClass, loadedHls, loadHls } from '../hls_engine';
 import { isHlsUrl } from '../hls_url';
-import { PlayerError, type PlayerErrorKind } from '../player_error';
+import { PlayerError, type PlayerErrorKind, type PlayerErrorReport } from '../player_error';
 import { HlsStreamTracks } from './hls_stream_tracks';
 import { liveSyncTarget } from './live_edge';
 import { type LiveWindow, NO_WINDOW, windowOf, windowStartMargin } from './live_window';
@@ -32,17 +32,16 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
-function describeHlsError(data: ErrorData): string {
-  const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
-  return `${data.type}: ${data.details}${status}`;
-}
-
 /**
- * A fatal error of the stream's requests that no server answered (no HTTP
- * status): hls.js gives up only after its own retries, so the network is gone.
+ * A fatal error of the engine: of the network when its requests found no
+ * server (no HTTP status), a server that answers being there.
  */
-export function isNetworkLoss(errorDescription: string): boolean {
-  return errorDescription.startsWith('networkError: ') && !errorDescription.includes(' (HTTP ');
+function reportHlsError(Hls: HlsClass, data: ErrorData): PlayerErrorReport {
+  const status = data.response?.code;
+  return {
+    kind: data.type === Hls.ErrorTypes.NETWORK_ERROR && !status ? 'network' : 'stream',
+    description: `${data.type}: ${data.details}${status ? ` (HTTP ${status})` : ''}`,
+  };
 }
 
 function describeMediaError(error: MediaError | null): string {
@@ -377,7 +376,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     hls.on(Hls.Events.LEVEL_UPDATED, (_event, data) => onLevel(data.details));
     hls.on(Hls.Events.FRAG_BUFFERED, () => {
       this.recovery.succeeded();
-      if (this.reported.errorDescription) this.update({ errorDescription: null });
+      if (this.reported.error) this.update({ error: null });
     });
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) {
@@ -386,11 +385,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
         }
         return;
       }
-      const description = describeHlsError(data);
+      const error = reportHlsError(Hls, data);
       if (!this.reported.isInitialized) {
         if (this.elementMayLoad(Hls, data)) {
           this.options.log?.(
-            `Video playlist not loaded by the stream engine (${description}): the element plays the stream itself`,
+            `Video playlist not loaded by the stream engine (${error.description}): the element plays the stream itself`,
           );
           this.streamTracks?.destroy();
           this.streamTracks = null;
@@ -399,11 +398,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
           this.openNatively(resolve, reject);
           return;
         }
-        reject(new PlayerError('stream', description));
+        reject(new PlayerError(error.kind, error.description));
         return;
       }
-      this.logFailure(new PlayerError('stream', description));
-      this.update({ errorDescription: description });
+      this.logFailure(new PlayerError(error.kind, error.description));
+      this.update({ error });
       this.recover(Hls, data);
     });
     hls.attachMedia(this.video);
@@ -463,7 +462,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       broadcastEnded: true,
       isPlaying: false,
       isBuffering: false,
-      errorDescription: `broadcastEnded: ${how}`,
+      error: { kind: 'ended', description: how },
     });
   }
 
@@ -575,8 +574,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('resize', onSize);
     this.on('error', () => {
       if (this.reported.isInitialized && !this.hls) {
-        this.logFailure(new PlayerError('media', describeMediaError(video.error)));
-        this.update({ errorDescription: describeMediaError(video.error) });
+        const description = describeMediaError(video.error);
+        this.logFailure(new PlayerError('media', description));
+        this.update({ error: { kind: 'media', description } });
       }
     });
   }
@@ -598,7 +598,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       next.duration === before.duration &&
       next.size.width === before.size.width &&
       next.size.height === before.size.height &&
-      next.errorDescription === before.errorDescription &&
+      next.error?.kind === before.error?.kind &&
+      next.error?.description === before.error?.description &&
       next.broadcastEnded === before.broadcastEnded &&
       next.segmentDuration === before.segmentDuration &&
       sameVideoTracks(next.tracks, before.tracks) &&

@@ -24,18 +24,25 @@ describe('reportingNetwork', () => {
   it.each<[string, Partial<VideoPlayerValue>, string[]]>([
     [
       'requests no server answered',
-      { isPlaying: true, errorDescription: 'networkError: levelLoadError' },
+      { isPlaying: true, error: { kind: 'network', description: 'networkError: levelLoadError' } },
       ['failed networkError: levelLoadError'],
     ],
     // A server that answers is there: the stream is at fault, not the network.
     [
       'a server’s refusal',
-      { isPlaying: true, errorDescription: 'networkError: levelLoadError (HTTP 404)' },
+      {
+        isPlaying: true,
+        error: { kind: 'stream', description: 'networkError: levelLoadError (HTTP 404)' },
+      },
       [],
     ],
-    ['a media error', { isPlaying: true, errorDescription: 'mediaError: bufferAppendError' }, []],
-    ['playing', { isPlaying: true, errorDescription: null }, ['recovered']],
-    ['paused', { isPlaying: false, errorDescription: null }, []],
+    [
+      'a media error',
+      { isPlaying: true, error: { kind: 'stream', description: 'mediaError: bufferAppendError' } },
+      [],
+    ],
+    ['playing', { isPlaying: true, error: null }, ['recovered']],
+    ['paused', { isPlaying: false, error: null }, []],
   ])('on %s reports %j', (_name, value, reports) => {
     const player = watched();
     player.set(value);

@@ -1,4 +1,5 @@
 import type { TrackChoice } from '../../models/track_choice';
+import type { PlayerErrorReport } from '../player_error';
 import { NO_CAPTION_LINES } from './caption_text';
 import { NO_VIDEO_TRACKS, type VideoTracks } from './stream_tracks';
 
@@ -20,7 +21,8 @@ export interface VideoPlayerValue {
   position: number;
   duration: number;
   size: VideoSize;
-  errorDescription: string | null;
+  /** What went wrong while playing, until the stream plays on; null while all is well. */
+  error: PlayerErrorReport | null;
   /** The live stream ended (its playlist gained an end tag): nothing more will come. */
   broadcastEnded: boolean;
   /** How long each new piece of a live stream is (its target duration); zero when unknown. */
@@ -38,7 +40,7 @@ export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
   position: 0,
   duration: 0,
   size: Object.freeze({ width: 0, height: 0 }),
-  errorDescription: null,
+  error: null,
   broadcastEnded: false,
   segmentDuration: 0,
   tracks: NO_VIDEO_TRACKS,

@@ -1,4 +1,5 @@
 import { type ChannelReply, errorReply, type MethodCall, type StreamEnvelope } from './channels';
+import type { NativeAudioErrorKind } from './native_audio_errors';
 
 /**
  * Every message of the native audio channels and of the app channel, in
@@ -39,7 +40,7 @@ export type ChannelName = keyof ChannelCalls;
 export type NativeAudioEventElement =
   | { type: 'state'; playing: boolean; buffering: boolean; ready: boolean }
   | { type: 'waveform'; bars: number[] }
-  | { type: 'error'; message: string };
+  | { type: 'error'; message: string; kind?: NativeAudioErrorKind };
 
 /** Page to shell: one call, answered by a reply with the same channel and id. */
 export type ShellCallMessage = {

@@ -20,15 +20,15 @@ export function DriftLayer({
   children: ReactNode;
 }) {
   const drift = useScreenState(() => new BurnInDrift());
-  usePageKeys(() => drift?.noteKey());
-  const { x, y } = driftOffset(drift?.travelled ?? 0, limitX, limitY);
+  usePageKeys(() => drift.noteKey());
+  const { x, y } = driftOffset(drift.travelled, limitX, limitY);
   return (
     <div
       className="audio-drift"
       style={{
         padding,
         transform: `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px)`,
-        transition: `transform ${drift?.transitionMs ?? 0}ms linear`,
+        transition: `transform ${drift.transitionMs}ms linear`,
       }}
     >
       {children}

@@ -2,7 +2,6 @@ import { useCallback, useRef } from 'react';
 import type { MediaSessionLease } from '../../media/media_session';
 import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
-import type { ChannelMessenger } from '../../platform/shell/channels';
 import { useElementSize } from '../../ui/element_size';
 import { useNavigator, usePageKeys } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -25,6 +24,7 @@ import './audio_player_screen.css';
 export interface AudioPlayerServices
   extends Pick<
     AudioPlayerCollaborators,
+    | 'nativeAudioMessenger'
     | 'createNowPlayingService'
     | 'createTrackArtworkService'
     | 'loadCover'
@@ -32,7 +32,6 @@ export interface AudioPlayerServices
     | 'hiddenPause'
     | 'network'
   > {
-  nativeAudioMessenger(): ChannelMessenger;
   createMediaSessionLease(): MediaSessionLease;
 }
 
@@ -43,7 +42,7 @@ export interface AudioPlayerScreenProps {
 
 function createState(config: AppConfig, services: AudioPlayerServices): AudioPlayerScreenState {
   return new AudioPlayerScreenState(config, {
-    messenger: services.nativeAudioMessenger(),
+    nativeAudioMessenger: services.nativeAudioMessenger,
     logger: services.logger,
     createNowPlayingService: services.createNowPlayingService,
     createTrackArtworkService: services.createTrackArtworkService,
@@ -73,7 +72,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
   const navigator = useNavigator();
   const close = useCallback(() => navigator.pop(), [navigator]);
   usePageKeys((event) => {
-    if (state?.handleMediaKey(event)) event.preventDefault();
+    if (state.handleMediaKey(event)) event.preventDefault();
   });
   const screenRef = useRef<HTMLDivElement>(null);
   const detailsRef = useRef<HTMLDivElement>(null);
@@ -102,7 +101,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       <AppClock />
     </div>
   );
-  const details = state ? (
+  const details = (
     <AudioDetailsSection
       compact={
         narrow || detailsSectionCompact(compact, detailsSize?.height ?? Number.POSITIVE_INFINITY)
@@ -119,13 +118,13 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       onToggle={state.togglePlayback}
       attachPlayControl={state.playControl.attach}
     />
-  ) : null;
+  );
   const cover = (coverCompact: boolean) => (
     <AudioCoverCard
       compact={coverCompact}
       accentColor={brand}
-      artworkUrl={state?.coverSrc ?? null}
-      artworkFailed={state?.coverFailed ?? false}
+      artworkUrl={state.coverSrc}
+      artworkFailed={state.coverFailed}
       logoUrl={config.logoradio}
       fillHeight={!narrow}
     />

@@ -42,7 +42,20 @@ describe('decodeNativeAudioEvent', () => {
     [{ type: 'error', message: 42 }, '42'],
     [{ type: 'error', message: 'Falha' }, 'Falha'],
   ])('error %j', (element, message) => {
-    expect(decodeNativeAudioEvent(element)).toEqual({ type: 'error', message });
+    expect(decodeNativeAudioEvent(element)).toStrictEqual({ type: 'error', message });
+  });
+
+  it.each([
+    [{ type: 'error', kind: 'unreachable', message: 'Sem sinal' }, 'unreachable', 'Sem sinal'],
+    [{ type: 'error', kind: 'blocked' }, 'blocked', 'Erro no player nativo'],
+    [{ type: 'error', kind: 'Blocked', message: 'Sem sinal' }, undefined, 'Sem sinal'],
+    [{ type: 'error', kind: 'toString', message: 'Sem sinal' }, undefined, 'Sem sinal'],
+    [{ type: 'error', kind: 7, message: 'Sem sinal' }, undefined, 'Sem sinal'],
+  ])('error %j keeps the kind %s only when it is one the page knows', (element, kind, message) => {
+    const event = decodeNativeAudioEvent(element);
+    expect(event).toStrictEqual(
+      kind === undefined ? { type: 'error', message } : { type: 'error', kind, message },
+    );
   });
 
   it.each([

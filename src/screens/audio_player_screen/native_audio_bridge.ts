@@ -5,6 +5,7 @@ import {
   MethodChannel,
   type UncaughtErrorSink,
 } from '../../platform/shell/channels';
+import { isNativeAudioErrorKind } from '../../platform/shell/native_audio_errors';
 import {
   NATIVE_AUDIO_EVENTS_CHANNEL,
   NATIVE_AUDIO_METHODS_CHANNEL,
@@ -72,11 +73,12 @@ export function decodeNativeAudioEvent(element: unknown): NativeAudioEvent {
   if (kind === 'waveform') return { type: 'waveform', bars: readBars(map) };
   if (kind === 'error') {
     const message = map.message;
-    return {
-      type: 'error',
-      message:
-        message === undefined || message === null ? DEFAULT_ERROR_MESSAGE : textForm(message),
-    };
+    const text =
+      message === undefined || message === null ? DEFAULT_ERROR_MESSAGE : textForm(message);
+    // A kind this page does not know leaves the native side's own words.
+    return isNativeAudioErrorKind(map.kind)
+      ? { type: 'error', kind: map.kind, message: text }
+      : { type: 'error', message: text };
   }
   return {
     type: 'state',

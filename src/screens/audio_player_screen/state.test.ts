@@ -15,6 +15,7 @@ import {
   type MethodCall,
   successReply,
 } from '../../platform/shell/channels';
+import { NATIVE_AUDIO_ERROR_TEXTS } from '../../platform/shell/native_audio_errors';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
 import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
@@ -143,7 +144,7 @@ let rebuilds: number;
 function open(extra: Partial<AudioPlayerCollaborators> = {}): AudioPlayerScreenState {
   state = new AudioPlayerScreenState(config, {
     ...extra,
-    messenger: player.messenger,
+    nativeAudioMessenger: () => player.messenger,
     logger: log.logger,
     createNowPlayingService: () => nowPlaying,
     createTrackArtworkService: () => artwork,
@@ -261,6 +262,20 @@ describe('AudioPlayerScreenState opening and playback', () => {
     player.emit({ type: 'state', playing: true, buffering: false, ready: true });
     await settle();
     expect([state.errorText, state.playing]).toEqual([null, true]);
+  });
+
+  it.each([
+    ['the kind it names', 'unreachable', NATIVE_AUDIO_ERROR_TEXTS.unreachable],
+    ['the native message, for a kind it does not know', 'silence', 'Sem sinal'],
+    ['the native message, without a kind', undefined, 'Sem sinal'],
+  ])('shows for an error event %s, and logs what the native side said', async (_, kind, text) => {
+    open();
+    await untilCalled('load');
+    player.emit({ type: 'error', kind, message: 'Sem sinal' });
+    await settle();
+
+    expect(state.errorText).toBe(text);
+    expect(await log.entries()).toContain('[AUDIO] Native audio playback failed\nerror: Sem sinal');
   });
 
   it.each([
@@ -466,6 +481,16 @@ describe('AudioPlayerScreenState and the network', () => {
     player.emit({ type: 'state', playing: true, buffering: false, ready: true });
     await settle();
     expect(reports).toEqual(['failed: Nao foi possivel conectar a radio', 'recovered']);
+  });
+
+  it('tells nothing of a player the engine refused to start', async () => {
+    const playerFailed = vi.fn();
+    open({ network: { playerFailed, playerRecovered: () => {} } });
+    await untilCalled('load');
+    player.emit({ type: 'error', kind: 'blocked', message: NATIVE_AUDIO_ERROR_TEXTS.blocked });
+    await settle();
+    expect(state.errorText).toBe(NATIVE_AUDIO_ERROR_TEXTS.blocked);
+    expect(playerFailed).not.toHaveBeenCalled();
   });
 });
 

@@ -13,6 +13,7 @@ import type {
   StreamSubscription,
   UncaughtErrorSink,
 } from '../../platform/shell/channels';
+import { NATIVE_AUDIO_ERROR_TEXTS } from '../../platform/shell/native_audio_errors';
 import type { Logger } from '../../services/app_logger';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
@@ -46,7 +47,8 @@ export interface ArtworkSource {
 }
 
 export interface AudioPlayerCollaborators {
-  messenger: ChannelMessenger;
+  /** The native player's channels, asked for when the screen opens (the first ask may install a host). */
+  nativeAudioMessenger(): ChannelMessenger;
   logger: Logger;
   /** Each visit gets services with HTTP clients of their own. */
   createNowPlayingService(): NowPlayingSource;
@@ -151,7 +153,7 @@ export class AudioPlayerScreenState extends ScreenState {
     void this.logger.info(`Audio screen opened: url=${this.config.urlStream}`);
     const bridge = new NativeAudioBridge(
       BAR_COUNT,
-      this.collaborators.messenger,
+      this.collaborators.nativeAudioMessenger(),
       this.collaborators.uncaught,
     );
     this.audioBridge = bridge;
@@ -295,8 +297,10 @@ export class AudioPlayerScreenState extends ScreenState {
       case 'error': {
         const message = event.message;
         void this.logger.error('Native audio playback failed', { error: message, tag: TAG });
-        this.collaborators.network?.playerFailed(message);
-        this.showError(message, () => {
+        // A refusal to start the audio is no sign of the network.
+        if (event.kind !== 'blocked') this.collaborators.network?.playerFailed(message);
+        // The page's own words for a kind it knows; else the native side's.
+        this.showError(event.kind ? NATIVE_AUDIO_ERROR_TEXTS[event.kind] : message, () => {
           this.buffering = false;
           this.playing = false;
         });

@@ -25,7 +25,7 @@ export function DiagnosticsScreen({
   // After every rebuild: tell the state how far the entries reach, and show where it scrolled to.
   useLayoutEffect(() => {
     const element = list.current;
-    if (!element || !state) return;
+    if (!element) return;
     state.setScrollRange(Math.max(0, element.scrollHeight - element.clientHeight));
     element.scrollTop = state.scrollTop;
   });
@@ -36,7 +36,7 @@ export function DiagnosticsScreen({
     >
       <h1 className="diagnostics-title">Diagnostico</h1>
       <dl className="diagnostics-facts">
-        {state?.facts.map(({ label, value }) => (
+        {state.facts.map(({ label, value }) => (
           <div key={label} className="diagnostics-fact">
             <dt>{label}</dt>
             <dd>{value}</dd>
@@ -53,14 +53,14 @@ export function DiagnosticsScreen({
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote scrolls the entries while they hold the focus
         tabIndex={0}
         onKeyDown={(event) => {
-          if (!state || keyPhaseOf(event.nativeEvent) === 'up') return;
+          if (keyPhaseOf(event.nativeEvent) === 'up') return;
           if (state.handleKey(logicalKeyOf(event.nativeEvent)) !== 'handled') return;
           event.preventDefault();
           event.stopPropagation();
         }}
       >
-        {state?.entriesFailed && <p>Nao foi possivel ler o registro.</p>}
-        {state?.entries.map((entry, index) => (
+        {state.entriesFailed && <p>Nao foi possivel ler o registro.</p>}
+        {state.entries.map((entry, index) => (
           // Entries may repeat word for word; their place is what tells them apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
           <div key={index} className="diagnostics-entry">

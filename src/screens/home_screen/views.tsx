@@ -298,11 +298,7 @@ export const DismissibleFooterHelp = memo(function DismissibleFooterHelp({
   const state = useScreenState(() => new DismissibleFooterHelpState());
   return (
     <div className="footer-help-slot" style={{ height: HOME_SIZES[layoutOf(compact)].helpHeight }}>
-      <div
-        className="footer-help-motion"
-        data-visible={state?.visible ?? true}
-        aria-hidden={!(state?.visible ?? true)}
-      >
+      <div className="footer-help-motion" data-visible={state.visible} aria-hidden={!state.visible}>
         <FooterHelp compact={compact} />
       </div>
     </div>

@@ -39,19 +39,19 @@ export function SplashScreen({ services, showHome }: SplashScreenProps) {
         services.timers,
       ),
   );
-  const config = state?.config ?? null;
+  const config = state.config;
   const { accent, base, name } = splashLook(config);
-  const loaded = state !== null && !state.failed && config !== null;
+  const loaded = !state.failed && config !== null;
   return (
     <div
       className="splash"
       data-testid="splash-screen"
-      data-state={state?.failed ? 'failed' : loaded ? 'loaded' : 'loading'}
+      data-state={state.failed ? 'failed' : loaded ? 'loaded' : 'loading'}
       style={splashStyle(accent, base)}
     >
       <SplashBackdrop accent={accent} />
       <div className="splash-safe-area">
-        {state?.failed ? (
+        {state.failed ? (
           <SplashFailure error={state.error} accent={accent} onRetry={() => void state.load()} />
         ) : (
           <SplashBrand name={name} logoUrl={config?.logoradio ?? ''} accent={accent} />

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useCallback, useEffect, useId, useRef } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { MediaSessionLease } from '../../media/media_session';
 import type { VideoPlayerFactory } from '../../media/video/video_player';
 import { VideoPlayerView } from '../../media/video/video_player_view';
@@ -46,42 +46,41 @@ export interface VideoPlayerScreenProps {
 /** The live TV screen: the station's video full screen, with its broadcast overlay. */
 export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) {
   const navigator = useNavigator();
-  const state = useScreenState(() => {
-    services.preloadVideoPlayer();
-    return new VideoPlayerScreenState({
-      config,
-      createPlayer: services.createVideoPlayer,
-      logger: services.logger,
-      lifecycle: services.lifecycle,
-      popScreen: () => navigator.pop(),
-      mediaSession: services.createMediaSessionLease(),
-      preferences: services.preferences,
-      screenAwake: services.screenAwake,
-    });
-  });
-  useBackHandler(() => {
-    if (state) state.handleBackRequest();
-    else navigator.pop();
-  });
-  useEffect(() => state?.focusNode.requestFocus(), [state]);
+  // Before the state's own effect, which starts the player: the engine is on its way first.
+  useLayoutEffect(() => services.preloadVideoPlayer(), [services]);
+  const state = useScreenState(
+    () =>
+      new VideoPlayerScreenState({
+        config,
+        createPlayer: services.createVideoPlayer,
+        logger: services.logger,
+        lifecycle: services.lifecycle,
+        popScreen: () => navigator.pop(),
+        mediaSession: services.createMediaSessionLease(),
+        preferences: services.preferences,
+        screenAwake: services.screenAwake,
+      }),
+  );
+  useBackHandler(() => state.handleBackRequest());
+  useEffect(() => state.focusNode.requestFocus(), [state]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (state?.handleRemoteKey(state.focusNode, event.nativeEvent) === 'handled') {
+    if (state.handleRemoteKey(state.focusNode, event.nativeEvent) === 'handled') {
       event.preventDefault();
       event.stopPropagation();
     }
   };
   // Stable for the state's life, so the memoised overlay redraws only when what it shows changes.
-  const closeScreen = useCallback(() => void state?.closeScreen(), [state]);
-  const togglePlayback = useCallback(() => void state?.togglePlayback(), [state]);
-  const resyncLive = useCallback(() => void state?.resyncLive(), [state]);
-  const seek = useCallback((position: number) => void state?.seekToProgress(position), [state]);
-  const toggleCaptions = useCallback(() => void state?.toggleCaptions(), [state]);
-  const toggleDescribedAudio = useCallback(() => void state?.toggleDescribedAudio(), [state]);
+  const closeScreen = useCallback(() => void state.closeScreen(), [state]);
+  const togglePlayback = useCallback(() => void state.togglePlayback(), [state]);
+  const resyncLive = useCallback(() => void state.resyncLive(), [state]);
+  const seek = useCallback((position: number) => void state.seekToProgress(position), [state]);
+  const toggleCaptions = useCallback(() => void state.toggleCaptions(), [state]);
+  const toggleDescribedAudio = useCallback(() => void state.toggleDescribedAudio(), [state]);
   const bar = useRef<HTMLDivElement>(null);
-  const controller = state?.controller ?? null;
+  const controller = state.controller;
   const ready = controller?.value.isInitialized ?? false;
-  const selected = state?.selectedControl ?? 'playPause';
+  const selected = state.selectedControl;
   const idPrefix = useId();
   // Only a control that is drawn can be named; the selection may rest on the bar before it is.
   const activeControl = drawsControl(selected, controller?.value ?? null)
@@ -96,26 +95,22 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
       role="application"
       aria-label="TV Ao Vivo"
       aria-activedescendant={activeControl}
-      ref={state?.focusNode.attach}
+      ref={state.focusNode.attach}
       tabIndex={-1}
       onKeyDown={onKeyDown}
-      onClick={() => state?.handleScreenTap()}
+      onClick={() => state.handleScreenTap()}
     >
       <div className="video-screen__picture">
         {controller && ready ? (
           <VideoPlayerView player={controller} className="video-screen__video" />
         ) : (
-          <VideoPlaceholder message={state?.errorMessage ?? null} />
+          <VideoPlaceholder message={state.errorMessage} />
         )}
       </div>
-      {controller && ready && state?.tracks.captions !== null ? (
-        <CaptionLayer
-          player={controller}
-          overlayVisible={state?.controlsVisible ?? true}
-          bar={bar}
-        />
+      {controller && ready && state.tracks.captions !== null ? (
+        <CaptionLayer player={controller} overlayVisible={state.controlsVisible} bar={bar} />
       ) : null}
-      <div className="video-overlay" data-visible={state?.controlsVisible ?? true}>
+      <div className="video-overlay" data-visible={state.controlsVisible}>
         <div className="video-overlay__scrim" aria-hidden="true" />
         <div className="video-overlay__top">
           <BackButton
@@ -130,10 +125,10 @@ export function VideoPlayerScreen({ config, services }: VideoPlayerScreenProps) 
         <div className="video-overlay__bottom" ref={bar}>
           <BottomBroadcastOverlay
             value={controller?.value ?? null}
-            errorMessage={state?.errorMessage ?? null}
+            errorMessage={state.errorMessage}
             accentColor={parseHexColor(config.primaryColor, BRAND_COLOR_FALLBACKS.tv.accent)}
             stationName={config.radioName}
-            isLiveSynced={state?.isLiveSynced(controller) ?? true}
+            isLiveSynced={state.isLiveSynced(controller)}
             selectedControl={selected}
             idPrefix={idPrefix}
             onTogglePlayback={togglePlayback}

@@ -26,11 +26,6 @@ const BAR_SIZES: Record<'slider' | 'track' | 'thumb' | 'halo' | 'label', Pair> =
 /** The bar's drag: the value under the pointer while a drag is under way. */
 export class LiveDvrProgressBarState extends ScreenState {
   dragValue: number | null = null;
-  duration = 0;
-
-  get maxMillis(): number {
-    return maxMillis(this.duration);
-  }
 
   drag(value: number): void {
     this.setState(() => (this.dragValue = value));
@@ -63,9 +58,8 @@ export const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
   onSeek: (position: number) => void;
 }) {
   const state = useScreenState(() => new LiveDvrProgressBarState());
-  if (state) state.duration = duration;
   const max = maxMillis(duration);
-  const valueMillis = progressBarValue(position, duration, state?.dragValue ?? null);
+  const valueMillis = progressBarValue(position, duration, state.dragValue);
   const fraction = Math.min(1, valueMillis / max);
   const [top, right, bottom, left] = pick(compact, BAR_PADDING);
   const thumb = pick(compact, BAR_SIZES.thumb);
@@ -81,17 +75,16 @@ export const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
     return rect.width > 0 ? (x / rect.width) * max : 0;
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!state) return;
     event.stopPropagation();
     event.currentTarget.setPointerCapture?.(event.pointerId);
     state.drag(valueAt(event));
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (state?.dragValue !== null && state) state.drag(valueAt(event));
+    if (state.dragValue !== null) state.drag(valueAt(event));
   };
   const onPointerUp = () => {
-    const target = state?.endDrag();
-    if (target !== null && target !== undefined) onSeek(target * MICROS_PER_MILLI);
+    const target = state.endDrag();
+    if (target !== null) onSeek(target * MICROS_PER_MILLI);
   };
 
   return (
@@ -142,7 +135,7 @@ export const LiveDvrProgressBar = memo(function LiveDvrProgressBar({
             className="dvr-bar__thumb-slide"
             style={{ transform: `translateX(${fraction * 100}%)` }}
           >
-            {state?.dragValue !== null && state?.dragValue !== undefined ? (
+            {state.dragValue !== null ? (
               <div
                 className="dvr-bar__halo"
                 style={{

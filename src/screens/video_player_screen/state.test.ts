@@ -288,7 +288,7 @@ describe('controller summary', () => {
     const before = rebuilds;
     player.set({ position: 42.1e6, duration: 3600.9e6, size: { width: 1920.7, height: 1080.2 } });
     player.set({ position: 42.9e6 });
-    player.set({ errorDescription: 'networkError: levelLoadError' });
+    player.set({ error: { kind: 'stream', description: 'networkError: levelLoadError' } });
     await settle();
     expect(log.filter((line) => line.includes('Video controller update'))).toEqual([
       '[VIDEO] Video controller update: init=true|play=true|buffer=false|pos=42|dur=3600|size=1920x1080|err=',
@@ -537,7 +537,7 @@ describe('the screen kept on', () => {
     [
       'the video fails',
       (_state: VideoPlayerScreenState, player: FakeVideoPlayer) =>
-        player.set({ errorDescription: 'networkError: levelLoadError' }),
+        player.set({ error: { kind: 'network', description: 'networkError: levelLoadError' } }),
     ],
     ['the page is hidden', () => lifecycle('paused')],
     ['the screen closes', (state: VideoPlayerScreenState) => void state.closeScreen()],

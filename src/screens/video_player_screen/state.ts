@@ -72,7 +72,7 @@ function controllerSummary(player: VideoPlayer): string {
     `pos=${wholeSeconds(value.position)}`,
     `dur=${wholeSeconds(value.duration)}`,
     `size=${Math.trunc(value.size.width)}x${Math.trunc(value.size.height)}`,
-    `err=${value.errorDescription ?? ''}`,
+    `err=${value.error?.description ?? ''}`,
   ].join('|');
 }
 

@@ -66,6 +66,11 @@ export class TickerTitleState<S extends TickerScroll = TickerScroll> extends Scr
     super();
   }
 
+  /** The view was given a new text: the next start reads it. */
+  updateText(text: string): void {
+    this.text = text;
+  }
+
   get shouldAnimate(): boolean {
     return tickerShouldAnimate(this.text);
   }

@@ -313,8 +313,7 @@ const TickerTitle = memo(function TickerTitle({
 }) {
   const state = useScreenState(() => new TickerTitleState(new StripScrollController(), text));
   useEffect(() => {
-    if (!state) return;
-    state.text = text;
+    state.updateText(text);
     return afterNextFrame(() => state.startTicker());
   }, [state, text]);
   const style = {
@@ -322,7 +321,7 @@ const TickerTitle = memo(function TickerTitle({
     height: pick(compact, [24, 30]),
   };
   // The text of this build decides; the state takes it over after the frame.
-  if (!state || !tickerShouldAnimate(text)) {
+  if (!tickerShouldAnimate(text)) {
     return (
       <div className="ticker-title ticker-title--still" style={style}>
         {text}
