@@ -58,7 +58,7 @@ export default defineConfig({
       command:
         'vite build --mode demo --outDir dist-e2e --emptyOutDir --logLevel warn && tsx tools/demo-station/main.ts --serve dist-e2e',
       url: `${origin}/__demo/health`,
-      env: { DEMO_STATION_PORT: String(E2E_STATION_PORT) },
+      env: { DEMO_STATION_PORT: String(E2E_STATION_PORT), SLEEP_TIMER_MINUTE_MS: '100' },
       timeout: 180_000,
       stdout: 'pipe',
     },

@@ -20,7 +20,13 @@ export default defineConfig(({ command, mode }) => {
     throw error;
   }
   return {
-    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __BUILD_SETTINGS__: JSON.stringify(settings),
+      // The browser tests wait seconds, not minutes, for the sleep timer.
+      __SLEEP_MINUTE_MS__: JSON.stringify(
+        (!production && Number(env.SLEEP_TIMER_MINUTE_MS)) || 60_000,
+      ),
+    },
     plugins: [floorPolyfills(), contentSecurityPolicyPlugin()],
     // Relative URLs: dist/ runs from any folder, a packaged app or an asset loader.
     base: './',

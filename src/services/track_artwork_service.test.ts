@@ -206,6 +206,35 @@ describe('TrackArtworkService.fetchArtworkUrl', () => {
   });
 });
 
+describe('TrackArtworkService.songPageUrl', () => {
+  const matched = (trackViewUrl: unknown) =>
+    results({
+      trackName: 'Canção do Mar',
+      artistName: 'Maré Alta',
+      artworkUrl100: 'http://a/2/100x100bb.jpg',
+      trackViewUrl,
+    });
+
+  it.each([
+    [
+      'an https page',
+      'https://music.example/br/song/cancao/42',
+      'https://music.example/br/song/cancao/42',
+    ],
+    ['a plain-http page', 'http://music.example/song/42', null],
+    ['a script link', 'javascript:alert(1)', null],
+    ['no page', undefined, null],
+    ['a number', 42, null],
+  ])('keeps %s of the matched answer as %s', async (_case, trackViewUrl, expected) => {
+    answer = matched(trackViewUrl);
+    const lookup = service();
+    const song = track('Canção do Mar - Maré Alta');
+    expect(lookup.songPageUrl(song)).toBeNull();
+    await lookup.fetchArtworkUrl(song);
+    expect(lookup.songPageUrl(song)).toBe(expected);
+  });
+});
+
 describe('normalizePayload', () => {
   it.each([
     ['a map', { results: [] }, { results: [] }],

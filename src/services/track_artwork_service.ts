@@ -67,9 +67,28 @@ export function artworkSizes(url: string): { src: string; sizes: string }[] {
   ];
 }
 
+/** What the search answered for a song: its cover, and its own page there when the answer names one. */
+interface SearchMatch {
+  artworkUrl: string;
+  songPageUrl: string | null;
+}
+
+/** A page link from the answer: an absolute https URL, or nothing. */
+function pageUrlOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+const keyOf = (track: NowPlayingTrack) => `${track.title}::${track.artist}`.toLowerCase();
+
 /** Finds cover art for a song in the search API; every answer is remembered. */
 export class TrackArtworkService {
-  private readonly cache = new Map<string, string | null>();
+  private readonly cache = new Map<string, SearchMatch | null>();
 
   constructor(
     private readonly logger: Logger,
@@ -83,8 +102,8 @@ export class TrackArtworkService {
    */
   async fetchArtworkUrl(track: NowPlayingTrack, signal?: AbortSignal): Promise<string | null> {
     if (!track.canLookupArtwork) return null;
-    const key = `${track.title}::${track.artist}`.toLowerCase();
-    if (this.cache.has(key)) return this.cache.get(key) ?? null;
+    const key = keyOf(track);
+    if (this.cache.has(key)) return this.cache.get(key)?.artworkUrl ?? null;
     try {
       const response = await this.http.get(`${this.origin}/search`, {
         query: { term: `${track.title} ${track.artist}`, entity: 'song', country: 'BR', limit: 5 },
@@ -115,10 +134,11 @@ export class TrackArtworkService {
         `Artwork fallback payload received: type=${typeName}, results=${results.length}`,
         { tag: TAG },
       );
-      const url = this.firstMatch(results, track);
-      this.cache.set(key, url);
-      if (url !== null) await this.logger.info(`Artwork fallback loaded: ${url}`, { tag: TAG });
-      return url;
+      const match = this.firstMatch(results, track);
+      this.cache.set(key, match);
+      if (match === null) return null;
+      await this.logger.info(`Artwork fallback loaded: ${match.artworkUrl}`, { tag: TAG });
+      return match.artworkUrl;
     } catch (error) {
       await this.logger.error('Artwork fallback fetch failed', {
         error,
@@ -130,7 +150,15 @@ export class TrackArtworkService {
     }
   }
 
-  private firstMatch(results: Record<string, unknown>[], track: NowPlayingTrack): string | null {
+  /** The song's own page in the search, from an answer already received; null when none. */
+  songPageUrl(track: NowPlayingTrack): string | null {
+    return this.cache.get(keyOf(track))?.songPageUrl ?? null;
+  }
+
+  private firstMatch(
+    results: Record<string, unknown>[],
+    track: NowPlayingTrack,
+  ): SearchMatch | null {
     const title = track.title.toLowerCase();
     const artist = track.artist.toLowerCase();
     for (const result of results) {
@@ -139,7 +167,12 @@ export class TrackArtworkService {
           ? ''
           : textForm(result.artworkUrl100).trim();
       if (smallUrl === '') continue;
-      if (resembles(result, title, artist)) return largeArtworkUrl(smallUrl);
+      if (resembles(result, title, artist)) {
+        return {
+          artworkUrl: largeArtworkUrl(smallUrl),
+          songPageUrl: pageUrlOf(result.trackViewUrl),
+        };
+      }
     }
     return null;
   }

@@ -92,6 +92,7 @@ export class FakeMediaBuffer implements MediaBuffer {
 export class FakeAudioElement extends EventTarget implements AudioElement {
   currentTime = 0;
   paused = true;
+  volume = 1;
   released = false;
   buffer: FakeMediaBuffer | null = null;
   private source = '';

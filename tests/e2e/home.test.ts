@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import jsQR from 'jsqr';
 import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { focusAdvance, homeCard, openApp, openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
+import { readQrCode } from './support/qr';
 import { rewritePanel } from './support/video';
 
 // The full demo station's links, as its panel sends them.
@@ -30,30 +30,6 @@ async function focusSidebarButton(page: Page, icon: string): Promise<void> {
     for (let i = 0; i < 10 && (await focused(page)) !== icon; i++) await page.keyboard.press(key);
   }
   expect(await focused(page)).toBe(icon);
-}
-
-/** Reads the QR symbol from a screenshot of the card, as a phone would. */
-async function readQrCard(page: Page): Promise<string | null> {
-  const png = await page.getByTestId('qr-card').screenshot();
-  const { width, height, pixels } = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, image.height).data;
-    return { width: image.width, height: image.height, pixels: Array.from(data) };
-  }, png.toString('base64'));
-  // The finder patterns are in the accent colour: anything clearly darker
-  // than the card's white counts as a dark module.
-  const binary = new Uint8ClampedArray(pixels.length);
-  for (let i = 0; i < pixels.length; i += 4) {
-    const light = Math.min(pixels[i] ?? 0, pixels[i + 1] ?? 0, pixels[i + 2] ?? 0) > 200;
-    binary.fill(light ? 255 : 0, i, i + 3);
-    binary[i + 3] = 255;
-  }
-  return jsQR(binary, width, height)?.data ?? null;
 }
 
 for (const { name, viewport, sidebarWidth } of [
@@ -109,7 +85,7 @@ for (const { name, viewport, sidebarWidth } of [
       expect(await focused(page)).toBe('Fechar');
       const symbol = await dialog.locator('.qr-symbol').boundingBox();
       expect([symbol?.width ?? 0, symbol?.height ?? 0].map(Math.round)).toEqual([146, 146]);
-      expect(await readQrCard(page)).toBe(INSTAGRAM);
+      expect(await readQrCode(page.getByTestId('qr-card'))).toBe(INSTAGRAM);
 
       // Arrows stay inside the dialog.
       await page.keyboard.press('ArrowLeft');
@@ -129,7 +105,7 @@ for (const { name, viewport, sidebarWidth } of [
       await expect(openDialogs(page).locator('.qr-dialog-subtitle')).toHaveText(
         'Contato direto da emissora',
       );
-      expect(await readQrCard(page)).toBe(WHATSAPP);
+      expect(await readQrCode(page.getByTestId('qr-card'))).toBe(WHATSAPP);
       await page.keyboard.press('Enter');
       await expect(openDialogs(page)).toHaveCount(0);
       expect(await focused(page)).toBe('whatsapp');
@@ -200,7 +176,7 @@ test.describe('the QR dialog', () => {
       const dialog = openDialogs(page);
       await expect(dialog.locator('.qr-dialog-headline')).toHaveText(headline);
       await expect(dialog.locator('.qr-dialog-subtitle')).toHaveText(subtitle);
-      expect(await readQrCard(page)).toBe(value);
+      expect(await readQrCode(page.getByTestId('qr-card'))).toBe(value);
     });
   }
 

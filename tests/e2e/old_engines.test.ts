@@ -174,6 +174,7 @@ async function walkWholeFlow(page: Page, major: number, address: string, current
     current.radio,
     LAYOUT_TOLERANCE_PX,
   );
+  await visitSongsAndSleepTimer(page);
   await page.keyboard.press('Escape');
   await expectFocusedOn(page, 'Radio Ao Vivo');
 
@@ -192,6 +193,30 @@ async function walkWholeFlow(page: Page, major: number, address: string, current
   await page.keyboard.press('Escape');
   await waitInPage(page, "!document.querySelector('.video-screen')");
   await expectFocusedOn(page, 'TV Ao Vivo');
+}
+
+/** The songs played so far, a song's code, and the sleep timer set and turned off, all by the remote. */
+async function visitSongsAndSleepTimer(page: Page): Promise<void> {
+  await focus(page, '#audio-recent-button');
+  await page.keyboard.press('Enter');
+  await waitInPage(page, "document.activeElement.matches('dialog[open] .audio-recent-entry')");
+  // The OK that opened the panel, bounced, is not a second one.
+  await new Promise((resolve) => setTimeout(resolve, OK_BOUNCE_MS));
+  await page.keyboard.press('Enter');
+  await waitInPage(page, "document.querySelector('dialog[open] .qr-symbol')");
+  await page.keyboard.press('Escape');
+  await waitInPage(page, "document.activeElement.matches('dialog[open] .audio-recent-entry')");
+  await page.keyboard.press('Escape');
+  await waitInPage(page, "!document.querySelector('dialog[open]')");
+  await expectFocusedOn(page, 'Tocadas recentemente');
+
+  await page.keyboard.press('ArrowRight');
+  await expectFocusedOn(page, 'Desligar em');
+  await new Promise((resolve) => setTimeout(resolve, OK_BOUNCE_MS));
+  await page.keyboard.press('Enter');
+  await expectFocusedOn(page, 'Desliga em');
+  for (let step = 0; step < 4; step++) await page.keyboard.press('Enter');
+  await expectFocusedOn(page, 'Desligar em…');
 }
 
 /**

@@ -33,6 +33,8 @@ export const searchRoutes: Route[] = [
           trackName: song.title,
           collectionName: 'Ao Vivo na Rádio',
           artworkUrl100: `${context.origin}/artwork/${song.artwork}/100x100bb.jpg`,
+          // A page on the catalogue's public site, as the real answers give: only shown as a code.
+          trackViewUrl: `https://music.apple.com/br/song/${song.artwork}/${9000 + index}`,
           country: url.searchParams.get('country') ?? 'USA',
           primaryGenreName: 'MPB',
         }));

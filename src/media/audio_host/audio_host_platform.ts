@@ -9,6 +9,7 @@ export interface AudioElement extends EventTarget {
   src: string;
   readonly currentTime: number;
   readonly paused: boolean;
+  volume: number;
   play(): Promise<void>;
   pause(): void;
 }

@@ -66,6 +66,7 @@ export class AudioSession<E extends AudioElement> {
   private readonly connection: StreamConnection<E>;
   private readonly watchdog: Watchdog;
   private reported = { playing: false, buffering: true, ready: false };
+  private volume = 1;
 
   constructor(
     private readonly args: LoadArgs,
@@ -110,6 +111,12 @@ export class AudioSession<E extends AudioElement> {
     this.meter?.stop();
   }
 
+  /** Kept for the elements of later connections too. */
+  setVolume(level: number): void {
+    this.volume = level;
+    if (this.element) this.element.volume = level;
+  }
+
   dispose(): void {
     this.enter({ name: 'disposed' });
     this.watchdog.dispose();
@@ -137,6 +144,7 @@ export class AudioSession<E extends AudioElement> {
   private attach(url: string | null): void {
     const measured = this.path !== 'plain';
     const element = this.platform.createElement(measured);
+    element.volume = this.volume;
     this.element = element;
     for (const type of MEDIA_EVENTS) element.addEventListener(type, this.onMediaEvent);
     if (measured) {

@@ -72,7 +72,8 @@ function startHost(
     connections,
     events,
     logs,
-    call: (method: string) => call(NATIVE_AUDIO_METHODS_CHANNEL, method),
+    call: (method: string, args: unknown = null) =>
+      call(NATIVE_AUDIO_METHODS_CHANNEL, method, args),
     async run(ms: number) {
       for (let elapsed = 0; elapsed < ms; elapsed += STEP_MS) {
         for (const element of fake.elements) element.elapse(STEP_MS);
@@ -506,4 +507,30 @@ describe('InPageAudioHost after its error', () => {
 
     expect(host.connections).toHaveLength(atDispose);
   });
+});
+
+describe('InPageAudioHost volume', () => {
+  it('plays at the volume asked for, on the connections after a drop too', async () => {
+    const host = startHost([audioAfter(0, 3000), audioAfter(0)], STREAM, ELEMENT);
+    await host.run(1000);
+    expect(host.call('volume', { volume: 0.25 })).toEqual({ result: 'success', value: null });
+    expect(host.elements.at(-1)?.volume).toBe(0.25);
+
+    await host.run(6000);
+    expect(host.connections.length).toBeGreaterThan(1);
+    expect(host.elements.map((element) => element.volume)).toEqual(host.elements.map(() => 0.25));
+  });
+
+  it.each([[{ volume: 1.5 }], [{ volume: -0.1 }], [{ volume: '1' }], [null]])(
+    'refuses %j as a volume and keeps playing as loud',
+    async (args) => {
+      const host = startHost([audioAfter(0)], STREAM, ELEMENT);
+      await host.run(500);
+      expect(host.call('volume', args)).toMatchObject({
+        result: 'error',
+        code: 'INVALID_ARGUMENT',
+      });
+      expect(host.elements.at(-1)?.volume).toBe(1);
+    },
+  );
 });

@@ -53,6 +53,9 @@ export class InPageAudioHost<E extends AudioElement> {
       case 'pause':
         this.session?.pause();
         break;
+      case 'volume':
+        this.session?.setVolume(call.args.volume);
+        break;
       case 'dispose':
         this.session?.dispose();
         this.session = null;

@@ -124,6 +124,17 @@ describe('LinkedAudioSession', () => {
     expect(linked.reads()).toBe(2);
   });
 
+  it('keeps a volume asked for while the playlist is read', async () => {
+    const linked = start([NAMING_THE_MOUNT]);
+    linked.session.setVolume(0.25);
+    await linked.run(1000);
+
+    expect(linked.elements.length).toBeGreaterThan(0);
+    expect(linked.elements.map((element) => element.volume)).toEqual(
+      linked.elements.map(() => 0.25),
+    );
+  });
+
   it('keeps a pause asked for while the playlist is read', async () => {
     const linked = start([NAMING_THE_MOUNT]);
     linked.session.pause();

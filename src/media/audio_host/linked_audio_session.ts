@@ -14,6 +14,8 @@ import { RETRY_AFTER_ERROR_MS } from './reconnection_policy';
 export class LinkedAudioSession<E extends AudioElement> {
   private session: AudioSession<E> | null = null;
   private wantPlaying = true;
+  /** The volume asked for, kept for a session opened after the playlist is read. */
+  private volume: number | null = null;
   private disposed = false;
   private failed = false;
   private retryTimer: unknown = null;
@@ -44,6 +46,11 @@ export class LinkedAudioSession<E extends AudioElement> {
     this.session?.pause();
   }
 
+  setVolume(level: number): void {
+    this.volume = level;
+    this.session?.setVolume(level);
+  }
+
   dispose(): void {
     this.disposed = true;
     this.cancelRetry();
@@ -59,6 +66,7 @@ export class LinkedAudioSession<E extends AudioElement> {
     if ('url' in link) {
       if (link.url !== this.args.url) this.log(`Native audio host: the playlist names ${link.url}`);
       this.open(link.url);
+      if (this.volume !== null) this.session?.setVolume(this.volume);
       if (!this.wantPlaying) this.session?.pause();
       return;
     }

@@ -17,8 +17,15 @@ export interface LoadArgs {
   barCount: number;
 }
 
+/** How loud the player plays, from 0 (silent) to 1 (as the stream is). */
+export interface VolumeArgs {
+  volume: number;
+}
+
 export type NativeAudioMethodCall =
-  { method: 'load'; args: LoadArgs } | { method: 'play' | 'pause' | 'dispose'; args: null };
+  | { method: 'load'; args: LoadArgs }
+  | { method: 'volume'; args: VolumeArgs }
+  | { method: 'play' | 'pause' | 'dispose'; args: null };
 
 /** The event channel's stream handshake. */
 export type StreamHandshakeCall = { method: 'listen' | 'cancel'; args: null };
@@ -66,6 +73,10 @@ const AUDIO_METHODS = new Set(['play', 'pause', 'dispose']);
 const DEFAULT_BAR_COUNT = 48;
 
 const LOAD_NEEDS_URL = errorReply('INVALID_ARGUMENT', 'load needs a map with a "url" text');
+const VOLUME_NEEDS_LEVEL = errorReply(
+  'INVALID_ARGUMENT',
+  'volume needs a map with a "volume" number from 0 to 1',
+);
 
 /** A call on the methods channel as one of the calls above, or the error reply it gets. */
 export function readNativeAudioCall(call: MethodCall): NativeAudioMethodCall | ChannelReply {
@@ -82,6 +93,11 @@ export function readNativeAudioCall(call: MethodCall): NativeAudioMethodCall | C
           typeof barCount === 'number' && barCount > 0 ? Math.floor(barCount) : DEFAULT_BAR_COUNT,
       },
     };
+  }
+  if (call.method === 'volume') {
+    const volume = (call.args as Record<string, unknown> | null)?.volume;
+    if (typeof volume !== 'number' || !(volume >= 0 && volume <= 1)) return VOLUME_NEEDS_LEVEL;
+    return { method: 'volume', args: { volume } };
   }
   if (AUDIO_METHODS.has(call.method)) {
     return { method: call.method as 'play' | 'pause' | 'dispose', args: null };

@@ -3,6 +3,7 @@ import type { MediaSessionLease } from '../../media/media_session';
 import type { AppConfig } from '../../models/app_config';
 import { BRAND_COLOR_FALLBACKS } from '../../models/brand_colors';
 import { useElementSize } from '../../ui/element_size';
+import { useModalPresenter } from '../../ui/modal_dialog';
 import { useNavigator, usePageKeys } from '../../ui/navigation';
 import { useScreenState } from '../../ui/use_screen_state';
 import { argbToCss, parseHexColor, withOpacity } from '../../utils/color_utils';
@@ -16,6 +17,7 @@ import { AppClock } from '../../widgets/app_clock';
 import { driftLimit } from './burn_in_drift';
 import { DriftLayer } from './drift_layer';
 import { audioLayoutOf, detailsSectionCompact, type Insets } from './layout';
+import { RecentTracksButton, RecentTracksPanel, SleepTimerButton } from './listener_views';
 import { type AudioPlayerCollaborators, AudioPlayerScreenState } from './state';
 import { AudioCoverCard, AudioDetailsSection, BackPillButton } from './views';
 import './audio_player_screen.css';
@@ -29,6 +31,8 @@ export interface AudioPlayerServices
     | 'createTrackArtworkService'
     | 'loadCover'
     | 'logger'
+    | 'recentTracks'
+    | 'sleepMinuteMs'
     | 'hiddenPause'
     | 'network'
   > {
@@ -48,10 +52,15 @@ function createState(config: AppConfig, services: AudioPlayerServices): AudioPla
     createTrackArtworkService: services.createTrackArtworkService,
     loadCover: services.loadCover,
     mediaSession: services.createMediaSessionLease(),
+    recentTracks: services.recentTracks,
+    sleepMinuteMs: services.sleepMinuteMs,
     hiddenPause: services.hiddenPause,
     network: services.network,
   });
 }
+
+/** The fill of the songs' panel (its style sheet says the same). */
+const PANEL_BACKGROUND = 0xff0b141c;
 
 // env() came with Chromium 69; before it, it would void the whole padding,
 // and there are no safe-area insets to add.
@@ -93,10 +102,29 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
     TEXT_CONTRAST,
   );
   const ring = readableColor(brand, screenMiddle, GRAPHIC_CONTRAST);
+  const panelColors = {
+    ink: readableColor(brand, PANEL_BACKGROUND, TEXT_CONTRAST),
+    finders: readableColor(brand, 0xffffffff, GRAPHIC_CONTRAST),
+  };
+  const { presenter, outlet } = useModalPresenter();
+  const showRecentTracks = () =>
+    void presenter.show((closePanel) => (
+      <RecentTracksPanel
+        recentTracks={state.recentTracks}
+        colors={panelColors}
+        onClose={closePanel}
+      />
+    ));
 
   const topRow = (backCompact: boolean) => (
     <div className="audio-top-row">
       <BackPillButton compact={backCompact} onPressed={close} />
+      <RecentTracksButton compact={backCompact} onPressed={showRecentTracks} />
+      <SleepTimerButton
+        compact={backCompact}
+        minutesLeft={state.sleepMinutesLeft}
+        onPressed={state.stepSleepTimer}
+      />
       <div className="audio-spacer" />
       <AppClock />
     </div>
@@ -112,6 +140,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
       playing={state.playing}
       buffering={state.buffering}
       errorText={state.errorText}
+      notice={state.sleepNotice}
       track={state.currentTrack}
       stationName={config.radioName}
       waveform={state.waveform}
@@ -166,6 +195,7 @@ export function AudioPlayerScreen({ config, services }: AudioPlayerScreenProps) 
           </>
         )}
       </DriftLayer>
+      {outlet}
     </div>
   );
 }

@@ -114,6 +114,11 @@ export class NativeAudioBridge {
     await this.call({ method: 'pause', args: null });
   }
 
+  /** Fails where the native player has no such command: it then plays at its own volume. */
+  async volume(level: number): Promise<void> {
+    await this.call({ method: 'volume', args: { volume: level } });
+  }
+
   async dispose(): Promise<void> {
     await this.call({ method: 'dispose', args: null });
   }

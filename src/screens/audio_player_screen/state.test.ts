@@ -16,9 +16,11 @@ import {
   successReply,
 } from '../../platform/shell/channels';
 import { NATIVE_AUDIO_ERROR_TEXTS } from '../../platform/shell/native_audio_errors';
+import { RecentTracks } from '../../services/recent_tracks';
 import { FakeMediaControls } from '../../testing/fake_media_controls';
 import { captureLogInMemory, type LogCapture } from '../../testing/log_capture';
 import { NATIVE_AUDIO_EVENTS_CHANNEL, NATIVE_AUDIO_METHODS_CHANNEL } from './native_audio_bridge';
+import { SLEPT_TEXT } from './sleep_timer';
 import {
   type ArtworkSource,
   type AudioPlayerCollaborators,
@@ -45,6 +47,8 @@ class FakePlayer {
   readonly calls: string[] = [];
   private readonly pending = new Map<string, ReturnType<typeof deferred<ChannelReply>>>();
   holdLoad = false;
+  /** Answers "volume" as a player without the command does. */
+  noVolume = false;
 
   constructor() {
     this.messenger.setHostHandler(NATIVE_AUDIO_METHODS_CHANNEL, (call) => this.answer(call));
@@ -52,7 +56,9 @@ class FakePlayer {
   }
 
   private answer(call: MethodCall): Promise<ChannelReply> | ChannelReply {
-    this.calls.push(call.method === 'load' ? `load ${JSON.stringify(call.args)}` : call.method);
+    const args = call.method === 'load' || call.method === 'volume';
+    this.calls.push(args ? `${call.method} ${JSON.stringify(call.args)}` : call.method);
+    if (call.method === 'volume' && this.noVolume) return errorReply('UNIMPLEMENTED', 'volume');
     if (call.method !== 'load' || !this.holdLoad) return successReply();
     const reply = deferred<ChannelReply>();
     this.pending.set('load', reply);
@@ -738,5 +744,123 @@ describe('AudioPlayerScreenState on the system media controls', () => {
       'none',
       0,
     ]);
+  });
+});
+
+describe('AudioPlayerScreenState songs played so far', () => {
+  it('keeps each song shown, with its time and what the lookup found, across visits', async () => {
+    const recentTracks = new RecentTracks();
+    const shownAt = new Date(2027, 0, 4, 21, 30);
+    const songPage = (song: NowPlayingTrack) =>
+      song.title === 'Sol' ? 'https://music.example/song/sol' : null;
+    artwork = Object.assign(new FakeArtwork(), { songPageUrl: songPage });
+    open({ recentTracks, wallClock: () => shownAt });
+    nowPlaying.calls[0]?.resolve(track('Sol - Banda'));
+    await settle();
+    artwork.calls[0]?.resolve('http://covers.test/sol.jpg');
+    await settle();
+    state.dispose();
+
+    open({ recentTracks, wallClock: () => new Date(2027, 0, 4, 21, 34) });
+    nowPlaying.calls[1]?.resolve(track('Sol - Banda'));
+    await settle();
+    vi.advanceTimersByTime(15_000);
+    nowPlaying.calls[2]?.resolve(track('Lua - Outra'));
+    await settle();
+
+    expect(recentTracks.getSnapshot()).toEqual([
+      expect.objectContaining({ track: track('Lua - Outra'), coverUrl: null }),
+      {
+        track: track('Sol - Banda'),
+        shownAt,
+        coverUrl: 'http://covers.test/sol.jpg',
+        songPageUrl: 'https://music.example/song/sol',
+      },
+    ]);
+  });
+});
+
+describe('AudioPlayerScreenState sleep timer', () => {
+  const MINUTE = 1000;
+
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
+    });
+  });
+
+  async function playing(): Promise<void> {
+    open({ sleepMinuteMs: MINUTE, now: () => Date.now() });
+    await settle();
+    player.emit({ type: 'state', playing: true, buffering: false, ready: true });
+    await settle();
+  }
+
+  const entries = async () => (await log.entries()).filter((line) => line.includes('Sleep timer'));
+  const volumes = () => player.calls.filter((call) => call.startsWith('volume'));
+
+  it('steps through off, 15, 30, 60 and 90 minutes and back to off, and logs each change', async () => {
+    await playing();
+    const shown: (number | null)[] = [];
+    for (let i = 0; i < 5; i++) {
+      state.stepSleepTimer();
+      shown.push(state.sleepMinutesLeft);
+    }
+    expect(shown).toEqual([15, 30, 60, 90, null]);
+    await settle();
+    expect(await entries()).toEqual([
+      '[AUDIO] Sleep timer set: 15 min',
+      '[AUDIO] Sleep timer changed: 30 min',
+      '[AUDIO] Sleep timer changed: 60 min',
+      '[AUDIO] Sleep timer changed: 90 min',
+      '[AUDIO] Sleep timer off',
+    ]);
+    await vi.advanceTimersByTimeAsync(100 * MINUTE);
+    expect(player.calls).not.toContain('pause');
+  });
+
+  it('counts down, then fades the radio out, pauses it and says so; OK plays again at full volume', async () => {
+    await playing();
+    state.stepSleepTimer();
+    await vi.advanceTimersByTimeAsync(14 * MINUTE);
+    expect(state.sleepMinutesLeft).toBe(1);
+    expect(player.calls).not.toContain('pause');
+
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    expect(state.sleepMinutesLeft).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    const fade = volumes().map((call) => JSON.parse(call.slice('volume '.length)).volume);
+    expect(fade.at(-1)).toBe(0);
+    expect(fade.every((volume, i) => i === 0 || volume < fade[i - 1])).toBe(true);
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(state.sleepNotice).toBe(SLEPT_TEXT);
+    expect((await entries()).at(-1)).toBe('[AUDIO] Sleep timer stopped the radio');
+
+    player.emit({ type: 'state', playing: false, buffering: false, ready: true });
+    await settle();
+    await state.togglePlayback();
+    expect(player.calls.slice(-2)).toEqual(['volume {"volume":1}', 'play']);
+    expect(state.sleepNotice).toBeNull();
+  });
+
+  it('pauses at once where the native player has no volume', async () => {
+    player.noVolume = true;
+    await playing();
+    state.stepSleepTimer();
+    await vi.advanceTimersByTimeAsync(15 * MINUTE);
+    await settle();
+    expect(volumes()).toHaveLength(1);
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(state.sleepNotice).toBe(SLEPT_TEXT);
+  });
+
+  it('ends with the screen', async () => {
+    await playing();
+    state.stepSleepTimer();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(20 * MINUTE);
+    expect(volumes()).toEqual([]);
+    expect(player.calls).not.toContain('pause');
   });
 });

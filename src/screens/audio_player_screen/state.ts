@@ -14,10 +14,13 @@ import type {
   UncaughtErrorSink,
 } from '../../platform/shell/channels';
 import { NATIVE_AUDIO_ERROR_TEXTS } from '../../platform/shell/native_audio_errors';
+import { type MonotonicClock, monotonicNow } from '../../platform/time/monotonic_clock';
 import type { Logger } from '../../services/app_logger';
+import { RecentTracks } from '../../services/recent_tracks';
 import { artworkSizes } from '../../services/track_artwork_service';
 import { ScreenState } from '../../ui/screen_state';
 import { NativeAudioBridge, type NativeAudioEvent } from './native_audio_bridge';
+import { FADE_STEP_MS, fadeVolumes, minutesLeft, nextSleepChoice, SLEPT_TEXT } from './sleep_timer';
 
 const TAG = 'AUDIO';
 const BAR_COUNT = 48;
@@ -44,6 +47,8 @@ export interface NowPlayingSource {
 
 export interface ArtworkSource {
   fetchArtworkUrl(track: NowPlayingTrack, signal?: AbortSignal): Promise<string | null>;
+  /** The song's own page in the search, once its cover was found. */
+  songPageUrl?(track: NowPlayingTrack): string | null;
 }
 
 export interface AudioPlayerCollaborators {
@@ -59,11 +64,20 @@ export interface AudioPlayerCollaborators {
   mediaSession: MediaSessionLease;
   /** Where errors of the event stream go (no handler of the screen takes them). */
   uncaught?: UncaughtErrorSink;
+  /** The songs shown during this run, kept across visits. */
+  recentTracks?: RecentTracks;
+  /** A minute of the sleep timer; tests shorten it. */
+  sleepMinuteMs?: number;
+  now?: MonotonicClock;
+  /** The local time a song is shown at. */
+  wallClock?: () => Date;
   /** Given where the runtime allows no sound in the background: the radio pauses while the page is hidden. */
   hiddenPause?: AppLifecycle;
   /** Told when the player gives up reconnecting, and when it plays again. */
   network?: PlayerNetworkReport;
 }
+
+const MINUTE_MS = 60_000;
 
 /**
  * The latest waveform levels, apart from the rest of the state: a waveform
@@ -121,6 +135,18 @@ export class AudioPlayerScreenState extends ScreenState {
   readonly waveform = new WaveformLevels(new Array<number>(BAR_COUNT).fill(0));
   /** The play/pause control, which the view attaches. */
   readonly playControl = new FocusNode();
+  readonly recentTracks: RecentTracks;
+  /** The sleep timer's choice in minutes; 0 is off. */
+  sleepMinutes = 0;
+  /** Whole minutes until the timer stops the radio; null while it is off. */
+  sleepMinutesLeft: number | null = null;
+  /** What the screen says once the timer stopped the radio, until it plays again. */
+  sleepNotice: string | null = null;
+  /** Ends the timer's waits, and a fade under way, when the timer is changed. */
+  private sleepRun = 0;
+  private readonly sleepCancels: (() => void)[] = [];
+  /** The fade lowered the player's volume, which the next play brings back. */
+  private volumeLowered = false;
 
   private readonly logger: Logger;
 
@@ -130,6 +156,11 @@ export class AudioPlayerScreenState extends ScreenState {
   ) {
     super();
     this.logger = collaborators.logger;
+    this.recentTracks = collaborators.recentTracks ?? new RecentTracks();
+  }
+
+  private get sleepMinuteMs(): number {
+    return this.collaborators.sleepMinuteMs ?? MINUTE_MS;
   }
 
   get bars(): readonly number[] {
@@ -263,7 +294,84 @@ export class AudioPlayerScreenState extends ScreenState {
     this.playControl.requestFocus();
   }
 
+  /** OK on the sleep timer's control: the next choice, counted from now. */
+  readonly stepSleepTimer = (): void => {
+    const minutes = nextSleepChoice(this.sleepMinutes);
+    const before = this.sleepMinutes;
+    this.cancelSleepTimer();
+    if (this.volumeLowered) {
+      // A fade cut short: the radio plays on as loud as before.
+      this.volumeLowered = false;
+      this.audioBridge?.volume(1).catch(() => {});
+    }
+    const now = this.collaborators.now ?? monotonicNow;
+    if (minutes === 0) {
+      void this.logger.info('Sleep timer off', { tag: TAG });
+    } else {
+      const action = before === 0 ? 'set' : 'changed';
+      void this.logger.info(`Sleep timer ${action}: ${minutes} min`, { tag: TAG });
+      const duration = minutes * this.sleepMinuteMs;
+      const endsAt = now() + duration;
+      this.sleepCancels.push(
+        this.startTimer(() => void this.sleep(), duration),
+        this.startPeriodic(() => {
+          this.setState(() => {
+            this.sleepMinutesLeft = minutesLeft(endsAt - now(), this.sleepMinuteMs);
+          });
+        }, this.sleepMinuteMs),
+      );
+    }
+    this.setState(() => {
+      this.sleepMinutes = minutes;
+      this.sleepMinutesLeft = minutes === 0 ? null : minutes;
+    });
+  };
+
+  private cancelSleepTimer(): void {
+    this.sleepRun++;
+    for (const cancel of this.sleepCancels.splice(0)) cancel();
+  }
+
+  /** The timer's end: the radio fades out and pauses, and the screen says why. */
+  private async sleep(): Promise<void> {
+    this.cancelSleepTimer();
+    const run = this.sleepRun;
+    this.setState(() => {
+      this.sleepMinutes = 0;
+      this.sleepMinutesLeft = null;
+    });
+    await this.logger.info('Sleep timer stopped the radio', { tag: TAG });
+    const bridge = this.audioBridge;
+    if (!bridge) return;
+    for (const volume of fadeVolumes()) {
+      if (run !== this.sleepRun) return;
+      try {
+        await bridge.volume(volume);
+        this.volumeLowered = true;
+      } catch {
+        // A native player without the command stops at once instead.
+        break;
+      }
+      await this.wait(FADE_STEP_MS);
+    }
+    if (run !== this.sleepRun || !this.mounted) return;
+    await bridge.pause();
+    this.setState(() => {
+      this.sleepNotice = SLEPT_TEXT;
+    });
+    this.playControl.requestFocus();
+  }
+
   readonly togglePlayback = async (): Promise<void> => {
+    if (!this.playing && (this.sleepNotice !== null || this.volumeLowered)) {
+      this.sleepRun++;
+      this.volumeLowered = false;
+      this.setState(() => {
+        this.sleepNotice = null;
+      });
+      // Not awaited: a player without the command plays at its own volume.
+      this.audioBridge?.volume(1).catch(() => {});
+    }
     // A stream that never loaded is loaded again; one the host gave up on
     // connects again on "play", and its error goes once it plays.
     if (this.errorText !== null && !this.ready) {
@@ -335,6 +443,7 @@ export class AudioPlayerScreenState extends ScreenState {
       this.currentTrack = track;
       this.showCover(null, null);
     });
+    this.recentTracks.add(track, (this.collaborators.wallClock ?? (() => new Date()))());
     void this.refreshArtworkForTrack(track);
   }
 
@@ -345,6 +454,13 @@ export class AudioPlayerScreenState extends ScreenState {
   private async refreshArtworkForTrack(track: NowPlayingTrack): Promise<void> {
     const stillShown = () => this.mounted && this.currentTrack?.displayName === track.displayName;
     const url = await this.trackArtworkService.fetchArtworkUrl(track, this.signal);
+    if (url !== null) {
+      this.recentTracks.setLookup(
+        track,
+        url,
+        this.trackArtworkService.songPageUrl?.(track) ?? null,
+      );
+    }
     if (url === null || !stillShown()) return;
     let cover: LoadedCover;
     try {

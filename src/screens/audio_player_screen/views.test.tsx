@@ -13,6 +13,7 @@ function details(change: Partial<AudioDetailsSectionProps>): string {
     playing: true,
     buffering: false,
     errorText: null,
+    notice: null,
     track: NowPlayingTrack.fromDisplayName('Canção - Artista'),
     stationName: 'Radio Demo',
     waveform: new WaveformLevels([]),

@@ -301,6 +301,8 @@ export interface AudioDetailsSectionProps {
   playing: boolean;
   buffering: boolean;
   errorText: string | null;
+  /** A word on why the radio stopped (the sleep timer), under the controls. */
+  notice: string | null;
   track: NowPlayingTrack | null;
   stationName: string;
   waveform: WaveformLevels;
@@ -373,6 +375,15 @@ export const AudioDetailsSection = memo(function AudioDetailsSection(
           />
         ) : null}
       </div>
+      {props.notice === null ? null : (
+        <div
+          className="audio-notice-text"
+          role="status"
+          style={{ marginTop: pick(compact, 10, 14) }}
+        >
+          {props.notice}
+        </div>
+      )}
       {errorText === null ? null : (
         <div className="audio-error-text" role="alert" style={{ marginTop: pick(compact, 10, 14) }}>
           {errorText}

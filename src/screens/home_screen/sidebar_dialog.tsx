@@ -10,9 +10,9 @@ import {
   TEXT_CONTRAST,
 } from '../../utils/readable_color';
 import { MaterialIcon } from '../../widgets/material_icon';
+import { QrSymbol } from '../../widgets/qr_symbol';
 import { remoteButtonProps } from './buttons';
 import { type SidebarLink, SidebarPreviewData } from './preview_data';
-import { QrSymbol } from './qr_symbol';
 
 const QR_SYMBOL_SIZE = 146;
 /** The dialog's fill (its style sheet says the same). */

@@ -1,6 +1,6 @@
 import qrcode from 'qrcode-generator';
 import { memo, useMemo } from 'react';
-import { type Argb, argbToCss } from '../../utils/color_utils';
+import { type Argb, argbToCss } from '../utils/color_utils';
 
 /** The dark modules of a QR Code symbol, row by row. */
 export type QrMatrix = readonly (readonly boolean[])[];
