@@ -6,6 +6,7 @@ import compat from 'eslint-plugin-compat';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
 import { FLOOR_POLYFILLS } from './tools/lint/floor_polyfills.js';
+import { scriptCssRule } from './tools/lint/script_css_rule.js';
 import { typedCompatRule } from './tools/lint/typed_compat_rule.js';
 import {
   globalRules,
@@ -27,9 +28,16 @@ export default [
     files: ['src/**/*.{ts,tsx}'],
     ignores: tests,
     languageOptions: parser,
-    plugins: { compat, engine: { rules: { 'typed-compat': typedCompatRule } } },
+    plugins: {
+      compat,
+      engine: { rules: { 'typed-compat': typedCompatRule, 'script-css': scriptCssRule } },
+    },
     settings: { lintAllEsApis: true, polyfills: Object.keys(FLOOR_POLYFILLS) },
-    rules: { 'compat/compat': 'error', 'engine/typed-compat': 'error' },
+    rules: {
+      'compat/compat': 'error',
+      'engine/typed-compat': 'error',
+      'engine/script-css': 'error',
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

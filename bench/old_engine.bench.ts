@@ -1,7 +1,12 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Browser as CurrentBrowser } from '@playwright/test';
+import type { Browser } from 'puppeteer-core';
 import { NOW_PLAYING_PROFILE_IDS } from '../tools/demo-station/now_playing';
 import { PANEL_PROFILE_IDS } from '../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../tools/old_engines';
+import { unpackedPackages } from '../tools/package_archives';
 import { type Bench, percentiles } from './support';
 
 const OLDEST = 67;
@@ -58,11 +63,11 @@ interface Engine {
  * home opens unseen on Chromium 67 too, and one song on the air all along,
  * so a song change (its text and its cover) is no part of the radio's cost.
  */
+const REWRITTEN = /\/api\/app\/\d+$|\/musica-agora\/\d+\//;
 const REWRITES: [RegExp, string][] = [
   [/\/api\/app\/\d+$/, `/api/app/${PANEL_PROFILE_IDS.vp9Video}`],
   [/\/musica-agora\/\d+\//, `/musica-agora/${NOW_PLAYING_PROFILE_IDS.latin1Accents}/`],
 ];
-const REWRITTEN = /\/api\/app\/\d+$|\/musica-agora\/\d+\//;
 const rewrite = (url: string) => REWRITES.reduce((to, [from, into]) => to.replace(from, into), url);
 
 function currentEngine(browser: CurrentBrowser): Engine {
@@ -148,11 +153,11 @@ async function waitFor(page: EnginePage, expression: string, timeoutMs = 60_000)
 
 const FOCUSED_ADVANCE = "document.activeElement === document.querySelector('#splash-advance')";
 
-/** The splash of a cold start, its "Avancar" focused; the CPU throttled from the start. */
-async function openSplash(engine: Engine, origin: string): Promise<EnginePage> {
+/** The splash of a cold start at `address`, its "Avancar" focused; the CPU throttled from the start. */
+async function openSplash(engine: Engine, address: string): Promise<EnginePage> {
   const page = await engine.open();
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.goto(`${origin}/`);
+  await page.goto(address);
   await waitFor(page, "document.querySelector('#splash-advance')");
   for (let i = 0; i < 20 && !(await page.evaluate<boolean>(FOCUSED_ADVANCE)); i++)
     await page.press('ArrowRight');
@@ -173,7 +178,7 @@ async function firstContentfulPaint(engine: Engine, origin: string): Promise<num
 
 /** From the key-down of OK on "Avancar" to the end of the frame that first shows the home. */
 async function timeToHome(engine: Engine, origin: string): Promise<number> {
-  const page = await openSplash(engine, origin);
+  const page = await openSplash(engine, `${origin}/`);
   await page.evaluate(`void (window.__benchHomeShown = new Promise(function (resolve) {
     var pressedAt = 0;
     window.addEventListener('keydown', function () { pressedAt = pressedAt || performance.now(); }, true);
@@ -193,9 +198,24 @@ async function timeToHome(engine: Engine, origin: string): Promise<number> {
   return ms;
 }
 
-const RADIO_CARD = `Array.prototype.filter.call(document.querySelectorAll('main .option-card'), function (card) {
-  return card.textContent.indexOf('Radio Ao Vivo') >= 0;
+const homeCard = (
+  label: string,
+) => `Array.prototype.filter.call(document.querySelectorAll('main .option-card'), function (card) {
+  return card.textContent.indexOf('${label}') >= 0;
 })[0]`;
+
+/** From the splash to the screen behind the home's card `label`, shown once `shown` holds. */
+async function openFromHome(page: EnginePage, label: string, shown: string): Promise<void> {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.press('Enter');
+  await waitFor(page, homeCard(label));
+  // A key pressed while the home still settles may go unheard: press again.
+  for (let i = 0; i < 10 && !(await page.evaluate<boolean>(`!!(${shown})`)); i++) {
+    await page.evaluate(`${homeCard(label)}.focus()`);
+    await page.press('Enter');
+    await sleep(1000);
+  }
+}
 
 /**
  * The renderer main thread's time in tasks: the union of its top-level
@@ -230,23 +250,11 @@ function mainThreadBusyMs(events: TraceEvent[]): number {
 
 /**
  * The main thread's share of 10 s of the radio playing, with the CPU
- * throttled, from a trace of those 10 s.
+ * throttled, from a trace of those 10 s; the app loaded from `address`.
  */
-async function radioBusyShare(engine: Engine, origin: string): Promise<number> {
-  const page = await openSplash(engine, origin);
-  await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.press('Enter');
-  await waitFor(page, RADIO_CARD);
-  // A key pressed while the home still settles may go unheard: press again.
-  for (
-    let i = 0;
-    i < 10 && !(await page.evaluate<boolean>("document.querySelector('audio')"));
-    i++
-  ) {
-    await page.evaluate(`${RADIO_CARD}.focus()`);
-    await page.press('Enter');
-    await sleep(1000);
-  }
+async function radioBusyShare(engine: Engine, address: string): Promise<number> {
+  const page = await openSplash(engine, address);
+  await openFromHome(page, 'Radio Ao Vivo', "document.querySelector('audio')");
   await waitFor(page, "(document.querySelector('audio') || {}).currentTime > 2");
   // Let the song's text and cover settle before measuring.
   await sleep(2000);
@@ -266,6 +274,110 @@ async function sideBySide(
   for (let run = 0; run < runs; run++)
     for (const [index, engine] of engines.entries()) figures[index]?.push(await measure(engine));
   return figures.map((each) => percentiles(each).median);
+}
+
+/** Bytes that a process and all its descendants have sent to the storage layer so far. */
+function bytesWrittenBy(rootPid: number): number {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The parent is the field after the state, which follows the parenthesised name.
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const inTree = (pid: number): boolean =>
+    pid === rootPid || (parents.has(pid) && pid > 1 && inTree(parents.get(pid) as number));
+  let total = 0;
+  for (const pid of parents.keys()) {
+    if (!inTree(pid)) continue;
+    try {
+      const io = readFileSync(`/proc/${pid}/io`, 'utf8');
+      total += Number(/^write_bytes: (\d+)$/m.exec(io)?.[1] ?? 0);
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return total;
+}
+
+/** The size of the run's log, wherever the app keeps it: IndexedDB, else the origin private file system. */
+const LOG_SIZE = `new Promise(function (resolve) {
+  var fromFileSystem = function () {
+    navigator.storage.getDirectory().then(function (root) { return root.getDirectoryHandle('logs'); })
+      .then(async function (logs) {
+        var names = [];
+        for await (var name of logs.keys()) if (/[.]txt$/.test(name)) names.push(name);
+        var file = await (await logs.getFileHandle(names.sort().pop())).getFile();
+        resolve(file.size);
+      }).catch(function () { resolve(0); });
+  };
+  var opening = indexedDB.open('documents');
+  // Asking must not make the database: the app's own opening would then find it without its stores.
+  opening.onupgradeneeded = function () { opening.transaction.abort(); };
+  opening.onerror = fromFileSystem;
+  opening.onsuccess = function () {
+    var database = opening.result;
+    var files = database.transaction('files').objectStore('files').getAll();
+    files.onsuccess = function () {
+      database.close();
+      var newest = files.result.sort(function (a, b) { return b.created - a.created; })[0];
+      if (newest) resolve(newest.size); else fromFileSystem();
+    };
+  };
+})`;
+
+/** Entries of `text` made as uncaught errors are: one "Uncaught platform error captured" entry each. */
+const logEntries = (count: number, text: string) => `(function () {
+  for (var i = 0; i < ${count}; i++) window.dispatchEvent(new ErrorEvent('error', { message: ${JSON.stringify(text)} + i }));
+})()`;
+
+const LOG_ENTRIES_MEASURED = 200;
+const FILL_ENTRY = 'x'.repeat(10_000);
+
+/**
+ * The log's time and bytes written per entry once its file holds
+ * `fillBytes`: 200 entries made at once, timed until the file last grew.
+ */
+async function logAppendCost(
+  browser: Browser,
+  origin: string,
+  fillBytes: number,
+): Promise<{ fileBytes: number; msPerEntry: number; bytesPerEntry: number; entryBytes: number }> {
+  // The default context, whose storage is on disk (an incognito one keeps it in memory).
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    const size = () => page.evaluate(LOG_SIZE) as Promise<number>;
+    /** Polls the size until it has not grown for half a second: the size, and when it last grew. */
+    const settled = async () => {
+      let last = await size();
+      let grewAt = Date.now();
+      while (Date.now() - grewAt < 500) {
+        await sleep(20);
+        const now = await size();
+        if (now !== last) grewAt = Date.now();
+        last = now;
+      }
+      return { bytes: last, grewAt };
+    };
+    while ((await size()) === 0) await sleep(50);
+    await page.evaluate(logEntries(Math.ceil(fillBytes / FILL_ENTRY.length), FILL_ENTRY));
+    const { bytes: before } = await settled();
+    const written = bytesWrittenBy(browser.process().pid);
+    const start = Date.now();
+    await page.evaluate(logEntries(LOG_ENTRIES_MEASURED, 'a log entry of the usual length '));
+    const { bytes: stored, grewAt } = await settled();
+    const msPerEntry = (grewAt - start) / LOG_ENTRIES_MEASURED;
+    const bytesPerEntry = (bytesWrittenBy(browser.process().pid) - written) / LOG_ENTRIES_MEASURED;
+    const entryBytes = (stored - before) / LOG_ENTRIES_MEASURED;
+    return { fileBytes: before, msPerEntry, bytesPerEntry, entryBytes };
+  } finally {
+    await page.close();
+  }
 }
 
 export const oldEngineBenches: Bench[] = [
@@ -297,13 +409,54 @@ export const oldEngineBenches: Bench[] = [
           await sideBySide(engines, LOADS, (engine) => timeToHome(engine, station.origin)),
           ms,
         );
+        const radio = await sideBySide(engines, 3, (engine) =>
+          radioBusyShare(engine, `${station.origin}/`),
+        );
         line(
           `radio, main-thread busy over ${MEASURE_MS / 1000} s (traced tasks), median of 3`,
-          await sideBySide(engines, 3, (engine) => radioBusyShare(engine, station.origin)),
+          radio,
           share,
+        );
+        // A TV's package is loaded from file://, as a packaged app only: the old engine alone.
+        const packages = unpackedPackages(
+          Number(new URL(station.origin).port),
+          PANEL_PROFILE_IDS.vp9Video,
+        );
+        const [old] = engines.slice(1);
+        const [fromPackage = 0] = old
+          ? await sideBySide([old], 3, (engine) =>
+              radioBusyShare(engine, pathToFileURL(join(packages.webos, 'index.html')).href),
+            )
+          : [];
+        report(
+          `radio from the unpacked webOS package (file://), main-thread busy, median of 3`,
+          `${old?.label} ${share(fromPackage)} (over http ${share(radio[1] ?? 0)})`,
         );
       } finally {
         for (const engine of engines) await engine.close();
+      }
+    },
+  },
+  {
+    name: 'Chromium 87 log appends, whose workers have no synchronous access handle (demo build over http)',
+    async run({ station, report }) {
+      const browser = await launchOldEngine(87);
+      try {
+        const figures = [];
+        for (const fillBytes of [100_000, 6_000_000]) {
+          const cost = await logAppendCost(browser, station.origin, fillBytes);
+          figures.push(cost.msPerEntry);
+          report(
+            `with ${(cost.fileBytes / 1e6).toFixed(2)} MB in the file`,
+            `${cost.msPerEntry.toFixed(2)} ms an entry, ${cost.bytesPerEntry.toFixed(0)} bytes written to storage for an entry of ${cost.entryBytes.toFixed(0)} (×${(cost.bytesPerEntry / cost.entryBytes).toFixed(2)})`,
+          );
+        }
+        report(
+          'time an entry, 6 MB against 0.1 MB',
+          `×${((figures[1] ?? 0) / (figures[0] ?? 1)).toFixed(2)}`,
+        );
+      } finally {
+        await browser.close();
       }
     },
   },

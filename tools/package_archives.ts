@@ -1,7 +1,11 @@
 // Readers for the TV packages' archives: an .ipk is an ar archive of gzipped
-// tars, as Debian packages are. For the package tests.
-import { posix } from 'node:path';
+// tars, as Debian packages are. For the package tests and benchmarks.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, posix } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { unzipSync } from 'fflate';
 
 /** The members of an ar archive (an .ipk), by name. */
 export function readAr(bytes: Buffer): Map<string, Buffer> {
@@ -37,4 +41,46 @@ export function readTarGz(bytes: Buffer): Map<string, Buffer> {
     at += 512 + Math.ceil(size / 512) * 512;
   }
   return files;
+}
+
+/**
+ * The webOS and Tizen packages of the demo build, unpacked as the TVs'
+ * app managers install them: the folder of each one's index.html.
+ */
+export function unpackedPackages(
+  stationPort: number,
+  panelAppId: string,
+): { webos: string; tizen: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'tv-packages-'));
+  const env = {
+    ...process.env,
+    // A caller that runs Vite's dev server (the benches) has set the process to development.
+    NODE_ENV: 'production',
+    DEMO_STATION_PORT: String(stationPort),
+    VITE_PANEL_APP_ID: panelAppId,
+  };
+  for (const script of ['tools/package_webos.ts', 'tools/package_tizen.ts'])
+    execFileSync('npx', ['tsx', script, '--mode', 'demo', '--out-dir', dir], {
+      env,
+      stdio: 'pipe',
+    });
+  const unpack = (files: Map<string, Uint8Array>, to: string) => {
+    for (const [path, body] of files) {
+      mkdirSync(dirname(join(to, path)), { recursive: true });
+      writeFileSync(join(to, path), body);
+    }
+    return to;
+  };
+  const ipk = readdirSync(dir).find((name) => name.endsWith('.ipk')) as string;
+  const wgt = readdirSync(dir).find((name) => name.endsWith('.wgt')) as string;
+  const data = readAr(readFileSync(join(dir, ipk))).get('data.tar.gz') as Buffer;
+  const webosRoot = unpack(readTarGz(data), join(dir, 'webos'));
+  const appFolder = readdirSync(join(webosRoot, 'usr/palm/applications'))[0] as string;
+  return {
+    webos: join(webosRoot, 'usr/palm/applications', appFolder),
+    tizen: unpack(
+      new Map(Object.entries(unzipSync(readFileSync(join(dir, wgt))))),
+      join(dir, 'tizen'),
+    ),
+  };
 }

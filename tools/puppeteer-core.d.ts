@@ -31,6 +31,8 @@ declare module 'puppeteer-core' {
     newPage(): Promise<Page>;
     /** A context with a cache and storage of its own. */
     createIncognitoBrowserContext(): Promise<BrowserContext>;
+    /** The browser's own process. */
+    process(): { pid: number };
     close(): Promise<void>;
   }
   const puppeteer: {

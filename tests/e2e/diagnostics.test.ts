@@ -2,19 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { appTheme } from '../../src/app/theme';
 import { contrastRatio, GRAPHIC_CONTRAST } from '../../src/utils/readable_color';
 import { expectNoSeriousViolations } from './support/accessibility';
-import { openHome } from './support/app';
+import { openHome, pressSupportSequence, SUPPORT_SEQUENCE } from './support/app';
 import { rewritePanel } from './support/video';
-
-const SEQUENCE = [
-  'ArrowUp',
-  'ArrowUp',
-  'ArrowDown',
-  'ArrowDown',
-  'ArrowLeft',
-  'ArrowRight',
-  'ArrowLeft',
-  'ArrowRight',
-];
 
 const diagnostics = (page: Page) => page.locator('.diagnostics-screen');
 const entries = (page: Page) => page.getByTestId('diagnostics-entries');
@@ -26,7 +15,7 @@ test('the support sequence opens the diagnostics page; the remote scrolls it and
   page,
 }) => {
   await openHome(page, 'full');
-  for (const key of SEQUENCE) await page.keyboard.press(key);
+  await pressSupportSequence(page);
   await expect(diagnostics(page)).toBeVisible();
   await expect(diagnostics(page)).toContainText(/Versao\s*0\.1\.0 \(demo\)/);
   await expect(diagnostics(page)).toContainText(await page.evaluate(() => navigator.userAgent));
@@ -57,7 +46,7 @@ test("the entries' focus ring is the station's colour, in a tone readable on the
   // A dark navy, far too dark for a ring on the page's near-black.
   await rewritePanel(page, () => ({ primaryColor: '#0A2A5C' }));
   await openHome(page, 'full');
-  for (const key of SEQUENCE) await page.keyboard.press(key);
+  await pressSupportSequence(page);
   await expect(entries(page)).toBeFocused();
   const ring = await entries(page).evaluate((list) => getComputedStyle(list).outlineColor);
   const [r, g, b] = (ring.match(/\d+/g) ?? []).map(Number) as [number, number, number];
@@ -70,7 +59,7 @@ test("the entries' focus ring is the station's colour, in a tone readable on the
 
 test('the support sequence needs all its keys, in order', async ({ page }) => {
   await openHome(page, 'full');
-  for (const key of [...SEQUENCE.slice(0, 4), 'ArrowRight', ...SEQUENCE.slice(4)]) {
+  for (const key of [...SUPPORT_SEQUENCE.slice(0, 4), 'ArrowRight', ...SUPPORT_SEQUENCE.slice(4)]) {
     await page.keyboard.press(key);
   }
   // Nothing is to happen: the wait gives a wrong opening the time to show.

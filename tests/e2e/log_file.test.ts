@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { INIT_TIME_LIMIT_MS } from '../../src/services/app_logger';
-import { advanceButton, homeCard, openApp, openHome } from './support/app';
+import { advanceButton, homeCard, openApp, openHome, pressSupportSequence } from './support/app';
 import {
-  logMessages,
+  newestIndexedDbLog,
   readLogFiles,
   recordConsoleEntries,
   rewriteStorageWorker,
@@ -102,7 +102,7 @@ test('with a storage worker that never answers, the splash shows and the configu
     .toBe(1);
 });
 
-test('where synchronous access handles are missing, the log is still written whole and in order', async ({
+test('where synchronous access handles are missing, the log goes whole and in order to IndexedDB, never copied file by file', async ({
   page,
 }) => {
   const worker = await rewriteStorageWorker(
@@ -112,14 +112,18 @@ test('where synchronous access handles are missing, the log is still written who
   const echoed = recordConsoleEntries(page);
   await openHome(page);
   await rejectUncaught(page, 20);
-  await expect.poll(async () => splitEntries(await currentLog(page)).length).toBe(echoed.length);
-  expect(splitEntries(await currentLog(page))).toEqual(fileOrder(echoed));
-  expect((await logMessages(page)).slice(0, 3)).toEqual([
-    '[INFO] Logger initialized',
-    expect.stringMatching(/^\[INFO\] Log file: /),
-    '[INFO] Application startup',
+  const indexedLog = async () => splitEntries((await newestIndexedDbLog(page)).text);
+  await expect.poll(async () => (await indexedLog()).length).toBe(echoed.length);
+  expect(await indexedLog()).toEqual(fileOrder(echoed));
+  expect((await indexedLog()).slice(0, 3)).toEqual([
+    expect.stringContaining('[INFO] Logger initialized'),
+    expect.stringMatching(/\[INFO\] Log file: \/logs\/app-log-\d{4}-\d\d-\d\dT[\d.-]+\.txt\n$/),
+    expect.stringContaining('[INFO] Application startup'),
   ]);
+  expect(await readLogFiles(page)).toEqual([]);
   expect(worker.served).toBe(1);
+  await pressSupportSequence(page);
+  await expect(page.getByTestId('diagnostics-entries')).toContainText('burst 19');
 });
 
 test('at start the newest 20 runs are kept by their order, though a clock behind gave the last ones the earliest times', async ({

@@ -9,7 +9,9 @@ import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { DEMO_SONGS } from '../../tools/demo-station/demo_songs';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../../tools/old_engines';
+import { unpackedPackages } from '../../tools/package_archives';
 import { focusAdvance, homeCard, openApp, openHomeFromSplash } from './support/app';
+import { newestIndexedDbLog } from './support/log_files';
 import {
   type Box,
   boxesExpression,
@@ -19,12 +21,9 @@ import {
   focus,
   inkShare,
   inkShares,
-  newestIndexedDbLog,
-  newestOpfsLog,
   openTvPage,
   pressUntilFocused,
   TV_VIEWPORT,
-  unpackedPackages,
   waitInPage,
 } from './support/old_engine';
 import { expectPlayingPast } from './support/radio';
@@ -301,11 +300,40 @@ for (const major of ENGINES) {
         if (overHttp && WITHOUT_H264.includes(major)) await answerPanelAs(page, 'vp9Video');
         await walkWholeFlow(page, major, address(baseURL as string), current);
         expect(errors).toEqual([]);
-        // In the origin private file system where the engine has it (Chromium 86 on) and
-        // the origin may use it: a page from file:// has none, its log lives in IndexedDB.
-        await expectLogReadBack(page, overHttp && major >= 86 ? newestOpfsLog : newestIndexedDbLog);
+        // In IndexedDB: none of these engines has synchronous access handles
+        // (Chromium 102), without which the file system would copy the file per entry.
+        await expectLogReadBack(page, newestIndexedDbLog);
       });
     }
+
+    test('a long station name scrolls on the TV, with no page error', async ({ baseURL }) => {
+      test.setTimeout(90_000);
+      const { page, errors } = await openTvPage(browser);
+      try {
+        await answerPanelAs(page, 'vp9LongName');
+        await page.goto(`${baseURL}/`);
+        await waitInPage(page, "document.querySelector('#splash-advance')");
+        await pressUntilFocused(page, 'ArrowRight', 'Avancar');
+        await page.keyboard.press('Enter');
+        await focus(page, 'main .option-card', 'TV Ao Vivo');
+        await expectFocusedOn(page, 'TV Ao Vivo');
+        // Sooner, this OK would be the remote's bounce of the last one.
+        await new Promise((resolve) => setTimeout(resolve, OK_BOUNCE_MS));
+        await page.keyboard.press('Enter');
+        const offset = `(function (strip) {
+          return strip ? new WebKitCSSMatrix(getComputedStyle(strip).transform).m41 : 0;
+        })(document.querySelector('.ticker-title__strip'))`;
+        // An animation the engine refuses is a page error, and the strip stays put.
+        await expect
+          .poll(async () => errors.length > 0 || (await page.evaluate<number>(offset)) < 0)
+          .toBe(true);
+        expect(errors).toEqual([]);
+        const first = await page.evaluate<number>(offset);
+        await expect.poll(() => page.evaluate<number>(offset)).not.toBe(first);
+      } finally {
+        await page.close();
+      }
+    });
   });
 }
 

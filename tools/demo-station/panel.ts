@@ -129,6 +129,11 @@ const answers: Record<PanelProfile, (origin: string, crossOrigin: string) => Ans
   captioned: (o) => ({ json: withVideo(o, STATION_PATHS.captionedVideo, '') }),
   // TV in VP9 with FLAC, for the old engines whose builds decode neither H.264 nor AAC.
   vp9Video: (o) => ({ json: withVideo(o, STATION_PATHS.vp9Video, '') }),
+  vp9LongName: (o) => ({
+    json: withVideo(o, STATION_PATHS.vp9Video, '', {
+      radioName: 'Radio Vale Verde FM - a sua companhia',
+    }),
+  }),
   radioPls: (o) => ({ json: { ...station(o), urlStream: `${o}/radio/live.pls` } }),
   radioM3u: (o) => ({ json: { ...station(o), urlStream: `${o}/radio/live.m3u` } }),
   radioExtendedM3u: (o) => ({ json: { ...station(o), urlStream: `${o}/radio/extended.m3u` } }),

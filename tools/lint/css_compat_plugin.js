@@ -3,7 +3,7 @@
 // This rule checks each property, keyword value and at-rule against the
 // browser support data directly.
 import stylelint from 'stylelint';
-import { bcd, chromeFloor, chromeSince } from './support_data.js';
+import { bcd, chromeFloor, chromeSince, cssValueEntries } from './support_data.js';
 
 const ruleName = 'engine/css-support';
 const messages = stylelint.utils.ruleMessages(ruleName, {
@@ -31,9 +31,8 @@ function rule() {
       const property = bcd.css.properties[name];
       if (decl.prop.startsWith('--') || !property?.__compat) return;
       if (!check(decl, decl.prop, property, prefix)) return;
-      for (const word of decl.value.toLowerCase().match(/[a-z][a-z-]*/g) ?? []) {
-        if (property[word]?.__compat) check(decl, `${decl.prop}: ${word}`, property[word]);
-      }
+      for (const { feature, entry } of cssValueEntries(name, decl.value))
+        check(decl, feature, entry);
     });
     root.walkAtRules((atRule) => {
       const entry = bcd.css['at-rules'][atRule.name.toLowerCase()];

@@ -32,3 +32,35 @@ export function chromeSince(entry, prefix = undefined) {
   }
   return since;
 }
+
+// The CSS functions by name (`min(`, `translate3d(`, `steps(`...): a type of
+// its own, or a member of one (`linear-function` is `linear(`).
+const cssFunctions = new Map();
+for (const [typeName, type] of Object.entries(bcd.css.types)) {
+  if (type.__compat) cssFunctions.set(typeName, type);
+  for (const [name, entry] of Object.entries(type)) {
+    if (name === '__compat' || !entry.__compat) continue;
+    const key = name.replace(/-function$/, '');
+    if (!cssFunctions.has(key)) cssFunctions.set(key, entry);
+  }
+}
+
+/**
+ * The support-data entries that a value of a CSS property names: its
+ * keywords (a keyword family such as `jump-none` under its entry `jump`)
+ * and, with `functions`, the functions it calls. Each as `{ feature, entry }`.
+ */
+export function cssValueEntries(property, value, { functions = false } = {}) {
+  const found = [];
+  const entry = bcd.css.properties[property];
+  for (const [, word, call] of value.toLowerCase().matchAll(/([a-z][a-z0-9-]*)(\()?/g)) {
+    const type = call && functions ? cssFunctions.get(word) : undefined;
+    if (type) {
+      found.push({ feature: `${word}()`, entry: type });
+      continue;
+    }
+    const keyword = entry?.[word] ?? entry?.[word.split('-')[0]];
+    if (keyword?.__compat) found.push({ feature: `${property}: ${word}`, entry: keyword });
+  }
+  return found;
+}

@@ -1,10 +1,11 @@
-/* eslint-disable engine/typed-compat -- started only where the origin private file system exists: Chromium 86 and later */
+/* eslint-disable engine/typed-compat, compat/compat -- started only where the origin private file system exists: Chromium 86 and later */
 /// <reference lib="webworker" />
-// Synchronous access handles exist only in workers; they append in place,
-// where a writable would copy the whole file for every entry. Engines
-// without them (Chromium before 102) get the writable all the same: slower,
-// but an entry is still whole, since a writable replaces the file only when
-// it closes. The main thread can still read a file while a handle is open.
+// Synchronous access handles exist only in workers; they append in place.
+// Engines without them (Chromium before 102) have only the writable, which
+// copies the whole file for every entry, a cost that grows with the file:
+// there this storage refuses every request, and the log goes on to the next
+// storage of its chain. The main thread can still read a file while a
+// handle is open.
 
 import type { FileInfo } from './documents';
 
@@ -71,28 +72,8 @@ function syncAppender(handle: FileSystemSyncAccessHandle): Appender {
   };
 }
 
-function writableAppender(file: FileSystemFileHandle): Appender {
-  return {
-    async append(bytes) {
-      const { size } = await file.getFile();
-      const writable = await file.createWritable({ keepExistingData: true });
-      try {
-        await writable.write({ type: 'write', position: size, data: bytes });
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => {});
-        throw error;
-      }
-    },
-    async close() {},
-  };
-}
-
 async function openAppender(path: string): Promise<Appender> {
-  const file = await fileHandle(path, true);
-  return typeof file.createSyncAccessHandle === 'function'
-    ? syncAppender(await file.createSyncAccessHandle())
-    : writableAppender(file);
+  return syncAppender(await (await fileHandle(path, true)).createSyncAccessHandle());
 }
 
 async function listFiles(path: string): Promise<FileInfo[]> {
@@ -103,7 +84,7 @@ async function listFiles(path: string): Promise<FileInfo[]> {
     try {
       files.push({ name, size: (await (entry as FileSystemFileHandle).getFile()).size });
     } catch {
-      // Gone since it was listed: a writable's swap file.
+      // Gone since it was listed.
     }
   }
   return files;
@@ -162,8 +143,10 @@ async function handle(request: OpfsRequest): Promise<OpfsValue> {
   }
 }
 
-// One request at a time, in arrival order: the writable's appends await
-// between reading the size and closing, and two of them must not interleave.
+const appendsInPlace = 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+
+// One request at a time, in arrival order: an append awaits between reading
+// the size and flushing, and two of them must not interleave.
 let queue = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<OpfsRequest>) => {
@@ -171,6 +154,8 @@ self.onmessage = (event: MessageEvent<OpfsRequest>) => {
   queue = queue.then(async () => {
     let reply: OpfsReply;
     try {
+      if (!appendsInPlace)
+        throw new Error('no synchronous access handles: appends would copy the file');
       reply = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
       reply = { id: request.id, ok: false, error: String(error) };

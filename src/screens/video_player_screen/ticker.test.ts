@@ -68,15 +68,11 @@ function animationOffset(motion: StripAnimation, time: number): number | 'return
   const to = frames[index + 1];
   if (!from || !to) throw new Error(`no keyframe at ${at}`);
   if (from.easing === RETURN_EASING) return 'returning';
-  const steps = /^steps\((\d+), jump-(none|end)\)$/.exec(from.easing ?? '');
-  if (!steps) return from.offset + (to.offset - from.offset) * ((at - from.at) / (to.at - from.at));
-  const count = Number(steps[1]);
   const progress = (at - from.at) / (to.at - from.at);
-  const fraction =
-    steps[2] === 'none'
-      ? Math.min(count - 1, Math.floor(progress * count)) / (count - 1)
-      : Math.floor(progress * count) / count;
-  return from.offset + (to.offset - from.offset) * fraction;
+  const steps = /^steps\((\d+), end\)$/.exec(from.easing ?? '');
+  if (!steps) throw new Error(`the ticker holds its steps, yet eases with ${from.easing}`);
+  const count = Number(steps[1]);
+  return from.offset + ((to.offset - from.offset) * Math.floor(progress * count)) / count;
 }
 
 describe('shouldAnimate', () => {

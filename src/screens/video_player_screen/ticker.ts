@@ -31,6 +31,9 @@ export function tickerShouldAnimate(text: string): boolean {
  * 60-ms hold per step. The first loop is entered where that timer's first
  * tick would come (20 ms before the end of a return that never began,
  * a tenth of a unit from the start). No room for one step: no motion.
+ * The steps are written `steps(n, end)`, which every engine parses (the
+ * `jump-*` keywords are newer): n steps from the first offset towards one
+ * step past the last, whose end the loop never shows.
  */
 export function tickerAnimation(maxScrollExtent: number): StripAnimation | null {
   const jumps = Math.ceil(maxScrollExtent / TICK_STEP) - 1;
@@ -43,13 +46,9 @@ export function tickerAnimation(maxScrollExtent: number): StripAnimation | null 
     iterationStart: (firstTickAfterReturn - TICK_MS) / durationMs,
     keyframes: [
       { at: 0, offset: lastOffset, easing: RETURN_EASING },
-      { at: RETURN_MS / durationMs, offset: 0, easing: 'steps(1, jump-end)' },
-      {
-        at: firstTickAfterReturn / durationMs,
-        offset: TICK_STEP,
-        easing: jumps > 1 ? `steps(${jumps}, jump-none)` : 'linear',
-      },
-      { at: 1, offset: lastOffset },
+      { at: RETURN_MS / durationMs, offset: 0, easing: 'steps(1, end)' },
+      { at: firstTickAfterReturn / durationMs, offset: TICK_STEP, easing: `steps(${jumps}, end)` },
+      { at: 1, offset: lastOffset + TICK_STEP },
     ],
   };
 }

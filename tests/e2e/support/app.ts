@@ -65,3 +65,19 @@ export async function openHomeFromSplash(page: Page): Promise<void> {
 export function homeCard(page: Page, label: 'Radio Ao Vivo' | 'TV Ao Vivo') {
   return page.getByRole('main').getByRole('button', { name: label });
 }
+
+/** The keys that open the diagnostics page from the home screen. */
+export const SUPPORT_SEQUENCE = [
+  'ArrowUp',
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowLeft',
+  'ArrowRight',
+];
+
+export async function pressSupportSequence(page: Page): Promise<void> {
+  for (const key of SUPPORT_SEQUENCE) await page.keyboard.press(key);
+}

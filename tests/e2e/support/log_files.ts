@@ -46,6 +46,35 @@ export async function readLogFiles(page: Page): Promise<LogFile[]> {
   return files.sort((a, b) => older(a.name, b.name));
 }
 
+/**
+ * The newest log file where the log lives in IndexedDB (engines whose
+ * workers have no synchronous access handles): its name and its text,
+ * chunks in key order. Written in the oldest engines' syntax, for their
+ * pages too.
+ */
+export function newestIndexedDbLog(page: {
+  evaluate(expression: string): Promise<unknown>;
+}): Promise<LogFile> {
+  return page.evaluate(`new Promise(function (resolve, reject) {
+    var opening = indexedDB.open('documents');
+    opening.onerror = reject;
+    opening.onsuccess = function () {
+      var transaction = opening.result.transaction(['files', 'chunks']);
+      var files = transaction.objectStore('files').getAll();
+      files.onsuccess = function () {
+        var newest = files.result.sort(function (a, b) { return b.created - a.created; })[0];
+        var chunks = transaction.objectStore('chunks').index('path').getAll(IDBKeyRange.only(newest.path));
+        chunks.onsuccess = function () {
+          resolve({
+            name: newest.path,
+            text: chunks.result.map(function (chunk) { return chunk.text; }).join(''),
+          });
+        };
+      };
+    };
+  })`) as Promise<LogFile>;
+}
+
 /** The messages of the current run's log, as "[TAG] message" lines. */
 export async function logMessages(page: Page): Promise<string[]> {
   const files = await readLogFiles(page);

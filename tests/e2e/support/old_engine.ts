@@ -1,14 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { expect } from '@playwright/test';
-import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'puppeteer-core';
-import { RUN_ORDER_FILE } from '../../../src/services/log_files';
 import { STATION_PATHS } from '../../../tools/demo-station/panel';
-import { readAr, readTarGz } from '../../../tools/package_archives';
 import type { Pixels } from './drawn_contrast';
 
 /** The size of the TVs these engines run on. */
@@ -182,83 +175,4 @@ export function canvasPicture(page: Page, selector: string): Promise<string> {
     copy.getContext('2d').drawImage(canvas, 0, 0);
     return copy.toDataURL();
   })(document.querySelector(${JSON.stringify(selector)}))`);
-}
-
-/**
- * The newest log file where the log lives in IndexedDB (engines without the
- * origin private file system): its name and its text, chunks in key order.
- */
-export function newestIndexedDbLog(page: Page): Promise<{ name: string; text: string }> {
-  return page.evaluate(`new Promise(function (resolve, reject) {
-    var opening = indexedDB.open('documents');
-    opening.onerror = reject;
-    opening.onsuccess = function () {
-      var transaction = opening.result.transaction(['files', 'chunks']);
-      var files = transaction.objectStore('files').getAll();
-      files.onsuccess = function () {
-        var newest = files.result.sort(function (a, b) { return b.created - a.created; })[0];
-        var chunks = transaction.objectStore('chunks').index('path').getAll(IDBKeyRange.only(newest.path));
-        chunks.onsuccess = function () {
-          resolve({
-            name: newest.path,
-            text: chunks.result.map(function (chunk) { return chunk.text; }).join(''),
-          });
-        };
-      };
-    };
-  })`);
-}
-
-/**
- * The newest log file in the origin private file system (Chromium 86 on):
- * its path and its text. The run order beside the files lists it last.
- */
-export function newestOpfsLog(page: Page): Promise<{ name: string; text: string }> {
-  return page.evaluate(`(async function () {
-    var logs = await (await navigator.storage.getDirectory()).getDirectoryHandle('logs');
-    var order = await (await logs.getFileHandle(${JSON.stringify(RUN_ORDER_FILE)})).getFile();
-    var newest = (await order.text()).trimEnd().split('\\n').pop();
-    var file = await (await logs.getFileHandle(newest)).getFile();
-    return { name: '/logs/' + newest, text: await file.text() };
-  })()`);
-}
-
-/**
- * The webOS and Tizen packages of the demo build, unpacked as the TVs'
- * app managers install them: the folder of each one's index.html.
- */
-export function unpackedPackages(
-  stationPort: number,
-  panelAppId: string,
-): { webos: string; tizen: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'tv-packages-'));
-  const env = {
-    ...process.env,
-    DEMO_STATION_PORT: String(stationPort),
-    VITE_PANEL_APP_ID: panelAppId,
-  };
-  for (const script of ['tools/package_webos.ts', 'tools/package_tizen.ts'])
-    execFileSync('npx', ['tsx', script, '--mode', 'demo', '--out-dir', dir], {
-      env,
-      stdio: 'pipe',
-    });
-  const unpack = (files: Map<string, Uint8Array>, to: string) => {
-    for (const [path, body] of files) {
-      mkdirSync(dirname(join(to, path)), { recursive: true });
-      writeFileSync(join(to, path), body);
-    }
-    return to;
-  };
-  const ipk = readdirSync(dir).find((name) => name.endsWith('.ipk')) as string;
-  const wgt = readdirSync(dir).find((name) => name.endsWith('.wgt')) as string;
-  const data = readAr(readFileSync(join(dir, ipk))).get('data.tar.gz') as Buffer;
-  const webosRoot = unpack(readTarGz(data), join(dir, 'webos'));
-  const appFolder = readdirSync(join(webosRoot, 'usr/palm/applications'))[0] as string;
-  return {
-    webos: join(webosRoot, 'usr/palm/applications', appFolder),
-    tizen: unpack(
-      new Map(Object.entries(unzipSync(readFileSync(join(dir, wgt))))),
-      join(dir, 'tizen'),
-    ),
-  };
 }
