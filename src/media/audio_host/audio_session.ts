@@ -190,7 +190,7 @@ export class AudioSession<E extends AudioElement> {
   /** The library even where the element claims HLS: its loader recovers and reports errors. */
   private attachHls(element: E, url: string): void {
     this.platform
-      .attachHls(element, url, () => this.onFailure('hls'))
+      .attachHls(element, url, (failure) => this.onFailure(failure))
       .then((hls) => {
         if (element !== this.element) {
           hls?.destroy();
@@ -299,7 +299,7 @@ export class AudioSession<E extends AudioElement> {
   /** Asks the policy what `failure` calls for and does it; `detail` says more for the log. */
   private onFailure(failure: Failure, detail = '', url = this.args.url): void {
     const action = decide(failure, this.situation());
-    if (failure === 'noAnswer' && action.type !== 'loadInElement') {
+    if (failure === 'noAnswer' && action.type !== 'loadInElement' && action.type !== 'tryPlain') {
       this.log(`Native audio host: the stream request failed (${detail})`);
     }
     if (action.type === 'tryPlain' || action.type === 'reconnect' || action.type === 'fail') {
@@ -310,7 +310,7 @@ export class AudioSession<E extends AudioElement> {
       case 'ignore':
         return;
       case 'tryPlain':
-        this.tryPlain();
+        this.tryPlain(failure);
         return;
       case 'loadInElement':
         this.log(
@@ -335,12 +335,7 @@ export class AudioSession<E extends AudioElement> {
         return;
       case 'fail':
         this.renew(action.renew);
-        this.fail(
-          action,
-          action.error === 'blocked'
-            ? `play() refused: ${detail}`
-            : `no audio from ${RECONNECT_DELAYS_MS.length} reconnections in a row`,
-        );
+        this.fail(action, failureReason(action.error, detail));
         return;
     }
   }
@@ -357,8 +352,12 @@ export class AudioSession<E extends AudioElement> {
   }
 
   /** The stream in a fresh element without CORS or levels: only that tells a CORS refusal from a dead host. */
-  private tryPlain(): void {
-    this.log('Native audio host: the stream failed with CORS; trying it without');
+  private tryPlain(failure: Failure): void {
+    this.log(
+      failure === 'noAnswer'
+        ? 'Native audio host: the HLS playlist got no answer with CORS; the element plays it itself, without CORS'
+        : 'Native audio host: the stream failed with CORS; trying it without',
+    );
     this.counters = { ...this.counters, plainTried: true };
     this.path = 'plain';
     this.detach();
@@ -430,6 +429,18 @@ export class AudioSession<E extends AudioElement> {
     this.reported = next;
     if (next.playing === playing && next.buffering === buffering && next.ready === ready) return;
     this.emit({ type: 'state', ...next });
+  }
+}
+
+/** The log's words for why the viewer is shown `error`. */
+function failureReason(error: NativeAudioErrorKind, detail: string): string {
+  switch (error) {
+    case 'blocked':
+      return `play() refused: ${detail}`;
+    case 'ended':
+      return 'the live playlist ended';
+    case 'unreachable':
+      return `no audio from ${RECONNECT_DELAYS_MS.length} reconnections in a row`;
   }
 }
 

@@ -40,6 +40,12 @@ const UNREACHABLE = (renew: Path | null = null): Action => ({
   renew,
 });
 const IGNORE: Action = { type: 'ignore' };
+const ENDED: Action = {
+  type: 'fail',
+  error: 'ended',
+  retryAfterMs: RETRY_AFTER_ERROR_MS,
+  renew: null,
+};
 
 describe('decide', () => {
   it.each<[string, Failure, Situation, Action]>([
@@ -147,6 +153,31 @@ describe('decide', () => {
       'noAnswer',
       situation({ counters: { ...HEARD, climbs: 1 } }),
       ladder(1000),
+    ],
+    [
+      'an HLS playlist gets no answer before any audio',
+      'noAnswer',
+      situation({ path: 'hls', firstPath: 'hls' }),
+      { type: 'tryPlain' },
+    ],
+    [
+      'an HLS playlist gets no answer after the plain element failed too',
+      'noAnswer',
+      situation({ path: 'hls', firstPath: 'hls', counters: { plainTried: true, climbs: 1 } }),
+      ladder(1000),
+    ],
+    ['the live playlist ends while playing', 'broadcastEnded', situation({ path: 'hls' }), ENDED],
+    [
+      'the live playlist ends while a reconnection waits',
+      'broadcastEnded',
+      situation({ path: 'hls', phase: 'reconnecting' }),
+      ENDED,
+    ],
+    [
+      'a retry after the end finds the playlist still ended',
+      'broadcastEnded',
+      situation({ path: 'hls', phase: 'failed' }),
+      IGNORE,
     ],
     ['a type the Media Source lacks', 'unsupportedType', situation(), { type: 'loadInElement' }],
     ['a drop while playing', 'dropped', situation({ counters: HEARD }), { type: 'reconnectNow' }],

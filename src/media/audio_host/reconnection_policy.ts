@@ -39,6 +39,8 @@ export type Failure =
   | 'stall'
   /** The streaming library gave up, or did not arrive. */
   | 'hls'
+  /** The live playlist gained its end tag, or came with it: the broadcast is over. */
+  | 'broadcastEnded'
   /** An answer without the stream (an HTTP error). */
   | 'refused'
   /** The stream request got no answer: a dead host, or one refusing CORS. */
@@ -117,11 +119,21 @@ export function decide(failure: Failure, situation: Situation): Action {
       return phase === 'paused' || phase === 'disposed'
         ? IGNORE
         : { type: 'fail', error: 'blocked', retryAfterMs: null, renew: null };
+    case 'broadcastEnded':
+      // What is left of an ended playlist is old audio, never to be played as live.
+      return watching
+        ? { type: 'fail', error: 'ended', retryAfterMs: RETRY_AFTER_ERROR_MS, renew: null }
+        : IGNORE;
     case 'unsupportedType':
       return { type: 'loadInElement' };
     case 'noAnswer':
+      if (counters.delivered) return reconnection('refused', situation);
+      // The library asks with CORS; an element that plays HLS itself asks without.
+      if (situation.path === 'hls') {
+        return counters.plainTried ? reconnection('hls', situation) : { type: 'tryPlain' };
+      }
       // Before any audio, the element tells a CORS refusal from a dead host.
-      return counters.delivered ? reconnection('refused', situation) : { type: 'loadInElement' };
+      return { type: 'loadInElement' };
     default:
       return reconnection(failure, situation);
   }
