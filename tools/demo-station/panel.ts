@@ -147,6 +147,9 @@ const answers: Record<PanelProfile, (origin: string, crossOrigin: string) => Ans
   videoWithoutCors: (o, cross) => ({
     json: { ...withVideo(o, '', ''), urlStreamStudio: `${cross}/video/nocors/live/index.m3u8` },
   }),
+  oggLabelledMpeg: (o) => ({
+    json: { ...station(o), urlStream: `${o}/radio/live.ogg?type=audio/mpeg` },
+  }),
   radioHlsWithoutCors: (o, cross) => ({
     json: { ...station(o), urlStream: `${cross}/video/nocors/live/index.m3u8` },
   }),

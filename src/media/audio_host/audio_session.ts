@@ -286,13 +286,28 @@ export class AudioSession<E extends AudioElement> {
   }
 
   private onPlayed(onConnectionS: number): void {
-    const plainProbe = this.path === 'plain' && !this.counters.delivered;
+    const first = !this.counters.delivered;
+    const plainProbe = this.path === 'plain' && first;
     this.counters = afterAudio(this.counters, onConnectionS);
+    if (first) this.log(`Native audio host: the stream plays through ${this.pathWords()}`);
     if (plainProbe) {
       this.log(
         'Native audio host: the stream did not load with CORS but plays without; playing it in a plain element without Web Audio, so the levels stay at zero',
       );
       this.emit({ type: 'waveform', bars: new Array(this.args.barCount).fill(0) });
+    }
+  }
+
+  private pathWords(): string {
+    switch (this.path) {
+      case 'mediaSource':
+        return 'a Media Source buffer';
+      case 'element':
+        return 'the element';
+      case 'plain':
+        return 'a plain element without CORS';
+      case 'hls':
+        return this.hls ? 'the HLS library' : 'the element, which plays HLS itself';
     }
   }
 
@@ -313,13 +328,7 @@ export class AudioSession<E extends AudioElement> {
         this.tryPlain(failure);
         return;
       case 'loadInElement':
-        this.log(
-          failure === 'unsupportedType'
-            ? `Native audio host: no Media Source for "${detail}"; the element loads the stream itself`
-            : 'Native audio host: no answer to the stream request; the element loads it itself',
-        );
-        this.path = 'element';
-        this.setSource(url);
+        this.loadInElement(failure, detail, url);
         return;
       case 'reconnectNow':
         this.log(`Native audio host: ${detail} while playing; reconnecting at once`);
@@ -340,6 +349,27 @@ export class AudioSession<E extends AudioElement> {
     }
   }
 
+  private loadInElement(failure: Failure, detail: string, url: string): void {
+    this.path = 'element';
+    if (failure === 'unsupportedType') {
+      this.log(
+        `Native audio host: no Media Source for "${detail}"; the element loads the stream itself`,
+      );
+    } else if (failure === 'noAnswer') {
+      this.log('Native audio host: no answer to the stream request; the element loads it itself');
+    } else {
+      this.log(
+        `Native audio host: the Media Source made no audio of the stream (${failure === 'decoder' ? 'a decode error' : 'nothing in time'}); trying it once in the element`,
+      );
+      this.counters = { ...this.counters, elementTried: true };
+      // The buffer's element took its bytes; a fresh one asks the host anew.
+      this.detach();
+      this.attach(withReconnectMark(url, this.counters.fruitless, this.platform));
+      return;
+    }
+    this.setSource(url);
+  }
+
   private situation(): Situation {
     const element = this.element;
     return {
@@ -347,6 +377,7 @@ export class AudioSession<E extends AudioElement> {
       path: this.path,
       firstPath: this.firstPath,
       aheadS: element && !element.paused ? this.connection.ahead() : 0,
+      bytesIn: this.connection.bytesIn,
       counters: this.counters,
     };
   }

@@ -16,6 +16,7 @@ const LIVE: Situation = {
   path: 'mediaSource',
   firstPath: 'mediaSource',
   aheadS: 0,
+  bytesIn: false,
   counters: FIRST_COUNTERS,
 };
 
@@ -138,8 +139,39 @@ describe('decide', () => {
     [
       'the decoder gives up after five fruitless reconnections',
       'decoder',
-      situation({ counters: { fruitless: 5 } }),
+      situation({ counters: { fruitless: 5, elementTried: true } }),
       UNREACHABLE('mediaSource'),
+    ],
+    ['the decoder gives up before any audio', 'decoder', situation(), { type: 'loadInElement' }],
+    [
+      'bytes but no audio in time',
+      'stall',
+      situation({ bytesIn: true }),
+      { type: 'loadInElement' },
+    ],
+    [
+      'the decoder gives up again after the element was tried',
+      'decoder',
+      situation({ counters: { elementTried: true } }),
+      ladder(500, 'mediaSource'),
+    ],
+    [
+      'the element tried in its place plays nothing either',
+      'stall',
+      situation({ path: 'element', bytesIn: true, counters: { elementTried: true } }),
+      ladder(500, 'mediaSource'),
+    ],
+    [
+      'the element tried in its place fails, CORS being no question',
+      'error',
+      situation({ path: 'element', counters: { elementTried: true } }),
+      ladder(500, 'mediaSource'),
+    ],
+    [
+      'an HLS stream with bytes but no audio in time',
+      'stall',
+      situation({ path: 'hls', firstPath: 'hls', bytesIn: true }),
+      ladder(500),
     ],
     ['no answer before any audio', 'noAnswer', situation(), { type: 'loadInElement' }],
     [
