@@ -81,6 +81,25 @@ const figures = (values: number[]) =>
 
 export const radioTuneInBenches: Bench[] = [
   {
+    name: `radio tune-in through a .pls link against the mount it names (Chromium, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs)`,
+    async run(context) {
+      const { origin } = context.station;
+      const direct: number[] = [];
+      const playlist: number[] = [];
+      // In turns, so a slower moment of the machine weighs on each alike.
+      for (let run = 0; run < RUNS; run++) {
+        direct.push(await appTuneIn(context, `${origin}/radio/live.mp3`));
+        playlist.push(await appTuneIn(context, `${origin}/radio/live.pls`));
+      }
+      context.report('app, the mount itself', figures(direct));
+      context.report('app, a .pls naming it', figures(playlist));
+      context.report(
+        'through the .pls against the mount (goal: at most ×1.5)',
+        `×${(median(playlist) / median(direct)).toFixed(2)}`,
+      );
+    },
+  },
+  {
     name: `radio tune-in from a real Icecast mount (Chromium, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs)`,
     async run(context) {
       await buildBaselinePage('bare_radio', BARE_DIR);

@@ -1,4 +1,5 @@
 import { homeBenches } from './home.bench';
+import { logoBenches } from './logo.bench';
 import { oldEngineBenches } from './old_engine.bench';
 import { radioBenches } from './radio.bench';
 import { radioTuneInBenches } from './radio_tune_in.bench';
@@ -12,6 +13,7 @@ import { videoBenches } from './video.bench';
 const benches: Bench[] = [
   ...startupBenches,
   ...homeBenches,
+  ...logoBenches,
   ...radioBenches,
   ...radioTuneInBenches,
   ...videoBenches,

@@ -7,6 +7,9 @@ import { build } from 'vite';
 import { classicScripts } from './classic_scripts_plugin';
 import { type StationArt, stationArt } from './station_art';
 
+/** Where a Tizen TV serves its product API to the packages it runs. */
+export const TIZEN_PRODUCT_API = '$WEBAPIS/webapis/webapis.js';
+
 export interface PackageSettings {
   /** Reverse-DNS application id, the webOS id and the root of the Tizen ids. */
   id: string;

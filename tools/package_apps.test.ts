@@ -5,7 +5,7 @@ import { join, posix } from 'node:path';
 import { unzipSync } from 'fflate';
 import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PackageSettingsError, readPackageSettings } from './package_app';
+import { PackageSettingsError, readPackageSettings, TIZEN_PRODUCT_API } from './package_app';
 import { readAr, readTarGz } from './package_archives';
 
 const outDir = mkdtempSync(join(tmpdir(), 'tv-packages-'));
@@ -73,7 +73,8 @@ function reachableFiles(files: Map<string, Buffer>): Set<string> {
           ),
         ];
     for (const [, reference] of references) {
-      if (!reference || /^[a-z]+:/.test(reference)) continue;
+      // A runtime's own script is served by the TV, not the package.
+      if (!reference || /^[a-z]+:/.test(reference) || reference === TIZEN_PRODUCT_API) continue;
       visit(posix.normalize(posix.join(posix.dirname(path), reference)));
     }
   };
@@ -182,6 +183,10 @@ describe('packaged apps', { timeout: 120_000 }, () => {
     expect(config).toContain('<tizen:privilege name="http://tizen.org/privilege/internet"/>');
     expect(config).toContain('<tizen:profile name="tv-samsung"/>');
     expect(pngSize(app.get('icon.png'))).toEqual([512, 512]);
+    // The TV's product API before the app's script, which reads it.
+    const page = app.get('index.html')?.toString('utf8') ?? '';
+    expect(page.indexOf(`<script src="${TIZEN_PRODUCT_API}">`)).toBeGreaterThan(0);
+    expect(page.indexOf(TIZEN_PRODUCT_API)).toBeLessThan(page.indexOf('<script defer'));
     // Drawn smooth: the edges blend their two sides.
     expect(colourCount(decoded(app.get('icon.png')))).toBeGreaterThan(16);
     expectWholeApp(app);

@@ -4,11 +4,20 @@
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { zipSync } from 'fflate';
-import { prepareApp } from './package_app';
+import { prepareApp, TIZEN_PRODUCT_API } from './package_app';
 import { iconPng } from './station_art';
 
 const { settings, outDir, appDir, art } = await prepareApp('tizen', process.argv.slice(2));
 writeFileSync(join(appDir, 'icon.png'), iconPng(art, 512));
+
+// The TV's own product API (the screensaver's switch among it) exists only
+// for a page that loads it from the runtime, ahead of the app's script.
+const indexPath = join(appDir, 'index.html');
+const page = readFileSync(indexPath, 'utf8');
+writeFileSync(
+  indexPath,
+  page.replace('<script defer', `<script src="${TIZEN_PRODUCT_API}"></script>\n    <script defer`),
+);
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 // The widget id is an IRI; the reverse-DNS id read forwards makes one. Tizen 5.5

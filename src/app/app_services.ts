@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppConfig } from '../models/app_config';
 import { refetchable } from '../platform/net/module_import';
 import { browserNetworkStatus, type NetworkStatus } from '../platform/net/network_status';
 import { systemTimers } from '../platform/time/timers';
@@ -30,13 +31,40 @@ export interface AppServices extends SplashServices {
 }
 
 /**
+ * The configuration with a logo larger than the screen replaced by a local
+ * copy scaled to fit, so that an 8000-pixel logo is not decoded at its own
+ * size by every view that draws it.
+ */
+async function withBoundedLogo(config: AppConfig, logger: Logger): Promise<AppConfig> {
+  if (config.logoradio === '') return config;
+  const images = await import('../platform/images/logo_image').catch(() => null);
+  if (!images) return config;
+  const maxSide = images.logoMaxSide();
+  const logo = await images.loadBoundedLogo(config.logoradio, maxSide);
+  if (logo.failure) void logger.info(`Logo drawn from its address: ${logo.failure}`);
+  if (logo.src === config.logoradio) return config;
+  if (logo.scaledFrom) {
+    void logger.info(
+      `Logo of ${logo.scaledFrom.width}×${logo.scaledFrom.height} pixels scaled to fit ${maxSide} pixels`,
+    );
+  }
+  return config.withLogo(logo.src);
+}
+
+/**
  * The splash's client, whose code (with the HTTP client's) comes in a chunk
  * of its own, fetched while the first page is already on screen.
  */
 function lazyConfigClient(logger: Logger): ConfigSource {
   const importClient = refetchable(() => import('../services/app_api_service'));
   const client = lazy(() => importClient().then((module) => new module.AppApiService(logger)));
-  return { fetchConfig: () => client.load().then((api) => api.fetchConfig()) };
+  return {
+    fetchConfig: () =>
+      client
+        .load()
+        .then((api) => api.fetchConfig())
+        .then((config) => withBoundedLogo(config, logger)),
+  };
 }
 
 /** The browser's facilities and the real services, all writing to `logger`. */

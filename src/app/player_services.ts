@@ -42,15 +42,20 @@ export function browserRadioServices(logger: Logger, network: NetworkStatus): Au
   };
 }
 
-const tvPlayers = preparedVideoPlayers(htmlVideoPlayerFactory());
+/** One pool of players for the run, logging to the run's log. */
+let tvPlayers: ReturnType<typeof preparedVideoPlayers> | null = null;
 
 export function browserTvServices(logger: Logger, network: NetworkStatus): VideoPlayerServices {
+  tvPlayers ??= preparedVideoPlayers(
+    htmlVideoPlayerFactory({ log: (message) => void logger.info(message, { tag: 'VIDEO' }) }),
+  );
+  const players = tvPlayers;
   return {
-    createVideoPlayer: reportingNetwork(tvPlayers.create, network),
-    prepareVideoPlayer: tvPlayers.prepare,
+    createVideoPlayer: reportingNetwork(players.create, network),
+    prepareVideoPlayer: players.prepare,
     preloadVideoPlayer: (href) => {
       preloadHtmlVideoPlayer();
-      if (href !== undefined) tvPlayers.rehearse(href);
+      if (href !== undefined) players.rehearse(href);
     },
     lifecycle: browserAppLifecycle,
     createMediaSessionLease,

@@ -11,7 +11,9 @@ export type PlayerErrorKind =
   /** The stream engine failed fatally otherwise. */
   | 'stream'
   /** The media element refused the stream, or gave up on it. */
-  | 'media';
+  | 'media'
+  /** The live stream ended: its broadcast is over, nothing more will come. */
+  | 'ended';
 
 /**
  * A player's failure with its kind, as HttpError has one. Its name stays

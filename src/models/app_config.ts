@@ -58,6 +58,26 @@ export class AppConfig {
     );
   }
 
+  /** The same configuration with the logo drawn from `logoradio` instead. */
+  withLogo(logoradio: string): AppConfig {
+    return new AppConfig(
+      this.radioName,
+      logoradio,
+      this.urlStream,
+      this.urlStreamStudio,
+      this.videoUrl,
+      this.whatsapp,
+      this.primaryColor,
+      this.secondaryColor,
+      this.site,
+      this.instagram,
+      this.facebook,
+      this.youtube,
+      this.twitter,
+      this.email,
+    );
+  }
+
   get hasAudioButton(): boolean {
     return this.urlStream !== '';
   }

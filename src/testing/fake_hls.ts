@@ -1,5 +1,5 @@
-import type Hls from 'hls.js';
 import type { LevelDetails, MediaPlaylist } from 'hls.js';
+import Hls from 'hls.js';
 
 type Handler = (event: string, data: unknown) => void;
 
@@ -15,7 +15,10 @@ const EVENTS = {
   AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched',
 };
 const ERROR_TYPES = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
-const ERROR_DETAILS = { BUFFER_STALLED_ERROR: 'bufferStalledError' };
+const ERROR_DETAILS = {
+  BUFFER_STALLED_ERROR: 'bufferStalledError',
+  MANIFEST_LOAD_ERROR: 'manifestLoadError',
+};
 
 /** A live playlist's window, in seconds on the media timeline. */
 export function liveDetails(start: number, edge: number, targetDuration = 2): LevelDetails {
@@ -54,6 +57,9 @@ export function fakeHls(): { Hls: typeof Hls; engines: FakeHlsEngine[] } {
     static readonly Events = EVENTS;
     static readonly ErrorTypes = ERROR_TYPES;
     static readonly ErrorDetails = ERROR_DETAILS;
+    // The engine's own defaults, its rules for capping renditions among them.
+    static readonly DefaultConfig = Hls.DefaultConfig;
+    autoLevelCapping = -1;
     static isSupported(): boolean {
       return true;
     }

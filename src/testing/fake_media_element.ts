@@ -23,10 +23,16 @@ export class FakeMediaElement extends EventTarget {
   seekableRanges: [number, number][] = [];
   /** The text tracks the engine adds (captions, subtitles). */
   readonly textTracks = new FakeTextTrackList();
+  /** The types the element says it may play ("maybe"); none unless the test names some. */
+  playableTypes: string[] = [];
   /** What `play()` answers; resolved unless the test sets another. */
   playResult: () => Promise<void> = () => Promise.resolve();
   readonly calls: string[] = [];
   private time = 0;
+
+  canPlayType(type: string): string {
+    return this.playableTypes.includes(type) ? 'maybe' : '';
+  }
 
   get currentTime(): number {
     return this.time;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { logMessages } from './support/log_files';
+import { newestIndexedDbLog } from './support/log_files';
 import { useNowPlaying } from './support/radio';
 import { walkWholeFlow } from './support/whole_flow';
 
@@ -105,8 +105,10 @@ test('the whole flow runs without the built-ins newer than Chromium 87', async (
     [],
   );
   expect(errors).toEqual([]);
-  // The log's worker fell back to the asynchronous writer and kept every step.
-  const lines = await logMessages(page);
+  // Without synchronous access handles the log lives in IndexedDB, every step kept.
+  const lines = (await newestIndexedDbLog(page)).text
+    .split('\n')
+    .map((line) => line.replace(/^\[[^\]]+\]/, ''));
   const steps = [
     '[INFO] Application startup',
     '[INFO] Audio screen opened',

@@ -153,12 +153,17 @@ test('a shell that never answers "load" gets the radio to show its error in Port
 }) => {
   await page.clock.install();
   await injectFakeShell(page, ['load']);
+  // A song without a cover: the search's answer is the screen's last entry before the wait.
+  await useNowPlaying(page, 'noArtwork');
   await openHome(page);
   await page.keyboard.press('Enter');
   await expect(page.locator('.audio-screen')).toBeVisible();
   await expect
     .poll(async () => (await posted(page)).map(({ call }) => call.method))
     .toContain('load');
+  // The jump fires the log's own write limit too: a write still under way
+  // would count as overdue, and the entries behind it would be dropped.
+  await expectLogLine(page, '[AUDIO] Artwork fallback payload received');
   await page.clock.fastForward(31_000);
   await expect(page.locator('.audio-screen')).toContainText('Nao foi possivel iniciar a radio');
   await expectLogLine(page, /^\[AUDIO\] Audio playback failed$/);

@@ -30,3 +30,7 @@ aguas-de-marco 0x43A047 0xFDD835
 sao-joao 0x8E24AA 0x00ACC1
 coracao-valente 0xD81B60 0x3949AB
 SONGS
+
+# The same loop as ADTS AAC, for mounts whose label and content disagree.
+ffmpeg -nostdin -hide_banner -loglevel error -y -i radio_loop.mp3 \
+  -c:a aac -b:a 128k -map_metadata -1 -f adts radio_loop.aac

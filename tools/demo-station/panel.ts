@@ -1,7 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { PANEL_PROFILE_IDS, type PanelProfile } from './panel_profiles';
-import { encodePng, type Rgba } from './png';
+import { encodeLargePng, encodePng, type Rgba } from './png';
 import { type Route, sendJson } from './router';
+
+export const SQUARE_LOGO_SIDES = [400, 4000, 8000] as const;
+export type SquareLogoSide = (typeof SQUARE_LOGO_SIDES)[number];
 
 /** Agreed stream paths, served by the radio and video routes of this station. */
 export const STATION_PATHS = {
@@ -11,6 +14,8 @@ export const STATION_PATHS = {
   captionedVideo: '/video/captioned/index.m3u8',
   vp9Video: '/video/vp9/index.m3u8',
   logo: '/images/logo.png',
+  /** The logo drawn square at 400, 4000 or 8000 pixels a side. */
+  squareLogo: (side: SquareLogoSide) => `/images/logo-${side}.png`,
   brokenLogo: '/images/missing-logo.png',
 } as const;
 
@@ -69,7 +74,8 @@ type Answer =
   | { status: number; text: string; contentType?: string; delayMs?: number }
   | 'never';
 
-const answers: Record<PanelProfile, (origin: string) => Answer> = {
+/** Each profile's answer, from the station's origin and its other name (a different origin for CORS). */
+const answers: Record<PanelProfile, (origin: string, crossOrigin: string) => Answer> = {
   full: (o) => ({ json: station(o) }),
   radioOnly: (o) => ({ json: withVideo(o, '', '') }),
   tvOnly: (o) => ({ json: { ...station(o), urlStream: '' } }),
@@ -127,6 +133,27 @@ const answers: Record<PanelProfile, (origin: string) => Answer> = {
     json: withVideo(o, STATION_PATHS.vp9Video, '', {
       radioName: 'Radio Vale Verde FM - a sua companhia',
     }),
+  }),
+  radioPls: (o) => ({ json: { ...station(o), urlStream: `${o}/radio/live.pls` } }),
+  radioM3u: (o) => ({ json: { ...station(o), urlStream: `${o}/radio/live.m3u` } }),
+  radioExtendedM3u: (o) => ({ json: { ...station(o), urlStream: `${o}/radio/extended.m3u` } }),
+  radioEmptyPls: (o) => ({ json: { ...station(o), urlStream: `${o}/radio/empty.pls` } }),
+  aacLabelledMpeg: (o) => ({
+    json: { ...station(o), urlStream: `${o}/radio/live.aac?type=audio/mpeg` },
+  }),
+  mp3LabelledAac: (o) => ({
+    json: { ...station(o), urlStream: `${o}${STATION_PATHS.radio}?type=audio/aac` },
+  }),
+  videoWithoutCors: (o, cross) => ({
+    json: { ...withVideo(o, '', ''), urlStreamStudio: `${cross}/video/nocors/live/index.m3u8` },
+  }),
+  videoLadder2160: (o) => ({ json: withVideo(o, '/video/ladder/index.m3u8', '') }),
+  logo400: (o) => ({ json: { ...station(o), logoradio: `${o}${STATION_PATHS.squareLogo(400)}` } }),
+  logo4000: (o) => ({
+    json: { ...station(o), logoradio: `${o}${STATION_PATHS.squareLogo(4000)}` },
+  }),
+  logo8000: (o) => ({
+    json: { ...station(o), logoradio: `${o}${STATION_PATHS.squareLogo(8000)}` },
   }),
   longTexts: (o) => ({
     json: {
@@ -223,6 +250,25 @@ function drawLogo(): Buffer {
 
 let logo: Buffer | null = null;
 
+/** The same disc and play sign filling a square of `side` pixels. */
+function drawSquareLogo(side: number): Promise<Buffer> {
+  const amber: Rgba = [0xf2, 0xa9, 0x00, 0xff];
+  const navy: Rgba = [0x0a, 0x2a, 0x5c, 0xff];
+  const white: Rgba = [0xff, 0xff, 0xff, 0xff];
+  const clear: Rgba = [0, 0, 0, 0];
+  const middle = side / 2;
+  return encodeLargePng(side, side, (x, y) => {
+    const distance = Math.hypot(x - middle, y - middle) / side;
+    if (distance > 0.46) return clear;
+    if (distance > 0.4) return navy;
+    const u = x / side;
+    const inTriangle = u >= 0.42 && u <= 0.62 && Math.abs(y / side - 0.5) <= (0.62 - u) * 0.6;
+    return inTriangle ? white : amber;
+  });
+}
+
+const squareLogos = new Map<number, Promise<Buffer>>();
+
 export const panelRoutes: Route[] = [
   {
     method: 'GET',
@@ -233,7 +279,7 @@ export const panelRoutes: Route[] = [
         sendJson(response, 404, { error: 'app not found' });
         return;
       }
-      await sendAnswer(response, answers[profile](context.origin));
+      await sendAnswer(response, answers[profile](context.origin, context.crossOrigin));
     },
   },
   {
@@ -270,6 +316,25 @@ export const panelRoutes: Route[] = [
       logo ??= drawLogo();
       response.writeHead(200, { 'content-type': 'image/png', 'content-length': logo.length });
       response.end(logo);
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/images\/logo-(\d+)\.png$/,
+    handle: async (_request, response, match) => {
+      const side = Number(match?.[1]);
+      if (!(SQUARE_LOGO_SIDES as readonly number[]).includes(side)) {
+        status(404)(response, 'GET', '');
+        return;
+      }
+      let drawn = squareLogos.get(side);
+      if (!drawn) {
+        drawn = drawSquareLogo(side);
+        squareLogos.set(side, drawn);
+      }
+      const png = await drawn;
+      response.writeHead(200, { 'content-type': 'image/png', 'content-length': png.length });
+      response.end(png);
     },
   },
 ];

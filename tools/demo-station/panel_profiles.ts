@@ -37,6 +37,23 @@ export const PANEL_PROFILE_IDS = {
   vp9Video: '1000000030',
   /** The VP9 TV under a name long enough for the ticker to scroll. */
   vp9LongName: '1000000031',
+  /** The radio linked as playlist files that name its mount. */
+  radioPls: '1000000032',
+  radioM3u: '1000000033',
+  radioExtendedM3u: '1000000034',
+  /** A playlist that names no stream at all. */
+  radioEmptyPls: '1000000035',
+  /** ADTS AAC labelled audio/mpeg, and MP3 labelled audio/aac. */
+  aacLabelledMpeg: '1000000036',
+  mp3LabelledAac: '1000000037',
+  /** The TV stream from a host that sends no CORS headers. */
+  videoWithoutCors: '1000000038',
+  /** The TV stream offers renditions from 360p up to 2160p. */
+  videoLadder2160: '1000000039',
+  /** The logo drawn square at 400, 4000 and 8000 pixels a side. */
+  logo400: '1000000040',
+  logo4000: '1000000041',
+  logo8000: '1000000042',
 } as const;
 
 export type PanelProfile = keyof typeof PANEL_PROFILE_IDS;

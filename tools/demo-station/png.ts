@@ -1,4 +1,5 @@
-import { deflateSync } from 'node:zlib';
+import { once } from 'node:events';
+import { createDeflate, deflateSync } from 'node:zlib';
 
 /** An RGBA pixel, each channel 0 to 255. */
 export type Rgba = readonly [number, number, number, number];
@@ -24,6 +25,19 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
+function pngOf(width: number, height: number, data: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', data),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A small RGBA PNG drawn pixel by pixel, for the station's images. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba) {
   const rows = Buffer.alloc((width * 4 + 1) * height);
@@ -34,14 +48,41 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       for (const channel of pixel(x, y)) rows[offset++] = channel;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngOf(width, height, deflateSync(rows));
+}
+
+/**
+ * A large RGBA PNG drawn row by row into the compressor, so that a picture
+ * of 8000×8000 never needs its 256 MB of pixels in memory at once.
+ */
+export async function encodeLargePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+): Promise<Buffer> {
+  const deflate = createDeflate();
+  const compressed: Buffer[] = [];
+  deflate.on('data', (data: Buffer) => compressed.push(data));
+  const done = new Promise((resolve, reject) => deflate.on('end', resolve).on('error', reject));
+  // The few colours a drawing uses, packed once as the row's 32-bit words.
+  const packed = new Map<Rgba, number>();
+  const pack = (colour: Rgba) => new Uint32Array(Uint8Array.from(colour).buffer)[0] as number;
+  const filter = Buffer.alloc(1); // no filter
+  for (let y = 0; y < height; y++) {
+    const words = new Uint32Array(width);
+    for (let x = 0; x < width; x++) {
+      const colour = pixel(x, y);
+      let word = packed.get(colour);
+      if (word === undefined) {
+        word = pack(colour);
+        packed.set(colour, word);
+      }
+      words[x] = word;
+    }
+    deflate.write(filter);
+    if (!deflate.write(Buffer.from(words.buffer))) await once(deflate, 'drain');
+  }
+  deflate.end();
+  await done;
+  return pngOf(width, height, Buffer.concat(compressed));
 }

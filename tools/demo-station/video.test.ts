@@ -93,6 +93,38 @@ describe('video routes', () => {
     expect(segments(text)).toHaveLength(12);
   });
 
+  it('ends one session’s broadcast on its last window, and makes it live again', async () => {
+    const playlist = async (session: string) =>
+      (await fetch(`${station.origin}/video/s/${session}/live/index.m3u8`)).text();
+    await fetch(`${station.origin}/video/s/e1/end`, { method: 'POST' });
+    const ended = await playlist('e1');
+    expect(ended).toContain('#EXT-X-ENDLIST');
+    expect(segments(ended)).toHaveLength(48);
+    expect(await playlist('e2')).not.toContain('#EXT-X-ENDLIST');
+    await fetch(`${station.origin}/video/s/e1/resume`, { method: 'POST' });
+    expect(await playlist('e1')).not.toContain('#EXT-X-ENDLIST');
+  });
+
+  it.each([
+    ['/video/live/index.m3u8', '*'],
+    ['/video/nocors/live/index.m3u8', null],
+    ['/video/nocors/s/n1/live/seg-4.ts', null],
+  ])('%s sends the CORS header %s', async (path, allowed) => {
+    const response = await fetch(`${station.origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('lists the ladder largest first, each rendition under a session named for it', async () => {
+    const text = await (await fetch(`${station.origin}/video/ladder/index.m3u8`)).text();
+    const renditions = [...text.matchAll(/RESOLUTION=\d+x(\d+)[^\n]*\n(\S+)/g)];
+    expect(renditions.map((match) => Number(match[1]))).toEqual([2160, 1080, 720, 360]);
+    for (const [, height, path] of renditions) {
+      expect(path).toBe(`/video/s/ladder-${height}p/live/index.m3u8`);
+      expect((await fetch(`${station.origin}${path}`)).status).toBe(200);
+    }
+  });
+
   it('drops one session for a while and leaves the others alone', async () => {
     const drop = await fetch(`${station.origin}/video/s/t1/drop?seconds=0.3`, { method: 'POST' });
     expect(drop.status).toBe(204);

@@ -17,12 +17,20 @@ import type { Route } from './router';
  *                                2-second live playlist of its own in step with the others
  *   /video/vp9/index.m3u8        2-second VP9 + FLAC segments in fragmented MP4, for the
  *                                old engines whose builds decode neither H.264 nor AAC
+ *   /video/ladder/index.m3u8     multivariant from 2160p down to 360p, the largest listed
+ *                                first; each rendition is the live stream under a session
+ *                                named for it (/video/s/ladder-<height>p/live/...), so the
+ *                                rendition chosen shows in the addresses asked for
+ *   /video/nocors/...            any of the above from a host that sends no CORS headers
  *
  * Each stream also lives under /video/s/<session>/..., where
  * POST /video/s/<session>/drop?seconds=N makes that session's playlists and
  * segments answer 503 for N seconds, and POST /video/s/<session>/skip?seconds=N
  * moves that session's live window N seconds further on, as the window of a
- * box back from N seconds of standby would have moved. Tests that drop or
+ * box back from N seconds of standby would have moved. POST
+ * /video/s/<session>/end ends that session's broadcast (its playlists keep
+ * the last window and gain an end tag) and POST /video/s/<session>/resume
+ * makes it live again. Tests that drop or
  * skip a stream use a session of their own, so parallel tests never see
  * each other's outage.
  */
@@ -75,6 +83,23 @@ export const CAPTIONED_MASTER_PLAYLIST = `${[
   'video/index.m3u8',
 ].join('\n')}\n`;
 
+/** The ladder's renditions, largest first, as some encoders list them. */
+const LADDER = [
+  { height: 2160, width: 3840, bandwidth: 15_000_000 },
+  { height: 1080, width: 1920, bandwidth: 5_000_000 },
+  { height: 720, width: 1280, bandwidth: 2_500_000 },
+  { height: 360, width: 640, bandwidth: 800_000 },
+];
+
+export const LADDER_MASTER_PLAYLIST = `${[
+  '#EXTM3U',
+  '#EXT-X-VERSION:3',
+  ...LADDER.flatMap(({ height, width, bandwidth }) => [
+    `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},CODECS="avc1.42c01e,mp4a.40.2",RESOLUTION=${width}x${height},FRAME-RATE=25`,
+    `/video/s/ladder-${height}p/live/index.m3u8`,
+  ]),
+].join('\n')}\n`;
+
 /** The extension of a kind's segments on disk and, with `onWire`, in its playlists. */
 function extensionOf(kind: StreamKind, onWire: boolean): string {
   if (kind.subtitles) return 'vtt';
@@ -104,8 +129,11 @@ function segmentsOf(kind: StreamKind): Buffer[] {
 const initialisationOf = (kind: StreamKind) =>
   readFileSync(join(MEDIA_DIR, kind.folder, 'init.mp4'));
 
-/** The playlist at a moment: `nowMs` is wall-clock time. */
-export function livePlaylist(kind: StreamKind, nowMs: number): string {
+/**
+ * The playlist at a moment: `nowMs` is wall-clock time. An `ended` live
+ * playlist is the window at that moment, closed by an end tag.
+ */
+export function livePlaylist(kind: StreamKind, nowMs: number, ended = false): string {
   const loopLength = LOOP_SECONDS / kind.segmentSeconds;
   const lines = [
     '#EXTM3U',
@@ -131,16 +159,18 @@ export function livePlaylist(kind: StreamKind, nowMs: number): string {
       `seg-${sequence}.${extensionOf(kind, true)}`,
     );
   }
-  if (!kind.live) lines.push('#EXT-X-ENDLIST');
+  if (!kind.live || ended) lines.push('#EXT-X-ENDLIST');
   return `${lines.join('\n')}\n`;
 }
 
 const droppedUntil = new Map<string, number>();
 const skippedMs = new Map<string, number>();
+/** Sessions whose broadcast ended, with the moment it did. */
+const endedAt = new Map<string, number>();
 
 /** The moment a session's stream is at: the wall clock, plus what it skipped. */
 function sessionNow(session: string): number {
-  return Date.now() + (skippedMs.get(session) ?? 0);
+  return (endedAt.get(session) ?? Date.now()) + (skippedMs.get(session) ?? 0);
 }
 
 /** The number a switch's query gives; 0 when it gives none. */
@@ -169,12 +199,68 @@ function send(response: ServerResponse, status: number, type: string, body: stri
 const STREAM_PATH =
   /^\/video\/(?:s\/([\w-]+)\/)?(live|live6|vod|vp9|captioned\/(?:video|audio|described|subs))\/(?:index\.m3u8|init\.mp4|seg-(\d+)\.(?:ts|vtt|m4s))$/;
 
+function serveStream(response: ServerResponse, match: RegExpMatchArray | null): void {
+  if (!match) {
+    send(response, 404, 'text/plain', 'no such stream');
+    return;
+  }
+  const [path, session = '', name = '', sequenceText] = match;
+  const kind = STREAMS[name] as StreamKind;
+  const initialisation = path.endsWith('/init.mp4');
+  if (
+    (initialisation && !kind.fmp4) ||
+    (sequenceText !== undefined && !path.endsWith(`.${extensionOf(kind, true)}`))
+  ) {
+    send(response, 404, 'text/plain', 'no such segment');
+    return;
+  }
+  if (isDropped(session)) {
+    send(response, 503, 'text/plain', 'stream dropped');
+    return;
+  }
+  if (initialisation) {
+    send(response, 200, 'video/mp4', initialisationOf(kind));
+    return;
+  }
+  if (sequenceText === undefined) {
+    send(
+      response,
+      200,
+      PLAYLIST_TYPE,
+      livePlaylist(kind, sessionNow(session), endedAt.has(session)),
+    );
+    return;
+  }
+  const segments = segmentsOf(kind);
+  const sequence = Number(sequenceText);
+  if (!kind.live && sequence >= segments.length) {
+    send(response, 404, 'text/plain', 'no such segment');
+    return;
+  }
+  const type = kind.subtitles
+    ? 'text/vtt; charset=utf-8'
+    : kind.fmp4
+      ? 'video/iso.segment'
+      : 'video/mp2t';
+  send(response, 200, type, segments[sequence % segments.length] as Buffer);
+}
+
 export const videoRoutes: Route[] = [
   {
     method: 'POST',
     path: /^\/video\/s\/([\w-]+)\/drop$/,
     handle: (request, response, match) => {
       droppedUntil.set(match?.[1] ?? '', Date.now() + secondsOf(request) * 1000);
+      send(response, 204, 'text/plain', '');
+    },
+  },
+  {
+    method: 'POST',
+    path: /^\/video\/s\/([\w-]+)\/(end|resume)$/,
+    handle: (_request, response, match) => {
+      const session = match?.[1] ?? '';
+      if (match?.[2] === 'end') endedAt.set(session, Date.now());
+      else endedAt.delete(session);
       send(response, 204, 'text/plain', '');
     },
   },
@@ -203,42 +289,18 @@ export const videoRoutes: Route[] = [
   {
     method: 'GET',
     path: STREAM_PATH,
-    handle: (_request, response, match) => {
-      const [, session = '', name = '', sequenceText] = match ?? [];
-      const kind = STREAMS[name] as StreamKind;
-      const path = match?.[0] ?? '';
-      const initialisation = path.endsWith('/init.mp4');
-      if (
-        (initialisation && !kind.fmp4) ||
-        (sequenceText !== undefined && !path.endsWith(`.${extensionOf(kind, true)}`))
-      ) {
-        send(response, 404, 'text/plain', 'no such segment');
-        return;
-      }
-      if (isDropped(session)) {
-        send(response, 503, 'text/plain', 'stream dropped');
-        return;
-      }
-      if (initialisation) {
-        send(response, 200, 'video/mp4', initialisationOf(kind));
-        return;
-      }
-      if (sequenceText === undefined) {
-        send(response, 200, PLAYLIST_TYPE, livePlaylist(kind, sessionNow(session)));
-        return;
-      }
-      const segments = segmentsOf(kind);
-      const sequence = Number(sequenceText);
-      if (!kind.live && sequence >= segments.length) {
-        send(response, 404, 'text/plain', 'no such segment');
-        return;
-      }
-      const type = kind.subtitles
-        ? 'text/vtt; charset=utf-8'
-        : kind.fmp4
-          ? 'video/iso.segment'
-          : 'video/mp2t';
-      send(response, 200, type, segments[sequence % segments.length] as Buffer);
-    },
+    handle: (_request, response, match) => serveStream(response, match),
+  },
+  {
+    method: 'GET',
+    path: '/video/ladder/index.m3u8',
+    handle: (_request, response) => send(response, 200, PLAYLIST_TYPE, LADDER_MASTER_PLAYLIST),
+  },
+  {
+    method: 'GET',
+    path: /^\/video\/nocors(\/.*)$/,
+    cors: false,
+    handle: (_request, response, match) =>
+      serveStream(response, `/video${match?.[1] ?? ''}`.match(STREAM_PATH)),
   },
 ];

@@ -2,7 +2,7 @@ import { openStream } from '../../platform/net/stream_request';
 import { monotonicNow } from '../../platform/time/monotonic_clock';
 import { systemTimers } from '../../platform/time/timers';
 import { loadHls } from '../hls_engine';
-import type { AudioHostPlatform, HlsAttachment, LevelMeter } from './audio_host_platform';
+import type { AudioHostPlatform, HlsAttachment, HostLog, LevelMeter } from './audio_host_platform';
 import {
   BAND_LEVELS_PROCESSOR,
   type BandLevelsCommand,
@@ -146,16 +146,28 @@ class WebAudioMeter implements LevelMeter {
   }
 }
 
+/** The element's own words for why it stopped: its error code and message. */
+function describeElementError(error: MediaError | null): string {
+  if (!error) return 'no error reported';
+  return error.message
+    ? `media error ${error.code}: ${error.message}`
+    : `media error ${error.code}`;
+}
+
 async function attachHls(
   element: HTMLAudioElement,
   url: string,
   onFatal: () => void,
+  log: HostLog,
 ): Promise<HlsAttachment | null> {
   const Hls = await loadHls();
   if (!Hls.isSupported()) return null;
   const hls = new Hls({ backBufferLength: 10, maxBufferLength: 20 });
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (data.fatal) onFatal();
+    if (!data.fatal) return;
+    const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+    log(`Native audio host: the HLS stream failed: ${data.type}: ${data.details}${status}`);
+    onFatal();
   });
   hls.loadSource(url);
   hls.attachMedia(element);
@@ -164,14 +176,21 @@ async function attachHls(
 
 /**
  * Audio elements in `container`, measured with Web Audio, fed through Media
- * Source where it takes the stream, HLS through hls.js.
+ * Source where it takes the stream, HLS through hls.js. Each failure of an
+ * element or of hls.js is logged with its cause as it happens.
  */
-export function browserAudioPlatform(container: HTMLElement): AudioHostPlatform<HTMLAudioElement> {
+export function browserAudioPlatform(
+  container: HTMLElement,
+  log: HostLog,
+): AudioHostPlatform<HTMLAudioElement> {
   return {
     createElement(cors) {
       const element = document.createElement('audio');
       element.preload = 'auto';
       if (cors) element.crossOrigin = 'anonymous';
+      element.addEventListener('error', () =>
+        log(`Native audio host: the element failed: ${describeElementError(element.error)}`),
+      );
       container.append(element);
       return element;
     },
@@ -182,7 +201,7 @@ export function browserAudioPlatform(container: HTMLElement): AudioHostPlatform<
       element.remove();
     },
     createMeter: (element) => new WebAudioMeter(element),
-    attachHls,
+    attachHls: (element, url, onFatal) => attachHls(element, url, onFatal, log),
     mediaSource: typeof MediaSource !== 'undefined',
     openStream,
     createMediaBuffer: createMediaSourceBuffer,

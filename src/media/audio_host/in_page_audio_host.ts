@@ -12,14 +12,14 @@ import {
   readNativeAudioCall,
 } from '../../platform/shell/native_audio_protocol';
 import type { AudioElement, AudioHostPlatform, HostLog } from './audio_host_platform';
-import { AudioSession } from './audio_session';
+import { LinkedAudioSession } from './linked_audio_session';
 
 /**
  * Answers the native audio channels inside the page: what a native shell's
  * player would do, with an audio element and a level meter.
  */
 export class InPageAudioHost<E extends AudioElement> {
-  private session: AudioSession<E> | null = null;
+  private session: LinkedAudioSession<E> | null = null;
   private listening = false;
 
   constructor(
@@ -40,7 +40,7 @@ export class InPageAudioHost<E extends AudioElement> {
       case 'load':
         this.session?.dispose();
         this.log(`Native audio host: load ${call.args.url}`);
-        this.session = new AudioSession(
+        this.session = new LinkedAudioSession(
           call.args,
           this.platform,
           (event) => this.emit(event),

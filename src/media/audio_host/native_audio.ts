@@ -20,7 +20,7 @@ export function nativeAudioMessenger(log: HostLog): ChannelMessenger {
     container.hidden = true;
     container.id = 'native-audio-host';
     document.body.append(container);
-    new InPageAudioHost(inPage, browserAudioPlatform(container), log).install();
+    new InPageAudioHost(inPage, browserAudioPlatform(container, log), log).install();
   }
   return inPage;
 }

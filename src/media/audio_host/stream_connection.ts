@@ -1,5 +1,6 @@
 import type { StreamResponse } from '../../platform/net/stream_request';
 import { AppendBatch } from './append_batch';
+import { typeOfFrames } from './audio_frames';
 import type { AudioElement, AudioHostPlatform, HostLog } from './audio_host_platform';
 import { type MediaBuffer, mediaSourceType } from './media_source_buffer';
 import { BRIDGE_AFTER_MS, type Failure, STALL_LIMIT_MS } from './reconnection_policy';
@@ -141,8 +142,24 @@ export class StreamConnection<E extends AudioElement> {
       this.listener.failed('refused', url, `HTTP ${response.status}`);
       return;
     }
+    let first: Awaited<ReturnType<StreamResponse['read']>> | undefined;
     if (!this.buffer) {
-      const type = mediaSourceType(response.contentType);
+      // The type the first frames show wins over the label: a mount may say
+      // "audio/mpeg" and send AAC, and a buffer of the wrong type plays nothing.
+      try {
+        first = await response.read();
+      } catch (error) {
+        if (request === this.request) this.ended(url, `failed (${String(error)})`);
+        return;
+      }
+      if (request !== this.request) return;
+      const labelled = mediaSourceType(response.contentType);
+      const type = (first && typeOfFrames(first)) ?? labelled;
+      if (type !== labelled) {
+        this.log(
+          `Native audio host: the stream is labelled "${response.contentType}" but its frames are ${type}; played as ${type}`,
+        );
+      }
       this.buffer = type === null ? null : this.platform.createMediaBuffer(element, type);
       if (!this.buffer) {
         this.end();
@@ -155,7 +172,8 @@ export class StreamConnection<E extends AudioElement> {
     for (;;) {
       let bytes: Awaited<ReturnType<StreamResponse['read']>>;
       try {
-        bytes = await response.read();
+        bytes = first !== undefined ? first : await response.read();
+        first = undefined;
       } catch (error) {
         if (request === this.request) this.ended(url, `failed (${String(error)})`);
         return;

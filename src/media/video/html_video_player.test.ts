@@ -57,6 +57,11 @@ async function playingNearTheEdge(seconds: number): Promise<void> {
   element.advanceTo(seconds);
 }
 
+/** A player whose log lines go to `logged`. */
+function loggingPlayer(logged: string[]): HtmlVideoPlayer {
+  return makePlayer({ log: (line) => logged.push(line) });
+}
+
 /** A player on the fake element and a fresh fake engine, fetched anew unless `engineLoaded`. */
 function makePlayer(options: HtmlVideoPlayerOptions = {}, engineLoaded = false): HtmlVideoPlayer {
   const fake = fakeHls();
@@ -69,6 +74,7 @@ function makePlayer(options: HtmlVideoPlayerOptions = {}, engineLoaded = false):
       now: () => Date.now(),
       loadHls: async () => fake.Hls,
       loadedHls: () => (engineLoaded ? fake.Hls : null),
+      screenSize: () => ({ width: 1920, height: 1080 }),
     },
     options,
   );
@@ -95,6 +101,186 @@ describe('opening a live stream', () => {
     expect(engine().calls.at(-1)).toBe('startLoad 1094');
     expect(element.calls).toEqual([]);
     expect(player.value.position).toBe(94e6);
+  });
+});
+
+describe('a live playlist that ends', () => {
+  const ended = (start: number, edge: number) =>
+    Object.assign(liveDetails(start, edge), { live: false });
+
+  it('ends the broadcast: loading stops, the picture pauses, and the value says why', async () => {
+    await playingNearTheEdge(1090);
+    engine().level(liveDetails(1002, 1098));
+    engine().level(ended(1002, 1098));
+
+    expect(player.value).toMatchObject({
+      broadcastEnded: true,
+      isPlaying: false,
+      isBuffering: false,
+      error: { kind: 'ended', description: 'the live playlist ended' },
+    });
+    expect(engine().calls.at(-1)).toBe('stopLoad');
+    expect(element.calls.at(-1)).toBe('pause');
+  });
+
+  it('ends the broadcast too when the element plays the live stream itself', async () => {
+    element.playableTypes = ['application/vnd.apple.mpegurl'];
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    engine().emit('ERROR', { type: 'networkError', details: 'manifestLoadError', fatal: true });
+    element.duration = Number.POSITIVE_INFINITY;
+    element.loadMetadata();
+    await opening;
+    element.fire('ended');
+
+    expect(player.value).toMatchObject({
+      broadcastEnded: true,
+      error: { kind: 'ended', description: 'the live stream ended' },
+    });
+  });
+
+  it('is no end for a stream that was never live', async () => {
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    engine().level(ended(0, 24));
+    await opening;
+    engine().level(ended(0, 24));
+
+    expect(player.value.broadcastEnded).toBe(false);
+  });
+});
+
+describe('a playlist the engine cannot load', () => {
+  const HLS_TYPE = 'application/vnd.apple.mpegurl';
+  let logged: string[];
+
+  beforeEach(async () => {
+    await player.dispose();
+    logged = [];
+    player = loggingPlayer(logged);
+  });
+
+  const noAnswer = { type: 'networkError', details: 'manifestLoadError', fatal: true };
+
+  it('plays through an element that plays HLS itself, its window from the element', async () => {
+    element.playableTypes = [HLS_TYPE];
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    engine().emit('ERROR', { ...noAnswer, response: { code: 0 } });
+
+    expect(engine().calls.at(-1)).toBe('destroy');
+    expect(element.src).toBe(URL_HLS.href);
+    element.duration = Number.POSITIVE_INFINITY;
+    element.seekableRanges = [[100, 196]];
+    element.loadMetadata();
+    await opening;
+    expect(player.value).toMatchObject({ isInitialized: true, duration: 96e6 });
+    expect(logged).toEqual([
+      'Video playlist not loaded by the stream engine (networkError: manifestLoadError): the element plays the stream itself',
+    ]);
+  });
+
+  it.each([
+    ['an element that does not play HLS', [], noAnswer, 'network', 'manifestLoadError'],
+    [
+      'a host that answered',
+      [HLS_TYPE],
+      { ...noAnswer, response: { code: 404 } },
+      'stream',
+      'manifestLoadError (HTTP 404)',
+    ],
+    [
+      'a playlist that loaded and failed later',
+      [HLS_TYPE],
+      { ...noAnswer, details: 'levelLoadError' },
+      'network',
+      'levelLoadError',
+    ],
+  ])('fails as before with %s', async (_case, types, error, kind, cause) => {
+    element.playableTypes = types;
+    const opening = player.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    engine().emit('ERROR', error);
+
+    await expect(opening).rejects.toMatchObject({ kind });
+    expect(element.src).toBe('');
+    expect(logged).toEqual([`Video player failed (${kind}): networkError: ${cause}`]);
+  });
+});
+
+describe('causes in the log', () => {
+  let logged: string[];
+
+  beforeEach(async () => {
+    await player.dispose();
+    logged = [];
+    player = loggingPlayer(logged);
+  });
+
+  it.each([
+    [
+      'a stream that never opens',
+      async () => {
+        const opening = player.initialize().catch(() => {});
+        await vi.advanceTimersByTimeAsync(INITIALIZE_TIMEOUT_MS);
+        await opening;
+      },
+      `Video player failed (openTimeout): The stream did not open within ${INITIALIZE_TIMEOUT_MS} ms`,
+    ],
+    [
+      'a play that never starts',
+      async () => {
+        await openPlayer();
+        element.playResult = () => new Promise(() => {});
+        const starting = player.play().catch(() => {});
+        await vi.advanceTimersByTimeAsync(PLAY_TIMEOUT_MS);
+        await starting;
+      },
+      `Video player failed (playTimeout): Playback did not start within ${PLAY_TIMEOUT_MS} ms`,
+    ],
+    [
+      'a play the page refuses',
+      async () => {
+        await openPlayer();
+        element.playResult = () =>
+          Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+        await player.play().catch(() => {});
+      },
+      'Video player failed (NotAllowedError): no gesture',
+    ],
+    [
+      'a fatal error while playing',
+      async () => {
+        await openPlayer();
+        engine().fatal('MEDIA_ERROR', 'bufferAppendError');
+      },
+      'Video player failed (stream): mediaError: bufferAppendError',
+    ],
+  ])('%s logs its kind and detail in one line', async (_case, happen, line) => {
+    await happen();
+    expect(logged).toEqual([line]);
+  });
+});
+
+describe('renditions', () => {
+  // As hls.js lists them: by bandwidth, the largest last.
+  const LADDER = [360, 720, 1080, 2160].map((height) => ({
+    width: (height * 16) / 9,
+    height,
+    details: undefined,
+  }));
+
+  it.each([
+    ['not on screen yet, it is capped to the screen', false, 2],
+    ['on screen, the engine caps it to the picture itself', true, -1],
+  ])('with the player %s', async (_case, shown, cap) => {
+    Object.defineProperty(element, 'isConnected', { value: shown });
+    player.initialize().catch(() => {
+      // Disposed unopened at the end of the test.
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    engine().emit('MANIFEST_PARSED', { levels: LADDER });
+    expect((engine() as unknown as { autoLevelCapping: number }).autoLevelCapping).toBe(cap);
   });
 });
 
@@ -357,6 +543,7 @@ describe('a stream the element plays itself', () => {
       now: () => Date.now(),
       loadHls: () => Promise.reject(new Error('no engine for a plain stream')),
       loadedHls: () => null,
+      screenSize: () => ({ width: 1920, height: 1080 }),
     });
     const opening = player.initialize();
     await vi.advanceTimersByTimeAsync(0);

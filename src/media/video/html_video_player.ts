@@ -28,6 +28,7 @@ export const PLAY_TIMEOUT_MS = 15_000;
 const PAUSED_LOAD_STOP_MS = 30_000;
 /** Bounds the wait for a fresh playlist after a long pause; the seek then goes on with what is known. */
 export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
@@ -61,6 +62,8 @@ export interface HtmlVideoPlayerDeps {
   loadHls(): Promise<HlsClass>;
   /** The engine if it has already arrived: then the stream is requested in the task that opens it. */
   loadedHls(): HlsClass | null;
+  /** The screen's size in device pixels, which the TV's picture fills. */
+  screenSize(): { width: number; height: number };
 }
 
 const browserDeps: HtmlVideoPlayerDeps = {
@@ -69,6 +72,10 @@ const browserDeps: HtmlVideoPlayerDeps = {
   now: monotonicNow,
   loadHls,
   loadedHls,
+  screenSize: () => ({
+    width: document.documentElement.clientWidth * devicePixelRatio,
+    height: document.documentElement.clientHeight * devicePixelRatio,
+  }),
 };
 
 export interface HtmlVideoPlayerOptions {
@@ -78,6 +85,8 @@ export interface HtmlVideoPlayerOptions {
    * synchronisation will seek to, so that its segment is already on its way.
    */
   liveStart?(duration: number, segmentDuration: number): number;
+  /** Where the player says which way it plays a stream when that is not the usual one. */
+  log?(message: string): void;
 }
 
 /**
@@ -85,9 +94,8 @@ export interface HtmlVideoPlayerOptions {
  * element alone otherwise. A live stream starts loading where the screen's first
  * synchronisation will seek to, by the one live-edge rule both of them read.
  */
-export function htmlVideoPlayerFactory(
-  options: HtmlVideoPlayerOptions = { liveStart: liveSyncTarget },
-): VideoPlayerFactory {
+export function htmlVideoPlayerFactory(options: HtmlVideoPlayerOptions = {}): VideoPlayerFactory {
+  options = { liveStart: liveSyncTarget, ...options };
   return (url) => new HtmlVideoPlayer(url, browserDeps, options);
 }
 
@@ -111,6 +119,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   /** Where on the media timeline loading last started; null until it first does. */
   private loadStartedAt: number | null = null;
   private opening: Promise<void> | null = null;
+  /** The element plays the stream itself, and it opened as a live one (no end known). */
+  private liveElement = false;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
   private pausedStopTimer: unknown = null;
@@ -171,9 +181,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
         'openTimeout',
         `The stream did not open within ${INITIALIZE_TIMEOUT_MS} ms`,
       );
+    } catch (error) {
+      this.logFailure(error);
+      throw error;
     } finally {
       this.failInitialize = null;
     }
+  }
+
+  /** One line per failure, with its kind, so that a log tells a codec from a network. */
+  private logFailure(error: unknown): void {
+    if (error instanceof PlayerError && error.kind === 'disposed') return;
+    const kind =
+      error instanceof PlayerError ? error.kind : error instanceof Error ? error.name : 'unknown';
+    this.options.log?.(
+      `Video player failed (${kind}): ${String(error instanceof Error ? error.message : error)}`,
+    );
   }
 
   async play(): Promise<void> {
@@ -183,12 +206,17 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.stoppedWhilePaused = false;
       this.hls.startLoad(this.video.currentTime);
     }
-    await this.within(
-      this.video.play(),
-      PLAY_TIMEOUT_MS,
-      'playTimeout',
-      `Playback did not start within ${PLAY_TIMEOUT_MS} ms`,
-    );
+    try {
+      await this.within(
+        this.video.play(),
+        PLAY_TIMEOUT_MS,
+        'playTimeout',
+        `Playback did not start within ${PLAY_TIMEOUT_MS} ms`,
+      );
+    } catch (error) {
+      this.logFailure(error);
+      throw error;
+    }
   }
 
   async pause(): Promise<void> {
@@ -305,6 +333,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
     );
     let probing = false;
     hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
+      // The engine caps the renditions to the picture once it is laid out;
+      // a stream opened before its picture is shown is capped to the screen.
+      const capping = Hls.DefaultConfig.capLevelController;
+      if (capping && !this.video.isConnected) {
+        const { width, height } = this.deps.screenSize();
+        hls.autoLevelCapping = capping.getMaxLevelByMediaSize(data.levels, width, height);
+      }
       // A multivariant playlist loads its media playlist only once loading
       // starts; it is stopped again as soon as the window is known.
       if (!data.levels[0]?.details) {
@@ -313,6 +348,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       }
     });
     const onLevel = (details: LevelDetails) => {
+      const wasLive = this.details?.live === true;
       this.details = details;
       if (!this.reported.isInitialized) {
         this.shownWindow = windowOf(details);
@@ -326,6 +362,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
         return;
       }
       this.recovery.succeeded();
+      if (wasLive && !details.live) {
+        this.endBroadcast('the live playlist ended');
+        return;
+      }
       // Paused, stalled or seeking, no whole second comes to wait for. (Each
       // reload reports its playlist twice, as loaded and as updated.)
       if (this.advancing()) this.windowPending = true;
@@ -347,14 +387,39 @@ export class HtmlVideoPlayer implements VideoPlayer {
       }
       const error = reportHlsError(Hls, data);
       if (!this.reported.isInitialized) {
+        if (this.elementMayLoad(Hls, data)) {
+          this.options.log?.(
+            `Video playlist not loaded by the stream engine (${error.description}): the element plays the stream itself`,
+          );
+          this.streamTracks?.destroy();
+          this.streamTracks = null;
+          hls.destroy();
+          this.hls = null;
+          this.openNatively(resolve, reject);
+          return;
+        }
         reject(new PlayerError(error.kind, error.description));
         return;
       }
+      this.logFailure(new PlayerError(error.kind, error.description));
       this.update({ error });
       this.recover(Hls, data);
     });
     hls.attachMedia(this.video);
     hls.loadSource(this.url.href);
+  }
+
+  /**
+   * A playlist the engine's request got no answer for (a host that sends no
+   * CORS headers looks so to a page) may still load in an element that
+   * plays HLS itself, which asks without CORS.
+   */
+  private elementMayLoad(Hls: HlsClass, data: ErrorData): boolean {
+    return (
+      data.details === Hls.ErrorDetails.MANIFEST_LOAD_ERROR &&
+      !data.response?.code &&
+      this.video.canPlayType(HLS_TYPE) !== ''
+    );
   }
 
   /** Mends a fatal error as hls.js documents; what cannot be mended stays in the value and playback stops. */
@@ -371,6 +436,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   private openNatively(resolve: () => void, reject: (error: Error) => void): void {
     const onMetadata = () => {
+      this.liveElement = this.video.duration === Number.POSITIVE_INFINITY;
       this.update({ isInitialized: true, ...this.windowValue() });
       resolve();
     };
@@ -382,6 +448,22 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('loadedmetadata', onMetadata, { once: true });
     this.on('error', onError);
     this.video.src = this.url.href;
+  }
+
+  /**
+   * A live stream that ends is over, not stalled: what is left of its
+   * window is not played as if it were live.
+   */
+  private endBroadcast(how: string): void {
+    if (this.reported.broadcastEnded) return;
+    this.hls?.stopLoad();
+    this.video.pause();
+    this.update({
+      broadcastEnded: true,
+      isPlaying: false,
+      isBuffering: false,
+      error: { kind: 'ended', description: how },
+    });
   }
 
   private startLoading(position: number): void {
@@ -472,7 +554,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('pause', () =>
       this.update({ isPlaying: false, ...(this.windowPending ? this.adoptLatestWindow() : {}) }),
     );
-    this.on('ended', () => this.update({ isPlaying: false, isBuffering: false }));
+    this.on('ended', () => {
+      if (this.liveElement) this.endBroadcast('the live stream ended');
+      else this.update({ isPlaying: false, isBuffering: false });
+    });
     this.on('waiting', () => this.update({ isBuffering: true }));
     this.on('seeking', () => this.update({ isBuffering: true }));
     this.on('playing', () => this.update({ isBuffering: false }));
@@ -489,7 +574,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.on('resize', onSize);
     this.on('error', () => {
       if (this.reported.isInitialized && !this.hls) {
-        this.update({ error: { kind: 'media', description: describeMediaError(video.error) } });
+        const description = describeMediaError(video.error);
+        this.logFailure(new PlayerError('media', description));
+        this.update({ error: { kind: 'media', description } });
       }
     });
   }
@@ -513,6 +600,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       next.size.height === before.size.height &&
       next.error?.kind === before.error?.kind &&
       next.error?.description === before.error?.description &&
+      next.broadcastEnded === before.broadcastEnded &&
       next.segmentDuration === before.segmentDuration &&
       sameVideoTracks(next.tracks, before.tracks) &&
       next.captionLines === before.captionLines;

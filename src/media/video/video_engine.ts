@@ -11,6 +11,12 @@ const HLS_CONFIG: Partial<HlsConfig> = {
   backBufferLength: 20,
   maxBufferLength: 20,
   maxMaxBufferLength: 30,
+  // No rendition larger than the picture on screen, in device pixels: a 4K
+  // rendition on a 1080p panel costs three times the bandwidth and a 4K
+  // decode for nothing seen. The first rendition is the one the bandwidth
+  // estimate affords, not whichever the playlist lists first.
+  capLevelToPlayerSize: true,
+  startLevel: -1,
   // Captions carried in the video name no language; this station's are Portuguese.
   captionsTextTrack1Label: 'Legendas (CC1)',
   captionsTextTrack1LanguageCode: 'pt',

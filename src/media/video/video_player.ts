@@ -23,6 +23,8 @@ export interface VideoPlayerValue {
   size: VideoSize;
   /** What went wrong while playing, until the stream plays on; null while all is well. */
   error: PlayerErrorReport | null;
+  /** The live stream ended (its playlist gained an end tag): nothing more will come. */
+  broadcastEnded: boolean;
   /** How long each new piece of a live stream is (its target duration); zero when unknown. */
   segmentDuration: number;
   /** The stream's captions and described audio, and which are on. */
@@ -39,6 +41,7 @@ export const UNINITIALIZED_VIDEO_VALUE: VideoPlayerValue = Object.freeze({
   duration: 0,
   size: Object.freeze({ width: 0, height: 0 }),
   error: null,
+  broadcastEnded: false,
   segmentDuration: 0,
   tracks: NO_VIDEO_TRACKS,
   captionLines: NO_CAPTION_LINES,

@@ -11,7 +11,7 @@ import { FakeVideoPlayer } from '../../testing/fake_video_player';
 import { captureLogInMemory } from '../../testing/log_capture';
 import { formatDurationText } from '../../utils/duration';
 import { type BaseTvControl, MOVES, type Move, type TvControl } from './remote_selection';
-import { FAILURE_TEXT, VideoPlayerScreenState } from './state';
+import { ENDED_TEXT, FAILURE_TEXT, VideoPlayerScreenState } from './state';
 
 const VIDEO_URL = 'http://127.0.0.1/video/live/index.m3u8';
 const AUDIO_URL = 'http://127.0.0.1/radio/live.mp3';
@@ -303,6 +303,59 @@ describe('controller summary', () => {
     expect(player.listeners.size).toBe(0);
     expect(player.calls.slice(-2)).toEqual(['pause', 'dispose']);
     expect(videoLines().at(-1)).toBe('[VIDEO] Video controller release requested');
+  });
+});
+
+describe('a broadcast that ends', () => {
+  async function endedScreen() {
+    const ready = await readyScreen();
+    ready.player.set({ isInitialized: true, isPlaying: true, broadcastEnded: true });
+    await settle();
+    return ready;
+  }
+
+  it('says so in the error place, releases the player and logs why', async () => {
+    const { state, player } = await endedScreen();
+
+    expect(state.errorMessage).toBe(ENDED_TEXT);
+    expect(state.controller).toBeNull();
+    expect(player.calls.at(-1)).toBe('dispose');
+    expect(state.isLiveSynced(state.controller)).toBe(false);
+    expect(videoLines().at(-1)).toMatch(/^\[VIDEO\] Video broadcast ended: init=true\|play=true/);
+  });
+
+  it.each([
+    ['play/pause', (state: VideoPlayerScreenState) => state.togglePlayback()],
+    ['the live badge', (state: VideoPlayerScreenState) => state.resyncLive()],
+  ])('starts nothing on OK on %s while the stream is still ended', async (_control, ok) => {
+    const { state } = await endedScreen();
+    // The same playlist, still closed: no live window.
+    prepare = (player) => {
+      player.opensWith = { duration: 0 };
+    };
+    await ok(state);
+    await settle();
+
+    const reopened = players[1] as FakeVideoPlayer;
+    expect(reopened.calls).not.toContain('play');
+    expect(reopened.calls.at(-1)).toBe('dispose');
+    expect(state.controller).toBeNull();
+    expect(state.errorMessage).toBe(ENDED_TEXT);
+    expect(videoLines().slice(-2)).toEqual([
+      '[VIDEO] Video initialize requested: http://127.0.0.1/video/live/index.m3u8 | audioUrl=http://127.0.0.1/radio/live.mp3',
+      '[VIDEO] Video broadcast still ended',
+    ]);
+  });
+
+  it('plays the stream again on OK once it is live again', async () => {
+    const { state } = await endedScreen();
+    await state.togglePlayback();
+    await settle();
+
+    const reopened = players[1] as FakeVideoPlayer;
+    expect(state.controller).toBe(reopened);
+    expect(reopened.calls).toContain('play');
+    expect(state.errorMessage).toBeNull();
   });
 });
 

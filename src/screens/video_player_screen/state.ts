@@ -36,6 +36,7 @@ export const REMOTE_SEEK_STEP = seconds(10);
 
 export const FAILURE_TEXT =
   'Transmissao de video indisponivel. Verifique a URL do stream no painel.';
+export const ENDED_TEXT = 'Transmissao encerrada';
 const EMPTY_URL_ERROR = 'Nenhuma URL de video valida foi encontrada na API.';
 
 export type KeyEventResult = 'handled' | 'ignored';
@@ -107,6 +108,8 @@ export class VideoPlayerScreenState extends ScreenState {
   private popped = false;
   /** The page left the foreground while the player played; it paused it. */
   private pausedForBackground = false;
+  /** The live broadcast ended: OK opens the stream again, and plays it only if it is live again. */
+  private broadcastEnded = false;
 
   constructor(collaborators: VideoPlayerScreenCollaborators) {
     super();
@@ -179,6 +182,14 @@ export class VideoPlayerScreenState extends ScreenState {
         opening.addListener(this.handleControllerUpdate);
         await opening.initialize();
         if (this.signal.aborted) return;
+        if (this.broadcastEnded && opening.value.duration <= 0) {
+          // The same ended playlist: its leftover window is not the broadcast.
+          void this.logger.info('Video broadcast still ended', { tag: TAG });
+          await release(opening);
+          if (this.mounted) this.setState(() => (this.errorMessage = ENDED_TEXT));
+          return;
+        }
+        this.broadcastEnded = false;
         await this.syncToLiveEdge(opening, 'Video startup live sync requested');
         if (this.signal.aborted) return;
         await opening.play();
@@ -225,6 +236,10 @@ export class VideoPlayerScreenState extends ScreenState {
   private readonly handleControllerUpdate = (): void => {
     const controller = this.controller;
     if (!controller) return;
+    if (controller.value.broadcastEnded) {
+      void this.endBroadcast(controller);
+      return;
+    }
     const tracksChanged = this.noteTracks(controller.value.tracks);
     const summary = controllerSummary(controller);
     if (summary === this.lastControllerSummary) {
@@ -270,6 +285,24 @@ export class VideoPlayerScreenState extends ScreenState {
     }
     if (this.controller) this.showPlaybackState(this.controller);
     return true;
+  }
+
+  /** The broadcast is over: its place says so, and the player goes. */
+  private async endBroadcast(player: VideoPlayer): Promise<void> {
+    this.broadcastEnded = true;
+    const summary = controllerSummary(player);
+    const released = this.releaseController(false);
+    if (this.mounted) this.setState(() => (this.errorMessage = ENDED_TEXT));
+    await this.logger.info(`Video broadcast ended: ${summary}`, { tag: TAG });
+    await released;
+  }
+
+  /** OK after the broadcast ended: the stream is opened again, to play if it is live again. */
+  private async reopenAfterEnd(): Promise<void> {
+    if (this.isInitializing || this.isClosing) return;
+    await this.logger.info('Video reopen requested after the broadcast ended', { tag: TAG });
+    if (this.mounted) this.setState(() => (this.errorMessage = null));
+    await this.initialize();
   }
 
   async releaseController(log = true): Promise<void> {
@@ -495,6 +528,7 @@ export class VideoPlayerScreenState extends ScreenState {
 
   async togglePlayback(): Promise<void> {
     const player = this.controller;
+    if (!player && this.broadcastEnded) return this.reopenAfterEnd();
     if (!player || this.isClosing) {
       await this.logger.info('Video toggle requested before controller ready', { tag: TAG });
       return;
@@ -518,10 +552,11 @@ export class VideoPlayerScreenState extends ScreenState {
    * "AO VIVO" while the picture plays at the live edge: a paused stream
    * (also when the page's going to the background paused it) and one stalled
    * far behind are not live. Without a ready player (loading, or failed to
-   * open) there is nothing to sync, so the badge offers nothing.
+   * open) there is nothing to sync, so the badge offers nothing; after the
+   * broadcast ended it offers to open the stream again.
    */
   isLiveSynced(controller: VideoPlayer | null): boolean {
-    if (!controller?.value.isInitialized) return true;
+    if (!controller?.value.isInitialized) return !this.broadcastEnded;
     if (this.awayFromLive || !controller.value.isPlaying) return false;
     if (this.lastLiveSyncAt !== null && this.now() - this.lastLiveSyncAt <= SYNC_GRACE_MS) {
       return true;
@@ -533,6 +568,7 @@ export class VideoPlayerScreenState extends ScreenState {
 
   async resyncLive(): Promise<void> {
     const player = this.controller;
+    if (!player && this.broadcastEnded) return this.reopenAfterEnd();
     if (!player?.value.isInitialized) return;
     this.wakeControls();
     await this.syncToLiveEdge(player, 'Video live resync requested');

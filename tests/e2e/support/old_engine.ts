@@ -2,6 +2,7 @@ import { expect } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'puppeteer-core';
 import { STATION_PATHS } from '../../../tools/demo-station/panel';
+import { TIZEN_PRODUCT_API } from '../../../tools/package_app';
 import type { Pixels } from './drawn_contrast';
 
 /** The size of the TVs these engines run on. */
@@ -17,6 +18,8 @@ export const TV_VIEWPORT = { width: 1280, height: 720 };
 const EXPECTED_FAILURES: readonly { url: string; text: RegExp }[] = [
   { url: '/artwork/capa-perdida/', text: /status of 404/ },
   { url: STATION_PATHS.radio, text: /net::ERR_(FAILED|ABORTED)$/ },
+  // The Tizen package asks for the TV's product API, which only a TV serves.
+  { url: TIZEN_PRODUCT_API, text: /net::ERR_FILE_NOT_FOUND$/ },
 ];
 const expectedFailure = (entry: LogEntry) =>
   EXPECTED_FAILURES.some(({ url, text }) => entry.url?.includes(url) && text.test(entry.text));
