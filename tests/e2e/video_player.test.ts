@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { TICK_MS } from '../../src/screens/video_player_screen/ticker';
+import { TICK_MS, TICK_STEP } from '../../src/screens/video_player_screen/ticker';
 import { expectNoSeriousViolations } from './support/accessibility';
 import { openHome } from './support/app';
 import { expectLogLine, logMessages } from './support/log_files';
@@ -437,38 +437,44 @@ test('a long station name scrolls as a ticker', async ({ page }) => {
   await expect
     .poll(() => strip.evaluate((element) => getComputedStyle(element).transform))
     .not.toBe('none');
-  // Past the loop's entry, the end of a return that never began: its first tick has come.
-  await expect
-    .poll(() => strip.evaluate((element) => Number(element.getAnimations()[0]?.currentTime)))
-    .toBeGreaterThanOrEqual(TICK_MS);
-  // As drawn, frame by frame for 1.2 s: whole steps of 2 units, one every 60 ms (20 in all).
-  // The overlay's badge and controls may still change width while the stream settles, and a
-  // new room plans the loop afresh from its start; a window that saw that is drawn again.
-  const sampleOneLoop = () =>
+  // As drawn, frame by frame over 1.2 s of the page's frame clock: whole steps of 2 units,
+  // never back, one for each 60 ms the frames span (20 in all), so a late frame shows the
+  // steps it missed at once. A window opens on the loop's first tick: the loop enters at the
+  // last 20 ms of a return that never began, drawn between steps. The overlay may still
+  // change the title's room while the stream settles, and a new room plans the loop afresh
+  // from that entry; a window that saw that is drawn again.
+  const sampleWindow = () =>
     strip.evaluate(
-      (element) =>
-        new Promise<number[] | null>((resolve) => {
-          const seen: number[] = [];
+      (element, firstTick) =>
+        new Promise<{ at: number; offset: number }[] | null>((resolve) => {
+          const seen: { at: number; offset: number }[] = [];
           const loop = element.getAnimations()[0];
-          const end = performance.now() + 1_200;
-          const frame = () => {
-            seen.push(-new DOMMatrix(getComputedStyle(element).transform).m41);
+          const frame = (at: number) => {
+            const opensBeforeFirstTick = seen.length === 0 && Number(loop?.currentTime) < firstTick;
             if (element.getAnimations()[0] !== loop) resolve(null);
-            else if (performance.now() < end) requestAnimationFrame(frame);
-            else resolve(seen);
+            else if (opensBeforeFirstTick) requestAnimationFrame(frame);
+            else {
+              seen.push({ at, offset: -new DOMMatrix(getComputedStyle(element).transform).m41 });
+              if (at - (seen[0] as { at: number }).at < 1_200) requestAnimationFrame(frame);
+              else resolve(seen);
+            }
           };
           requestAnimationFrame(frame);
         }),
+      TICK_MS,
     );
-  let offsets = await sampleOneLoop();
-  for (let retry = 0; offsets === null && retry < 3; retry++) offsets = await sampleOneLoop();
-  if (offsets === null) throw new Error('the ticker was planned again in every window drawn');
-  // A slow frame may show two steps at once; the pace stays about 33 units a second.
+  let drawn = await sampleWindow();
+  for (let retry = 0; drawn === null && retry < 3; retry++) drawn = await sampleWindow();
+  if (drawn === null) throw new Error('the ticker was planned again in every window drawn');
+  const offsets = drawn.map((sample) => sample.offset);
+  expect(offsets.filter((offset) => offset % TICK_STEP !== 0)).toEqual([]);
   const steps = offsets.slice(1).map((offset, i) => offset - (offsets[i] as number));
-  expect(steps.filter((step) => step < 0 || step % 2 !== 0)).toEqual([]);
-  const travelled = (offsets.at(-1) ?? 0) - (offsets[0] ?? 0);
-  expect(travelled).toBeGreaterThanOrEqual(34);
-  expect(travelled).toBeLessThanOrEqual(42);
+  expect(steps.filter((step) => step < 0)).toEqual([]);
+  // Ticks every 60 ms fall in a span of frames either floor(span / 60) or ceil(span / 60) times.
+  const span = (drawn.at(-1)?.at ?? 0) - (drawn[0]?.at ?? 0);
+  const ticks = ((offsets.at(-1) ?? 0) - (offsets[0] ?? 0)) / TICK_STEP;
+  expect(ticks).toBeGreaterThanOrEqual(Math.floor((span - 1) / TICK_MS));
+  expect(ticks).toBeLessThanOrEqual(Math.ceil((span + 1) / TICK_MS));
 });
 
 test.describe('a station name of one unbroken word at 960x540', () => {
