@@ -8,3 +8,6 @@
 export function isHlsUrl(url: URL): boolean {
   return /\.m3u8?$/i.test(url.pathname);
 }
+
+/** The media type an element that plays HLS itself answers to in `canPlayType`. */
+export const HLS_TYPE = 'application/vnd.apple.mpegurl';

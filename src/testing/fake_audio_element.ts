@@ -1,6 +1,7 @@
 import type {
   AudioElement,
   AudioHostPlatform,
+  HlsFailure,
   LevelMeter,
 } from '../media/audio_host/audio_host_platform';
 import type { BufferedSpan, MediaBuffer } from '../media/audio_host/media_source_buffer';
@@ -252,12 +253,19 @@ function fakeResponse(
  * The host's platform on fake elements; its timers and monotonic clock are
  * the (faked) globals. `mediaSourceTypes` are the types the engine's Media
  * Source takes (none: an engine without it); `freeze(ms)` moves the clock
- * on with no timer run, as a frozen page or a standby does.
+ * on with no timer run, as a frozen page or a standby does. With
+ * `hlsPlaylist`, HLS plays through a fake streaming library whose playlist
+ * is live or closed at each attachment.
  */
 export function fakeAudioPlatform(
   host: StreamHost,
-  { mediaSourceTypes = ['audio/mpeg'] }: { mediaSourceTypes?: string[] } = {},
+  {
+    mediaSourceTypes = ['audio/mpeg'],
+    hlsPlaylist,
+  }: { mediaSourceTypes?: string[]; hlsPlaylist?: () => 'live' | 'ended' } = {},
 ) {
+  /** What each attachment of the streaming library reports its failures to, the latest last. */
+  const hlsListeners: ((failure: HlsFailure) => void)[] = [];
   const elements: FakeAudioElement[] = [];
   const meters: FakeLevelMeter[] = [];
   const buffers: FakeMediaBuffer[] = [];
@@ -279,8 +287,15 @@ export function fakeAudioPlatform(
       meters.push(meter);
       return meter;
     },
-    // The element plays HLS itself, so its failures are the element's.
-    attachHls: () => Promise.resolve(null),
+    attachHls(element, url, onFailure) {
+      // Without `hlsPlaylist` the element plays HLS itself, so its failures are the element's.
+      if (!hlsPlaylist) return Promise.resolve(null);
+      hlsListeners.push(onFailure);
+      // The library feeds the element a live playlist; of a closed one it loads nothing.
+      if (hlsPlaylist() === 'live') element.src = url;
+      else void Promise.resolve().then(() => onFailure('broadcastEnded'));
+      return Promise.resolve({ destroy() {} });
+    },
     openStream(url, signal) {
       const answer = host(url, true);
       if (answer === 'refuse') return Promise.reject(new TypeError('Failed to fetch'));
@@ -301,5 +316,5 @@ export function fakeAudioPlatform(
   const freeze = (ms: number) => {
     frozenMs += ms;
   };
-  return { platform, elements, meters, buffers, openRequests, freeze };
+  return { platform, elements, meters, buffers, openRequests, hlsListeners, freeze };
 }

@@ -34,3 +34,8 @@ SONGS
 # The same loop as ADTS AAC, for mounts whose label and content disagree.
 ffmpeg -nostdin -hide_banner -loglevel error -y -i radio_loop.mp3 \
   -c:a aac -b:a 128k -map_metadata -1 -f adts radio_loop.aac
+
+# The same loop as Ogg Opus: a format the element plays and a Media Source
+# buffer does not take, for a mount that labels it as MP3.
+ffmpeg -nostdin -hide_banner -loglevel error -y -i radio_loop.mp3 \
+  -c:a libopus -b:a 32k -map_metadata -1 -f ogg radio_loop.ogg

@@ -147,6 +147,12 @@ const answers: Record<PanelProfile, (origin: string, crossOrigin: string) => Ans
   videoWithoutCors: (o, cross) => ({
     json: { ...withVideo(o, '', ''), urlStreamStudio: `${cross}/video/nocors/live/index.m3u8` },
   }),
+  oggLabelledMpeg: (o) => ({
+    json: { ...station(o), urlStream: `${o}/radio/live.ogg?type=audio/mpeg` },
+  }),
+  radioHlsWithoutCors: (o, cross) => ({
+    json: { ...station(o), urlStream: `${cross}/video/nocors/live/index.m3u8` },
+  }),
   videoLadder2160: (o) => ({ json: withVideo(o, '/video/ladder/index.m3u8', '') }),
   logo400: (o) => ({ json: { ...station(o), logoradio: `${o}${STATION_PATHS.squareLogo(400)}` } }),
   logo4000: (o) => ({

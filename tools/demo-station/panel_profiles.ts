@@ -54,6 +54,10 @@ export const PANEL_PROFILE_IDS = {
   logo400: '1000000040',
   logo4000: '1000000041',
   logo8000: '1000000042',
+  /** The radio linked as an HLS playlist from a host that sends no CORS headers. */
+  radioHlsWithoutCors: '1000000043',
+  /** Ogg Opus labelled audio/mpeg: the element plays it, a Media Source buffer does not. */
+  oggLabelledMpeg: '1000000044',
 } as const;
 
 export type PanelProfile = keyof typeof PANEL_PROFILE_IDS;

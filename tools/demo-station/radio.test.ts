@@ -25,6 +25,8 @@ describe('radio mounts', () => {
     ['/radio/live.aac', 'audio/aac', [0xff, 0xf1]],
     ['/radio/live.aac?type=audio/mpeg', 'audio/mpeg', [0xff, 0xf1]],
     ['/radio/live.mp3?type=audio/aac', 'audio/aac', [0xff, 0xfb]],
+    // "Og", of the Ogg page's capture pattern.
+    ['/radio/live.ogg?type=audio/mpeg', 'audio/mpeg', [0x4f, 0x67]],
   ])('%s is labelled %s and starts with the sync word %j', async (path, type, head) => {
     expect(await firstBytes(path)).toEqual({ type, head });
   });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Route, StationContext } from './router';
 
 const mediaFile = (name: string) => readFileSync(join(import.meta.dirname, 'media', name));
-/** Both loops last this long; each is paced at its own bit rate. */
+/** The loops last this long; each is paced at its own bit rate. */
 const LOOP_SECONDS = 8;
 
 interface Mount {
@@ -15,6 +15,7 @@ interface Mount {
 
 const MP3: Mount = { loop: mediaFile('radio_loop.mp3'), contentType: 'audio/mpeg' };
 const AAC: Mount = { loop: mediaFile('radio_loop.aac'), contentType: 'audio/aac' };
+const OGG: Mount = { loop: mediaFile('radio_loop.ogg'), contentType: 'audio/ogg' };
 /** A real mount sends a few seconds at once so the player starts without waiting. */
 const BURST_SECONDS = 4;
 const TICK_MS = 100;
@@ -120,6 +121,11 @@ export const radioRoutes: Route[] = [
     method: 'GET',
     path: '/radio/live.aac',
     handle: (request, response, _match, context) => streamLoop(AAC, request, response, context),
+  },
+  {
+    method: 'GET',
+    path: '/radio/live.ogg',
+    handle: (request, response, _match, context) => streamLoop(OGG, request, response, context),
   },
   {
     method: 'GET',

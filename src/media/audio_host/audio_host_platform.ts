@@ -1,6 +1,7 @@
 import type { StreamResponse } from '../../platform/net/stream_request';
 import type { Timers } from '../../platform/time/timers';
 import type { MediaBuffer } from './media_source_buffer';
+import type { Failure } from './reconnection_policy';
 
 export type HostLog = (message: string) => void;
 
@@ -27,6 +28,13 @@ export interface HlsAttachment {
   destroy(): void;
 }
 
+/**
+ * Why the streaming library stopped: it gave up (`hls`), its playlist
+ * request got no answer where the element plays HLS itself (`noAnswer`:
+ * a host without CORS headers looks so), or the playlist ended.
+ */
+export type HlsFailure = Extract<Failure, 'hls' | 'noAnswer' | 'broadcastEnded'>;
+
 /** The page facilities behind the host: elements, the level meter, the streaming library, time. */
 export interface AudioHostPlatform<E extends AudioElement = AudioElement> {
   /** A new element in the page; `cors` makes it load with CORS, which a level meter needs. */
@@ -36,7 +44,11 @@ export interface AudioHostPlatform<E extends AudioElement = AudioElement> {
   /** Throws where the page has no Web Audio. */
   createMeter(element: E): LevelMeter;
   /** Plays an HLS URL through the streaming library; null when the element plays it itself. */
-  attachHls(element: E, url: string, onFatal: () => void): Promise<HlsAttachment | null>;
+  attachHls(
+    element: E,
+    url: string,
+    onFailure: (failure: HlsFailure) => void,
+  ): Promise<HlsAttachment | null>;
   /** The engine has Media Source Extensions (it still may lack a stream's type). */
   readonly mediaSource: boolean;
   /** A CORS request for the stream; rejects with no answer (a dead host, or one refusing CORS). */

@@ -190,7 +190,7 @@ export class AudioSession<E extends AudioElement> {
   /** The library even where the element claims HLS: its loader recovers and reports errors. */
   private attachHls(element: E, url: string): void {
     this.platform
-      .attachHls(element, url, () => this.onFailure('hls'))
+      .attachHls(element, url, (failure) => this.onFailure(failure))
       .then((hls) => {
         if (element !== this.element) {
           hls?.destroy();
@@ -286,8 +286,10 @@ export class AudioSession<E extends AudioElement> {
   }
 
   private onPlayed(onConnectionS: number): void {
-    const plainProbe = this.path === 'plain' && !this.counters.delivered;
+    const first = !this.counters.delivered;
+    const plainProbe = this.path === 'plain' && first;
     this.counters = afterAudio(this.counters, onConnectionS);
+    if (first) this.log(`Native audio host: the stream plays through ${this.pathWords()}`);
     if (plainProbe) {
       this.log(
         'Native audio host: the stream did not load with CORS but plays without; playing it in a plain element without Web Audio, so the levels stay at zero',
@@ -296,10 +298,23 @@ export class AudioSession<E extends AudioElement> {
     }
   }
 
+  private pathWords(): string {
+    switch (this.path) {
+      case 'mediaSource':
+        return 'a Media Source buffer';
+      case 'element':
+        return 'the element';
+      case 'plain':
+        return 'a plain element without CORS';
+      case 'hls':
+        return this.hls ? 'the HLS library' : 'the element, which plays HLS itself';
+    }
+  }
+
   /** Asks the policy what `failure` calls for and does it; `detail` says more for the log. */
   private onFailure(failure: Failure, detail = '', url = this.args.url): void {
     const action = decide(failure, this.situation());
-    if (failure === 'noAnswer' && action.type !== 'loadInElement') {
+    if (failure === 'noAnswer' && action.type !== 'loadInElement' && action.type !== 'tryPlain') {
       this.log(`Native audio host: the stream request failed (${detail})`);
     }
     if (action.type === 'tryPlain' || action.type === 'reconnect' || action.type === 'fail') {
@@ -310,16 +325,10 @@ export class AudioSession<E extends AudioElement> {
       case 'ignore':
         return;
       case 'tryPlain':
-        this.tryPlain();
+        this.tryPlain(failure);
         return;
       case 'loadInElement':
-        this.log(
-          failure === 'unsupportedType'
-            ? `Native audio host: no Media Source for "${detail}"; the element loads the stream itself`
-            : 'Native audio host: no answer to the stream request; the element loads it itself',
-        );
-        this.path = 'element';
-        this.setSource(url);
+        this.loadInElement(failure, detail, url);
         return;
       case 'reconnectNow':
         this.log(`Native audio host: ${detail} while playing; reconnecting at once`);
@@ -335,14 +344,30 @@ export class AudioSession<E extends AudioElement> {
         return;
       case 'fail':
         this.renew(action.renew);
-        this.fail(
-          action,
-          action.error === 'blocked'
-            ? `play() refused: ${detail}`
-            : `no audio from ${RECONNECT_DELAYS_MS.length} reconnections in a row`,
-        );
+        this.fail(action, failureReason(action.error, detail));
         return;
     }
+  }
+
+  private loadInElement(failure: Failure, detail: string, url: string): void {
+    this.path = 'element';
+    if (failure === 'unsupportedType') {
+      this.log(
+        `Native audio host: no Media Source for "${detail}"; the element loads the stream itself`,
+      );
+    } else if (failure === 'noAnswer') {
+      this.log('Native audio host: no answer to the stream request; the element loads it itself');
+    } else {
+      this.log(
+        `Native audio host: the Media Source made no audio of the stream (${failure === 'decoder' ? 'a decode error' : 'nothing in time'}); trying it once in the element`,
+      );
+      this.counters = { ...this.counters, elementTried: true };
+      // The buffer's element took its bytes; a fresh one asks the host anew.
+      this.detach();
+      this.attach(withReconnectMark(url, this.counters.fruitless, this.platform));
+      return;
+    }
+    this.setSource(url);
   }
 
   private situation(): Situation {
@@ -352,13 +377,18 @@ export class AudioSession<E extends AudioElement> {
       path: this.path,
       firstPath: this.firstPath,
       aheadS: element && !element.paused ? this.connection.ahead() : 0,
+      bytesIn: this.connection.bytesIn,
       counters: this.counters,
     };
   }
 
   /** The stream in a fresh element without CORS or levels: only that tells a CORS refusal from a dead host. */
-  private tryPlain(): void {
-    this.log('Native audio host: the stream failed with CORS; trying it without');
+  private tryPlain(failure: Failure): void {
+    this.log(
+      failure === 'noAnswer'
+        ? 'Native audio host: the HLS playlist got no answer with CORS; the element plays it itself, without CORS'
+        : 'Native audio host: the stream failed with CORS; trying it without',
+    );
     this.counters = { ...this.counters, plainTried: true };
     this.path = 'plain';
     this.detach();
@@ -430,6 +460,18 @@ export class AudioSession<E extends AudioElement> {
     this.reported = next;
     if (next.playing === playing && next.buffering === buffering && next.ready === ready) return;
     this.emit({ type: 'state', ...next });
+  }
+}
+
+/** The log's words for why the viewer is shown `error`. */
+function failureReason(error: NativeAudioErrorKind, detail: string): string {
+  switch (error) {
+    case 'blocked':
+      return `play() refused: ${detail}`;
+    case 'ended':
+      return 'the live playlist ended';
+    case 'unreachable':
+      return `no audio from ${RECONNECT_DELAYS_MS.length} reconnections in a row`;
   }
 }
 

@@ -2,7 +2,14 @@ import { openStream } from '../../platform/net/stream_request';
 import { monotonicNow } from '../../platform/time/monotonic_clock';
 import { systemTimers } from '../../platform/time/timers';
 import { loadHls } from '../hls_engine';
-import type { AudioHostPlatform, HlsAttachment, HostLog, LevelMeter } from './audio_host_platform';
+import { HLS_TYPE } from '../hls_url';
+import type {
+  AudioHostPlatform,
+  HlsAttachment,
+  HlsFailure,
+  HostLog,
+  LevelMeter,
+} from './audio_host_platform';
 import {
   BAND_LEVELS_PROCESSOR,
   type BandLevelsCommand,
@@ -157,18 +164,35 @@ function describeElementError(error: MediaError | null): string {
 async function attachHls(
   element: HTMLAudioElement,
   url: string,
-  onFatal: () => void,
+  onFailure: (failure: HlsFailure) => void,
   log: HostLog,
 ): Promise<HlsAttachment | null> {
   const Hls = await loadHls();
   if (!Hls.isSupported()) return null;
   const hls = new Hls({ backBufferLength: 10, maxBufferLength: 20 });
+  let stopped = false;
   hls.on(Hls.Events.ERROR, (_event, data) => {
-    if (!data.fatal) return;
-    const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+    if (!data.fatal || stopped) return;
+    stopped = true;
+    const code = data.response?.code;
+    const status = code ? ` (HTTP ${code})` : '';
     log(`Native audio host: the HLS stream failed: ${data.type}: ${data.details}${status}`);
-    onFatal();
+    const elementMayLoad =
+      data.details === Hls.ErrorDetails.MANIFEST_LOAD_ERROR &&
+      !code &&
+      element.canPlayType(HLS_TYPE) !== '';
+    onFailure(elementMayLoad ? 'noAnswer' : 'hls');
   });
+  const onLevel = (_event: unknown, data: { details: { live: boolean } }) => {
+    if (data.details.live || stopped) return;
+    stopped = true;
+    // Nothing of a closed playlist is fetched: it would play old audio as live.
+    hls.stopLoad();
+    log('Native audio host: the HLS playlist has ended; the broadcast is over');
+    onFailure('broadcastEnded');
+  };
+  hls.on(Hls.Events.LEVEL_LOADED, onLevel);
+  hls.on(Hls.Events.LEVEL_UPDATED, onLevel);
   hls.loadSource(url);
   hls.attachMedia(element);
   return hls;
@@ -201,7 +225,7 @@ export function browserAudioPlatform(
       element.remove();
     },
     createMeter: (element) => new WebAudioMeter(element),
-    attachHls: (element, url, onFatal) => attachHls(element, url, onFatal, log),
+    attachHls: (element, url, onFailure) => attachHls(element, url, onFailure, log),
     mediaSource: typeof MediaSource !== 'undefined',
     openStream,
     createMediaBuffer: createMediaSourceBuffer,

@@ -38,7 +38,7 @@ interface Connection {
 function startHost(
   answers: StreamAnswer[] | StreamHost,
   url = STREAM,
-  options: { mediaSourceTypes?: string[] } = {},
+  options: Parameters<typeof fakeAudioPlatform>[1] = {},
 ) {
   const connections: Connection[] = [];
   const answer: StreamHost =
@@ -483,6 +483,30 @@ describe('InPageAudioHost after its error', () => {
     const playing = host.connections.length;
     await host.run(RETRY_AFTER_ERROR_MS * 2);
     expect(host.connections).toHaveLength(playing);
+  });
+
+  it('takes a closed HLS playlist for the end of the broadcast, plays none of it on its tries, and plays again once live', async () => {
+    let playlist: 'live' | 'ended' = 'live';
+    const host = startHost([audioAfter(300)], 'http://station.test/live/radio.m3u8', {
+      hlsPlaylist: () => playlist,
+    });
+    await host.run(3000);
+    expect(host.lastState()).toEqual(PLAYING);
+
+    playlist = 'ended';
+    host.hlsListeners.at(-1)?.('broadcastEnded');
+    await host.run(RETRY_AFTER_ERROR_MS * 2);
+    expect(host.errors()).toEqual([
+      { type: 'error', kind: 'ended', message: NATIVE_AUDIO_ERROR_TEXTS.ended },
+    ]);
+    expect(host.hlsListeners).toHaveLength(3);
+    expect(host.reconnectDelays()).toEqual([]);
+    expect(host.lastState()).toMatchObject({ playing: false });
+
+    playlist = 'live';
+    await host.run(RETRY_AFTER_ERROR_MS + 1000);
+    expect(host.lastState()).toEqual(PLAYING);
+    expect(host.errors()).toHaveLength(1);
   });
 
   it('gives the kind "blocked" when the engine refuses to start the audio, and tries no more', async () => {

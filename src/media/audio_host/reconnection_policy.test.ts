@@ -16,6 +16,7 @@ const LIVE: Situation = {
   path: 'mediaSource',
   firstPath: 'mediaSource',
   aheadS: 0,
+  bytesIn: false,
   counters: FIRST_COUNTERS,
 };
 
@@ -40,6 +41,12 @@ const UNREACHABLE = (renew: Path | null = null): Action => ({
   renew,
 });
 const IGNORE: Action = { type: 'ignore' };
+const ENDED: Action = {
+  type: 'fail',
+  error: 'ended',
+  retryAfterMs: RETRY_AFTER_ERROR_MS,
+  renew: null,
+};
 
 describe('decide', () => {
   it.each<[string, Failure, Situation, Action]>([
@@ -132,8 +139,39 @@ describe('decide', () => {
     [
       'the decoder gives up after five fruitless reconnections',
       'decoder',
-      situation({ counters: { fruitless: 5 } }),
+      situation({ counters: { fruitless: 5, elementTried: true } }),
       UNREACHABLE('mediaSource'),
+    ],
+    ['the decoder gives up before any audio', 'decoder', situation(), { type: 'loadInElement' }],
+    [
+      'bytes but no audio in time',
+      'stall',
+      situation({ bytesIn: true }),
+      { type: 'loadInElement' },
+    ],
+    [
+      'the decoder gives up again after the element was tried',
+      'decoder',
+      situation({ counters: { elementTried: true } }),
+      ladder(500, 'mediaSource'),
+    ],
+    [
+      'the element tried in its place plays nothing either',
+      'stall',
+      situation({ path: 'element', bytesIn: true, counters: { elementTried: true } }),
+      ladder(500, 'mediaSource'),
+    ],
+    [
+      'the element tried in its place fails, CORS being no question',
+      'error',
+      situation({ path: 'element', counters: { elementTried: true } }),
+      ladder(500, 'mediaSource'),
+    ],
+    [
+      'an HLS stream with bytes but no audio in time',
+      'stall',
+      situation({ path: 'hls', firstPath: 'hls', bytesIn: true }),
+      ladder(500),
     ],
     ['no answer before any audio', 'noAnswer', situation(), { type: 'loadInElement' }],
     [
@@ -147,6 +185,31 @@ describe('decide', () => {
       'noAnswer',
       situation({ counters: { ...HEARD, climbs: 1 } }),
       ladder(1000),
+    ],
+    [
+      'an HLS playlist gets no answer before any audio',
+      'noAnswer',
+      situation({ path: 'hls', firstPath: 'hls' }),
+      { type: 'tryPlain' },
+    ],
+    [
+      'an HLS playlist gets no answer after the plain element failed too',
+      'noAnswer',
+      situation({ path: 'hls', firstPath: 'hls', counters: { plainTried: true, climbs: 1 } }),
+      ladder(1000),
+    ],
+    ['the live playlist ends while playing', 'broadcastEnded', situation({ path: 'hls' }), ENDED],
+    [
+      'the live playlist ends while a reconnection waits',
+      'broadcastEnded',
+      situation({ path: 'hls', phase: 'reconnecting' }),
+      ENDED,
+    ],
+    [
+      'a retry after the end finds the playlist still ended',
+      'broadcastEnded',
+      situation({ path: 'hls', phase: 'failed' }),
+      IGNORE,
     ],
     ['a type the Media Source lacks', 'unsupportedType', situation(), { type: 'loadInElement' }],
     ['a drop while playing', 'dropped', situation({ counters: HEARD }), { type: 'reconnectNow' }],

@@ -39,6 +39,8 @@ export type Failure =
   | 'stall'
   /** The streaming library gave up, or did not arrive. */
   | 'hls'
+  /** The live playlist gained its end tag, or came with it: the broadcast is over. */
+  | 'broadcastEnded'
   /** An answer without the stream (an HTTP error). */
   | 'refused'
   /** The stream request got no answer: a dead host, or one refusing CORS. */
@@ -64,6 +66,8 @@ export interface Counters {
   delivered: boolean;
   /** The stream was tried in a plain element. */
   plainTried: boolean;
+  /** The stream was tried in the element after the Media Source made no audio of it. */
+  elementTried: boolean;
 }
 
 export const FIRST_COUNTERS: Counters = {
@@ -71,6 +75,7 @@ export const FIRST_COUNTERS: Counters = {
   climbs: 0,
   delivered: false,
   plainTried: false,
+  elementTried: false,
 };
 
 /** What the policy reads besides the failure. */
@@ -81,6 +86,8 @@ export interface Situation {
   firstPath: Path;
   /** Seconds buffered ahead of an element that plays; 0 when it is paused. */
   aheadS: number;
+  /** The current connection brought bytes (the host sends something). */
+  bytesIn: boolean;
   counters: Counters;
 }
 
@@ -117,26 +124,60 @@ export function decide(failure: Failure, situation: Situation): Action {
       return phase === 'paused' || phase === 'disposed'
         ? IGNORE
         : { type: 'fail', error: 'blocked', retryAfterMs: null, renew: null };
+    case 'broadcastEnded':
+      // What is left of an ended playlist is old audio, never to be played as live.
+      return watching
+        ? { type: 'fail', error: 'ended', retryAfterMs: RETRY_AFTER_ERROR_MS, renew: null }
+        : IGNORE;
     case 'unsupportedType':
       return { type: 'loadInElement' };
     case 'noAnswer':
+      if (counters.delivered) return reconnection('refused', situation);
+      // The library asks with CORS; an element that plays HLS itself asks without.
+      if (situation.path === 'hls') {
+        return counters.plainTried ? reconnection('hls', situation) : { type: 'tryPlain' };
+      }
       // Before any audio, the element tells a CORS refusal from a dead host.
-      return counters.delivered ? reconnection('refused', situation) : { type: 'loadInElement' };
+      return { type: 'loadInElement' };
+    case 'decoder':
+    case 'stall':
+      return elementMayPlay(failure, situation)
+        ? { type: 'loadInElement' }
+        : reconnection(failure, situation);
     default:
       return reconnection(failure, situation);
   }
+}
+
+/**
+ * Bytes the Media Source made no audio of (a format under another label)
+ * may still play in the element, whose own demuxer reads the bytes: tried
+ * once, before any audio. A host that sends nothing is not helped by it.
+ */
+function elementMayPlay(failure: Failure, { phase, path, bytesIn, counters }: Situation): boolean {
+  return (
+    phase === 'live' &&
+    path === 'mediaSource' &&
+    (failure === 'decoder' || bytesIn) &&
+    !counters.delivered &&
+    !counters.elementTried
+  );
 }
 
 function reconnection(failure: Failure, situation: Situation): Action {
   const { counters, path } = situation;
   // Failures while reconnecting are the connection being replaced.
   if (situation.phase !== 'live') return IGNORE;
-  const mayBeCors = failure === 'error' && !counters.delivered && path !== 'hls';
+  // The Media Source fetched the stream, so CORS is no question once the element was tried.
+  const mayBeCors =
+    failure === 'error' && !counters.delivered && path !== 'hls' && !counters.elementTried;
   if (mayBeCors && !counters.plainTried) return { type: 'tryPlain' };
-  // A plain element that fails too: the host is down, not refusing CORS.
-  const plainFailed = path === 'plain' && !counters.delivered;
+  // A plain element that fails too: the host is down, not refusing CORS;
+  // and an element tried in its place that plays nothing either.
+  const triedFailed =
+    !counters.delivered && (path === 'plain' || (path === 'element' && counters.elementTried));
   // A decoder that gave up takes no more bytes.
-  const renew = plainFailed ? situation.firstPath : failure === 'decoder' ? path : null;
+  const renew = triedFailed ? situation.firstPath : failure === 'decoder' ? path : null;
   if (counters.fruitless >= RECONNECT_DELAYS_MS.length) {
     return { type: 'fail', error: 'unreachable', retryAfterMs: RETRY_AFTER_ERROR_MS, renew };
   }

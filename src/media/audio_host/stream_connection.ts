@@ -63,6 +63,11 @@ export class StreamConnection<E extends AudioElement> {
     return this.buffer !== null;
   }
 
+  /** The current connection has brought bytes. */
+  get bytesIn(): boolean {
+    return this.bytes > 0;
+  }
+
   /** A new fetch of the stream, its bytes appended after the ones already buffered. */
   connect(element: E, url: string): void {
     this.end();

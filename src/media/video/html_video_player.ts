@@ -4,7 +4,7 @@ import { monotonicNow } from '../../platform/time/monotonic_clock';
 import { systemTimers, type Timers } from '../../platform/time/timers';
 import { MICROS_PER_SECOND, wholeSeconds } from '../../utils/duration';
 import { type Hls, type HlsClass, loadedHls, loadHls } from '../hls_engine';
-import { isHlsUrl } from '../hls_url';
+import { HLS_TYPE, isHlsUrl } from '../hls_url';
 import { PlayerError, type PlayerErrorKind, type PlayerErrorReport } from '../player_error';
 import { HlsStreamTracks } from './hls_stream_tracks';
 import { liveSyncTarget } from './live_edge';
@@ -28,7 +28,6 @@ export const PLAY_TIMEOUT_MS = 15_000;
 const PAUSED_LOAD_STOP_MS = 30_000;
 /** Bounds the wait for a fresh playlist after a long pause; the seek then goes on with what is known. */
 export const WINDOW_REFRESH_TIMEOUT_MS = 5_000;
-const HLS_TYPE = 'application/vnd.apple.mpegurl';
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 

@@ -48,6 +48,7 @@ describe('decodeNativeAudioEvent', () => {
   it.each([
     [{ type: 'error', kind: 'unreachable', message: 'Sem sinal' }, 'unreachable', 'Sem sinal'],
     [{ type: 'error', kind: 'blocked' }, 'blocked', 'Erro no player nativo'],
+    [{ type: 'error', kind: 'ended', message: 'Fim' }, 'ended', 'Fim'],
     [{ type: 'error', kind: 'Blocked', message: 'Sem sinal' }, undefined, 'Sem sinal'],
     [{ type: 'error', kind: 'toString', message: 'Sem sinal' }, undefined, 'Sem sinal'],
     [{ type: 'error', kind: 7, message: 'Sem sinal' }, undefined, 'Sem sinal'],

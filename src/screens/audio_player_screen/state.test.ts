@@ -489,13 +489,16 @@ describe('AudioPlayerScreenState and the network', () => {
     expect(reports).toEqual(['failed: Nao foi possivel conectar a radio', 'recovered']);
   });
 
-  it('tells nothing of a player the engine refused to start', async () => {
+  it.each([
+    ['the engine refused to start', 'blocked', 'O navegador bloqueou a reproducao do audio'],
+    ['whose broadcast is over', 'ended', 'Transmissao encerrada'],
+  ] as const)('tells nothing of a player %s, and shows "%s" as %j', async (_, kind, text) => {
     const playerFailed = vi.fn();
     open({ network: { playerFailed, playerRecovered: () => {} } });
     await untilCalled('load');
-    player.emit({ type: 'error', kind: 'blocked', message: NATIVE_AUDIO_ERROR_TEXTS.blocked });
+    player.emit({ type: 'error', kind, message: 'words of the native side' });
     await settle();
-    expect(state.errorText).toBe(NATIVE_AUDIO_ERROR_TEXTS.blocked);
+    expect(state.errorText).toBe(text);
     expect(playerFailed).not.toHaveBeenCalled();
   });
 });

@@ -405,8 +405,10 @@ export class AudioPlayerScreenState extends ScreenState {
       case 'error': {
         const message = event.message;
         void this.logger.error('Native audio playback failed', { error: message, tag: TAG });
-        // A refusal to start the audio is no sign of the network.
-        if (event.kind !== 'blocked') this.collaborators.network?.playerFailed(message);
+        // A refusal to start the audio, or a broadcast that is over, is no sign of the network.
+        if (event.kind !== 'blocked' && event.kind !== 'ended') {
+          this.collaborators.network?.playerFailed(message);
+        }
         // The page's own words for a kind it knows; else the native side's.
         this.showError(event.kind ? NATIVE_AUDIO_ERROR_TEXTS[event.kind] : message, () => {
           this.buffering = false;

@@ -86,12 +86,18 @@ export async function logMessages(page: Page): Promise<string[]> {
 }
 
 /** Waits until the current log holds a line for which `match` is true. */
-export async function expectLogLine(page: Page, match: string | RegExp): Promise<void> {
+export async function expectLogLine(
+  page: Page,
+  match: string | RegExp,
+  timeout?: number,
+): Promise<void> {
   await expect
-    .poll(async () =>
-      (await logMessages(page)).some((line) =>
-        typeof match === 'string' ? line.includes(match) : match.test(line),
-      ),
+    .poll(
+      async () =>
+        (await logMessages(page)).some((line) =>
+          typeof match === 'string' ? line.includes(match) : match.test(line),
+        ),
+      timeout === undefined ? {} : { timeout },
     )
     .toBe(true);
 }

@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { RETRY_AFTER_ERROR_MS } from '../../src/media/audio_host/reconnection_policy';
+import { NATIVE_AUDIO_ERROR_TEXTS } from '../../src/platform/shell/native_audio_errors';
+import { openHome } from './support/app';
+import { expectLogLine, logMessages } from './support/log_files';
+import { expectPlayingPast, radioElement, routeRadioStream } from './support/radio';
+
+const ENDED = NATIVE_AUDIO_ERROR_TEXTS.ended;
+
+test('a radio HLS broadcast that ends says so, replays nothing, and plays again once live', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(3 * RETRY_AFTER_ERROR_MS + 30_000);
+  const session = `radio-end-${Date.now()}`;
+  await routeRadioStream(page, (origin) => `${origin}/video/s/${session}/live/index.m3u8`);
+  await openHome(page);
+  await page.keyboard.press('Enter');
+  await expectPlayingPast(page, 2);
+
+  await request.post(`/video/s/${session}/end`);
+  await expect(page.getByText(ENDED)).toBeVisible({ timeout: 20_000 });
+  await expectLogLine(page, 'Native audio host: playback failed: the live playlist ended');
+  expect((await radioElement(page))?.paused).toBe(true);
+
+  // The quiet retry finds the playlist still closed: nothing of its window plays.
+  await expectLogLine(
+    page,
+    `Native audio host: trying the stream again (every ${RETRY_AFTER_ERROR_MS} ms)`,
+    RETRY_AFTER_ERROR_MS + 20_000,
+  );
+  await expect
+    .poll(async () => (await logMessages(page)).filter((line) => line.includes('has ended')), {
+      timeout: 20_000,
+    })
+    .toHaveLength(2);
+  await expect(page.getByText(ENDED)).toBeVisible();
+  const messages = await logMessages(page);
+  const afterEnd = messages.slice(messages.findIndex((line) => line.includes('has ended')));
+  expect(
+    afterEnd.filter((line) => line.includes('reconnecting in') || line.includes('playing=true')),
+  ).toEqual([]);
+
+  await request.post(`/video/s/${session}/resume`);
+  await expect(page.getByText(ENDED)).toHaveCount(0, { timeout: RETRY_AFTER_ERROR_MS + 20_000 });
+  await expectLogLine(page, 'Native audio host: the stream plays again');
+  const resumedAt = (await radioElement(page))?.currentTime ?? 0;
+  await expectPlayingPast(page, resumedAt + 2);
+});
+
+test('a radio HLS playlist from a host without CORS headers plays through the element', async ({
+  page,
+}) => {
+  await openHome(page, 'radioHlsWithoutCors');
+  await page.keyboard.press('Enter');
+  await expectLogLine(
+    page,
+    'Native audio host: the HLS stream failed: networkError: manifestLoadError',
+  );
+  await expectLogLine(
+    page,
+    'Native audio host: the HLS playlist got no answer with CORS; the element plays it itself, without CORS',
+  );
+  await expectPlayingPast(page, 2);
+  const element = await radioElement(page);
+  expect(new URL(element?.src ?? '').pathname).toBe('/video/nocors/live/index.m3u8');
+  expect(element?.crossOrigin).toBeNull();
+  await expect(page.getByText(NATIVE_AUDIO_ERROR_TEXTS.unreachable)).toHaveCount(0);
+});
