@@ -152,6 +152,11 @@ async function walkWholeFlow(page: Page, major: number, address: string, current
 
   await focus(page, 'main .option-card', 'Radio Ao Vivo');
   await expectFocusedOn(page, 'Radio Ao Vivo');
+  // The home counts as shown again once the frame after the dialog closed is
+  // drawn: an OK before it would be taken as meant for the dialog.
+  await page.evaluate(
+    'new Promise(function (resolve) { requestAnimationFrame(function () { requestAnimationFrame(resolve); }); })',
+  );
   await page.keyboard.press('Enter');
   await waitInPage(page, "document.querySelector('.audio-visualizer')");
   await waitInPage(
