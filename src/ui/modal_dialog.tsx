@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { activeElement } from '../platform/page/page_host';
 import { useModalBack, useNoteShown } from './navigation';
+import './modal_dialog.css';
 
 interface ModalDialogProps {
   /** Asked to close: Back, Escape, a history back or a tap outside. The owner unmounts the dialog. */
@@ -68,7 +69,7 @@ export function ModalDialog({
     // biome-ignore lint/a11y/useKeyWithClickEvents: keys close it through Back and Escape
     <dialog
       ref={ref}
-      className={className}
+      className={className ? `modal-dialog ${className}` : 'modal-dialog'}
       style={style}
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
