@@ -80,9 +80,14 @@ const stepOptions = ({ width, height }: Size): ImageBitmapOptions => ({
   resizeQuality: 'low',
 });
 
-/** `blob` decoded and scaled through `steps`, each step's picture released once the next exists. */
+/**
+ * `blob` decoded and scaled through `steps`, each step's picture released
+ * once the next exists. An engine that ignores the resize options (Chromium
+ * 67) gives the picture at its own size, which the canvas then scales.
+ */
 async function scaledBitmap(blob: Blob, [first, ...rest]: Size[]): Promise<ImageBitmap> {
   let bitmap = await createImageBitmap(blob, stepOptions(first));
+  if (bitmap.width !== first.width || bitmap.height !== first.height) return bitmap;
   for (const step of rest) {
     const source = bitmap;
     try {
@@ -100,7 +105,13 @@ async function scaledCopy(blob: Blob, size: Size, target: Size): Promise<string>
   const canvas = document.createElement('canvas');
   canvas.width = target.width;
   canvas.height = target.height;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  const context = canvas.getContext('2d');
+  if (!context) {
+    bitmap.close();
+    throw new Error('no canvas to draw the scaled picture on');
+  }
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, target.width, target.height);
   bitmap.close();
   const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   canvas.width = 0;
