@@ -7,7 +7,7 @@ import { NOW_PLAYING_PROFILE_IDS } from '../tools/demo-station/now_playing';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../tools/old_engines';
 import { unpackedPackages } from '../tools/package_archives';
-import { type Bench, percentiles } from './support';
+import { type Bench, buildBaselinePage, percentiles } from './support';
 
 const OLDEST = 67;
 const THROTTLE = 4;
@@ -268,20 +268,54 @@ function mainThreadBusyMs(events: TraceEvent[]): number {
   return Math.max(0, ...mains.map(busyOf));
 }
 
-/**
- * The main thread's share of 10 s of the radio playing, with the CPU
- * throttled, from a trace of those 10 s; the app loaded from `address`.
- */
-async function radioBusyShare(engine: Engine, address: string): Promise<number> {
+/** The main thread's share of the next 10 s, with the CPU throttled, from a trace of those 10 s. */
+async function busyShare(page: EnginePage): Promise<number> {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const events = await page.trace(MEASURE_MS);
+  return mainThreadBusyMs(events) / MEASURE_MS;
+}
+
+/** The waveform's box in CSS pixels, as the radio screen lays it out. */
+interface Box {
+  width: number;
+  height: number;
+}
+
+/** The share of 10 s of the radio playing, the app loaded from `address`; and the waveform's box. */
+async function radioBusyShare(
+  engine: Engine,
+  address: string,
+): Promise<{ share: number; waveform: Box }> {
   const page = await openSplash(engine, address);
   await openFromHome(page, 'Radio Ao Vivo', "document.querySelector('audio')");
   await waitFor(page, "(document.querySelector('audio') || {}).currentTime > 2");
   // Let the song's text and cover settle before measuring.
   await sleep(2000);
-  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const events = await page.trace(MEASURE_MS);
+  const waveform = await page.evaluate<Box>(`(function () {
+    var box = document.querySelector('.audio-visualizer').getBoundingClientRect();
+    return { width: box.width, height: box.height };
+  })()`);
+  const share = await busyShare(page);
   await page.close();
-  return mainThreadBusyMs(events) / MEASURE_MS;
+  return { share, waveform };
+}
+
+const BARE_WAVEFORM_DIR = 'bare-waveform';
+
+/** The share of 10 s of the baseline page that only draws the waveform in a box of `waveform`'s size. */
+async function bareWaveformBusyShare(
+  engine: Engine,
+  origin: string,
+  waveform: Box,
+): Promise<number> {
+  const page = await engine.open();
+  await page.goto(
+    `${origin}/${BARE_WAVEFORM_DIR}/index.html?width=${waveform.width}&height=${waveform.height}`,
+  );
+  await waitFor(page, "document.querySelector('canvas').width > 0");
+  const share = await busyShare(page);
+  await page.close();
+  return share;
 }
 
 /** A frame of a 60 Hz screen. */
@@ -518,12 +552,23 @@ export const oldEngineBenches: Bench[] = [
           await sideBySide(engines, LOADS, (engine) => timeToHome(engine, station.origin)),
           ms,
         );
-        const radio = await sideBySide(engines, 3, (engine) =>
-          radioBusyShare(engine, `${station.origin}/`),
-        );
+        let waveform: Box = { width: 0, height: 0 };
+        const radio = await sideBySide(engines, 3, async (engine) => {
+          const measured = await radioBusyShare(engine, `${station.origin}/`);
+          waveform = measured.waveform;
+          return measured.share;
+        });
         line(
           `radio, main-thread busy over ${MEASURE_MS / 1000} s (traced tasks), median of 3`,
           radio,
+          share,
+        );
+        await buildBaselinePage('bare_waveform', BARE_WAVEFORM_DIR, `chrome${OLDEST}`);
+        line(
+          `a bare page drawing the radio's 48 bars on the page 25 times a second, ${waveform.width.toFixed(0)}×${waveform.height.toFixed(0)}, median of 3`,
+          await sideBySide(engines, 3, (engine) =>
+            bareWaveformBusyShare(engine, station.origin, waveform),
+          ),
           share,
         );
         const [steps = [], frames = [], dropped = [], longestGap = []] = await sideBySideFigures(
@@ -545,7 +590,9 @@ export const oldEngineBenches: Bench[] = [
         const [old] = engines.slice(1);
         const [fromPackage = 0] = old
           ? await sideBySide([old], 3, (engine) =>
-              radioBusyShare(engine, pathToFileURL(join(packages.webos, 'index.html')).href),
+              radioBusyShare(engine, pathToFileURL(join(packages.webos, 'index.html')).href).then(
+                (measured) => measured.share,
+              ),
             )
           : [];
         report(

@@ -30,9 +30,14 @@ export const APP_DIR = 'dist-bench';
 
 /**
  * Builds the baseline page in bench/pages/`page` for production into the
- * app's folder under `name`, so that one server serves both alike.
+ * app's folder under `name`, so that one server serves both alike; for
+ * the oldest engine, `target` is its syntax.
  */
-export async function buildBaselinePage(page: string, name: string): Promise<void> {
+export async function buildBaselinePage(
+  page: string,
+  name: string,
+  target = 'chrome87',
+): Promise<void> {
   await build({
     configFile: false,
     // The bench's dev server has set the process to development; the baseline is a production page.
@@ -44,7 +49,7 @@ export async function buildBaselinePage(page: string, name: string): Promise<voi
     build: {
       outDir: join(process.cwd(), APP_DIR, name),
       emptyOutDir: true,
-      target: 'chrome87',
+      target,
     },
   });
 }

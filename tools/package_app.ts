@@ -100,6 +100,8 @@ export async function prepareApp(
   const run = packageRun(args);
   const appDir = join(run.outDir, `${platform}-app`);
   rmSync(appDir, { recursive: true, force: true });
+  // What a TV runs is React's production build, whatever the packager's shell says.
+  process.env.NODE_ENV = 'production';
   await build({
     mode: run.mode,
     logLevel: 'warn',

@@ -11,9 +11,11 @@ import { readAr, readTarGz } from './package_archives';
 const outDir = mkdtempSync(join(tmpdir(), 'tv-packages-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
-// A production build, with the settings `npm run build` needs.
+// A production build, with the settings `npm run build` needs, from a
+// shell set to development.
 const env = {
   ...process.env,
+  NODE_ENV: 'development',
   VITE_PANEL_ORIGIN: 'https://painel.example.com',
   VITE_PANEL_APP_ID: '1234567890',
   VITE_NOW_PLAYING_ORIGIN: 'https://np.example.com',
@@ -103,6 +105,8 @@ function expectWholeApp(files: Map<string, Buffer>): void {
   const scriptPath = page.match(/<script defer src="\.\/([^"]+)"/)?.[1] ?? '';
   const script = files.get(scriptPath)?.toString('utf8') ?? '';
   expect(script).not.toMatch(/currentScript/);
+  // React's production build: its development build warns of this.
+  expect(script).not.toContain('A component is changing an uncontrolled input');
   // From file:// the page may load nothing of its own in CORS mode: the
   // script names no file (no image, worker or worklet), the styles only fonts.
   const named = [...reached].filter((path) => path !== 'index.html' && path !== scriptPath);

@@ -54,8 +54,6 @@ export function unpackedPackages(
   const dir = mkdtempSync(join(tmpdir(), 'tv-packages-'));
   const env = {
     ...process.env,
-    // A caller that runs Vite's dev server (the benches) has set the process to development.
-    NODE_ENV: 'production',
     DEMO_STATION_PORT: String(stationPort),
     VITE_PANEL_APP_ID: panelAppId,
   };

@@ -12,11 +12,17 @@ import { systemTimers } from '../platform/time/timers';
 /**
  * How the stream host answers one connection: spans of audio [from, to) in
  * ms after the connection began, optionally a burst of `burstMs` of audio at
- * once and the end of the body at `closeAt`; or no answer at all ('refuse':
- * a dead host, or a CORS refusal to a CORS request); or an HTTP 503.
+ * once and the end of the body at `closeAt`, or a recording of `lengthMs`
+ * (a closed playlist, whose length the element tells); or no answer at all
+ * ('refuse': a dead host, or a CORS refusal to a CORS request); or an HTTP 503.
  */
 export type StreamAnswer =
-  | { audio: ReadonlyArray<readonly [number, number]>; burstMs?: number; closeAt?: number }
+  | {
+      audio: ReadonlyArray<readonly [number, number]>;
+      burstMs?: number;
+      closeAt?: number;
+      lengthMs?: number;
+    }
   | 'refuse'
   | 'unavailable';
 
@@ -93,6 +99,7 @@ export class FakeMediaBuffer implements MediaBuffer {
 export class FakeAudioElement extends EventTarget implements AudioElement {
   currentTime = 0;
   paused = true;
+  duration = Number.NaN;
   volume = 1;
   released = false;
   buffer: FakeMediaBuffer | null = null;
@@ -116,6 +123,7 @@ export class FakeAudioElement extends EventTarget implements AudioElement {
   set src(url: string) {
     this.source = url;
     this.currentTime = 0;
+    this.duration = Number.NaN;
     this.since = 0;
     this.span = -1;
     this.sounding = false;
@@ -136,7 +144,17 @@ export class FakeAudioElement extends EventTarget implements AudioElement {
   }
 
   elapse(ms: number): void {
-    if (this.source === '' || this.paused || this.released) return;
+    if (this.source === '' || this.released) return;
+    // Told once the source's head is read, whether it plays yet or not.
+    if (
+      typeof this.answer !== 'string' &&
+      this.answer.lengthMs !== undefined &&
+      !(this.duration >= 0)
+    ) {
+      this.duration = this.answer.lengthMs / 1000;
+      this.dispatchEvent(new Event('durationchange'));
+    }
+    if (this.paused) return;
     if (this.source === MSE_SOURCE) {
       this.playBuffer(ms);
       return;

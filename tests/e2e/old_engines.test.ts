@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Page } from 'puppeteer-core';
 import { OK_BOUNCE_MS } from '../../src/ui/remote_bounce';
 import { DEMO_SONGS } from '../../tools/demo-station/demo_songs';
+import { STATION_PATHS } from '../../tools/demo-station/panel';
 import { PANEL_PROFILE_IDS, type PanelProfile } from '../../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../../tools/old_engines';
 import { unpackedPackages } from '../../tools/package_archives';
@@ -310,6 +311,33 @@ for (const major of ENGINES) {
         await expectLogReadBack(page, newestIndexedDbLog);
       });
     }
+
+    test('a logo of 8000 pixels a side is shown whole, scaled to the screen', async ({
+      page: currentPage,
+      baseURL,
+      request,
+    }) => {
+      test.setTimeout(90_000);
+      // The station draws the large logo once; the test does not time its drawing.
+      await request.get(STATION_PATHS.squareLogo(8000));
+      const loadedLogo = ".splash-logo[data-loaded='true']";
+      await currentPage.setViewportSize(TV_VIEWPORT);
+      await openApp(currentPage, 'logo8000');
+      await currentPage.locator(loadedLogo).waitFor();
+      const current = await currentInkShares(currentPage, loadedLogo);
+      const { page, errors } = await openTvPage(browser);
+      try {
+        await answerPanelAs(page, 'logo8000');
+        await page.goto(`${baseURL}/`);
+        await waitInPage(page, `document.querySelector("${loadedLogo}")`);
+        const side = `document.querySelector("${loadedLogo}").naturalWidth`;
+        expect(await page.evaluate<number>(side)).toBe(TV_VIEWPORT.height);
+        expectIconsDrawn(await inkShares(page, loadedLogo), current);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    });
 
     test('a long station name scrolls on the TV, with no page error', async ({ baseURL }) => {
       test.setTimeout(90_000);

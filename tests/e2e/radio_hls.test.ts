@@ -67,3 +67,43 @@ test('a radio HLS playlist from a host without CORS headers plays through the el
   expect(element?.crossOrigin).toBeNull();
   await expect(page.getByText(NATIVE_AUDIO_ERROR_TEXTS.unreachable)).toHaveCount(0);
 });
+
+test('a radio HLS broadcast from a host without CORS headers that ends says so, and its tries replay nothing', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(RETRY_AFTER_ERROR_MS + 90_000);
+  const session = `radio-nocors-end-${Date.now()}`;
+  // The station's other host name: a request of the page's that needs CORS.
+  await routeRadioStream(
+    page,
+    (origin) =>
+      `${origin.replace('127.0.0.1', 'localhost')}/video/nocors/s/${session}/live/index.m3u8`,
+  );
+  await openHome(page);
+  await page.keyboard.press('Enter');
+  await expectLogLine(
+    page,
+    'Native audio host: the HLS playlist got no answer with CORS; the element plays it itself, without CORS',
+  );
+  await expectPlayingPast(page, 2);
+
+  await request.post(`/video/s/${session}/end`);
+  await expect(page.getByText(ENDED)).toBeVisible({ timeout: 45_000 });
+  await expectLogLine(page, 'Native audio host: the HLS playlist has ended; the broadcast is over');
+  await expectLogLine(page, 'Native audio host: playback failed: the live playlist ended');
+
+  // The quiet retry finds the playlist closed in the element too: nothing of it plays.
+  await expect
+    .poll(async () => (await logMessages(page)).filter((line) => line.includes('has ended')), {
+      timeout: RETRY_AFTER_ERROR_MS + 30_000,
+    })
+    .toHaveLength(2);
+  await expect(page.getByText(ENDED)).toBeVisible();
+  const messages = await logMessages(page);
+  const afterEnd = messages.slice(messages.findIndex((line) => line.includes('has ended')));
+  expect(
+    afterEnd.filter((line) => line.includes('plays again') || line.includes('playing=true')),
+  ).toEqual([]);
+  expect((await radioElement(page))?.paused).toBe(true);
+});

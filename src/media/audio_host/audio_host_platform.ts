@@ -10,6 +10,8 @@ export interface AudioElement extends EventTarget {
   src: string;
   readonly currentTime: number;
   readonly paused: boolean;
+  /** Infinite for a live stream; NaN until known. */
+  readonly duration: number;
   volume: number;
   play(): Promise<void>;
   pause(): void;

@@ -29,7 +29,16 @@ import {
 import { StreamConnection } from './stream_connection';
 import { Watchdog } from './watchdog';
 
-const MEDIA_EVENTS = ['playing', 'waiting', 'pause', 'canplay', 'stalled', 'ended', 'error'];
+const MEDIA_EVENTS = [
+  'playing',
+  'waiting',
+  'pause',
+  'canplay',
+  'stalled',
+  'durationchange',
+  'ended',
+  'error',
+];
 
 /** Where the session stands; each phase holds the timer that ends it. */
 type Phase =
@@ -190,7 +199,9 @@ export class AudioSession<E extends AudioElement> {
   /** The library even where the element claims HLS: its loader recovers and reports errors. */
   private attachHls(element: E, url: string): void {
     this.platform
-      .attachHls(element, url, (failure) => this.onFailure(failure))
+      .attachHls(element, url, (failure) =>
+        failure === 'broadcastEnded' ? this.playlistClosed() : this.onFailure(failure),
+      )
       .then((hls) => {
         if (element !== this.element) {
           hls?.destroy();
@@ -223,6 +234,8 @@ export class AudioSession<E extends AudioElement> {
     if (!element || event.target !== element) return;
     switch (event.type) {
       case 'playing':
+        // Queued by a play() that a pause overtook: nothing plays.
+        if (element.paused) break;
         if (this.phase.name === 'failed') {
           this.log('Native audio host: the stream plays again');
           this.counters = afterRecovery(this.counters);
@@ -249,8 +262,13 @@ export class AudioSession<E extends AudioElement> {
           this.wantsPlaying() ? { buffering: true } : { playing: false, buffering: false },
         );
         break;
+      case 'durationchange':
+        // A live playlist has no length: one that has is what is left of a broadcast.
+        if (this.elementPlaysHls() && Number.isFinite(element.duration)) this.playlistClosed();
+        break;
       case 'ended':
-        this.onFailure('ended');
+        if (this.elementPlaysHls()) this.playlistClosed();
+        else this.onFailure('ended');
         break;
       case 'error':
         this.onFailure(this.connection.buffered ? 'decoder' : 'error');
@@ -296,6 +314,18 @@ export class AudioSession<E extends AudioElement> {
       );
       this.emit({ type: 'waveform', bars: new Array(this.args.barCount).fill(0) });
     }
+  }
+
+  /** An element that plays an HLS playlist itself is the only one to tell that the playlist closed. */
+  private elementPlaysHls(): boolean {
+    return this.firstPath === 'hls' && !this.hls;
+  }
+
+  /** The live playlist gained its end tag, or came with it: none of it plays, being old audio. */
+  private playlistClosed(): void {
+    this.element?.pause();
+    this.log('Native audio host: the HLS playlist has ended; the broadcast is over');
+    this.onFailure('broadcastEnded');
   }
 
   private pathWords(): string {

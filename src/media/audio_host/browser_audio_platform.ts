@@ -188,7 +188,6 @@ async function attachHls(
     stopped = true;
     // Nothing of a closed playlist is fetched: it would play old audio as live.
     hls.stopLoad();
-    log('Native audio host: the HLS playlist has ended; the broadcast is over');
     onFailure('broadcastEnded');
   };
   hls.on(Hls.Events.LEVEL_LOADED, onLevel);

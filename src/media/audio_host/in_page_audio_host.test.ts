@@ -509,6 +509,38 @@ describe('InPageAudioHost after its error', () => {
     expect(host.errors()).toHaveLength(1);
   });
 
+  it('takes the end of an HLS playlist that the element plays itself for the end of the broadcast, plays none of a closed one on its tries, and plays again once live', async () => {
+    let playlist: 'live' | 'ended' = 'live';
+    const host = startHost(
+      () => (playlist === 'live' ? audioAfter(300) : { audio: [[300, 60_000]], lengthMs: 60_000 }),
+      'http://station.test/live/radio.m3u8',
+    );
+    await host.run(3000);
+    expect(host.lastState()).toEqual(PLAYING);
+
+    playlist = 'ended';
+    host.elements.at(-1)?.dispatchEvent(new Event('ended'));
+    const atEnd = host.connections.length;
+    await host.run(RETRY_AFTER_ERROR_MS * 2 + 1000);
+    expect(host.errors()).toEqual([
+      { type: 'error', kind: 'ended', message: NATIVE_AUDIO_ERROR_TEXTS.ended },
+    ]);
+    expect(host.connections).toHaveLength(atEnd + 2);
+    expect(host.elements.every((element) => element.currentTime === 0 || element.released)).toBe(
+      true,
+    );
+    const lines = host.logs.map(({ line }) => line);
+    expect(lines.filter((line) => line.includes('the HLS playlist has ended'))).toHaveLength(3);
+    expect(lines).not.toContain('Native audio host: the stream plays again');
+    expect(host.reconnectDelays()).toEqual([]);
+    expect(host.lastState()).toMatchObject({ playing: false });
+
+    playlist = 'live';
+    await host.run(RETRY_AFTER_ERROR_MS + 1000);
+    expect(host.lastState()).toEqual(PLAYING);
+    expect(host.errors()).toHaveLength(1);
+  });
+
   it('gives the kind "blocked" when the engine refuses to start the audio, and tries no more', async () => {
     vi.spyOn(FakeAudioElement.prototype, 'play').mockRejectedValue(
       new DOMException('no gesture yet', 'NotAllowedError'),

@@ -9,11 +9,16 @@ export const LOGO_MAX_BYTES = 16 * 1024 * 1024;
  */
 export const LOGO_TIME_LIMIT_MS = 3_000;
 
+interface Size {
+  width: number;
+  height: number;
+}
+
 /** The logo as the app draws it, and what became of the station's picture on the way. */
 export interface BoundedLogo {
   src: string;
   /** The picture's own size when it was scaled down to fit; null when it is shown as it came. */
-  scaledFrom: { width: number; height: number } | null;
+  scaledFrom: Size | null;
   /** Why the address is drawn as it is, when no local copy could be made. */
   failure: string | null;
 }
@@ -25,7 +30,7 @@ export function logoMaxSide(): number {
 }
 
 /** The picture's own size, once it has loaded within `limitMs`; nothing is decoded before it is drawn. */
-function naturalSize(src: string, limitMs: number): Promise<{ width: number; height: number }> {
+function naturalSize(src: string, limitMs: number): Promise<Size> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     const settle = () => {
@@ -50,17 +55,63 @@ function naturalSize(src: string, limitMs: number): Promise<{ width: number; hei
   });
 }
 
-/** `blob` drawn at `width`×`height` and encoded again, as a local address. */
-async function scaledCopy(blob: Blob, width: number, height: number): Promise<string> {
-  const bitmap = await createImageBitmap(blob, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'high',
-  });
+/**
+ * The sizes a picture of `from` is scaled through to reach `to`: halved
+ * while it stays larger than `to`, then `to` itself. A bilinear
+ * halving averages each 2×2 square, so the steps smooth as well as the
+ * engine's finer qualities, which build a mipmap chain of the full-size
+ * picture (a third as large again as its pixels) that the renderer then
+ * keeps in its caches.
+ */
+export function halvingSteps(from: Size, to: Size): Size[] {
+  const steps: Size[] = [];
+  let { width, height } = from;
+  while (width / 2 > to.width && height / 2 > to.height) {
+    width = Math.round(width / 2);
+    height = Math.round(height / 2);
+    steps.push({ width, height });
+  }
+  return [...steps, to];
+}
+
+const stepOptions = ({ width, height }: Size): ImageBitmapOptions => ({
+  resizeWidth: width,
+  resizeHeight: height,
+  resizeQuality: 'low',
+});
+
+/**
+ * `blob` decoded and scaled through `steps`, each step's picture released
+ * once the next exists. An engine that ignores the resize options (Chromium
+ * 67) gives the picture at its own size, which the canvas then scales.
+ */
+async function scaledBitmap(blob: Blob, [first, ...rest]: Size[]): Promise<ImageBitmap> {
+  let bitmap = await createImageBitmap(blob, stepOptions(first));
+  if (bitmap.width !== first.width || bitmap.height !== first.height) return bitmap;
+  for (const step of rest) {
+    const source = bitmap;
+    try {
+      bitmap = await createImageBitmap(source, stepOptions(step));
+    } finally {
+      source.close();
+    }
+  }
+  return bitmap;
+}
+
+/** `blob`, a picture of `size`, drawn at `target` and encoded again, as a local address. */
+async function scaledCopy(blob: Blob, size: Size, target: Size): Promise<string> {
+  const bitmap = await scaledBitmap(blob, halvingSteps(size, target));
   const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  canvas.width = target.width;
+  canvas.height = target.height;
+  const context = canvas.getContext('2d');
+  if (!context) {
+    bitmap.close();
+    throw new Error('no canvas to draw the scaled picture on');
+  }
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, target.width, target.height);
   bitmap.close();
   const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   canvas.width = 0;
@@ -90,9 +141,11 @@ export async function loadBoundedLogo(url: string, maxSide: number): Promise<Bou
     const blob = new Blob([response.data as BlobPart], {
       type: response.headers.get('content-type') ?? '',
     });
-    const width = Math.max(1, Math.round(size.width * scale));
-    const height = Math.max(1, Math.round(size.height * scale));
-    return { src: await scaledCopy(blob, width, height), scaledFrom: size, failure: null };
+    const target = {
+      width: Math.max(1, Math.round(size.width * scale)),
+      height: Math.max(1, Math.round(size.height * scale)),
+    };
+    return { src: await scaledCopy(blob, size, target), scaledFrom: size, failure: null };
   } catch (error) {
     return { src: url, scaledFrom: null, failure: String(error) };
   }

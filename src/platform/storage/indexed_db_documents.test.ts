@@ -1,12 +1,16 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbDocuments } from './indexed_db_documents';
 
 // Each test gets a database of its own.
 const documents = () => new IndexedDbDocuments(new IDBFactory());
 
 describe('the documents directory in IndexedDB', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('reads a file back whole, in the order its appends were called, sink and direct mixed', async () => {
     const directory = documents();
     const sink = await directory.openAppend('/logs/a.txt');
@@ -57,5 +61,36 @@ describe('the documents directory in IndexedDB', () => {
     const factory = new IDBFactory();
     await new IndexedDbDocuments(factory).appendDirect('/logs/a.txt', 'first run');
     expect(await new IndexedDbDocuments(factory).readTail('/logs/a.txt', 100)).toBe('first run');
+  });
+
+  it.each([
+    // Readable at once, not waited for on the disk: each entry would cost a sync.
+    [
+      'a flushed stream',
+      'relaxed',
+      async (directory: IndexedDbDocuments) => {
+        const sink = await directory.openAppend('/logs/a.txt');
+        return (text: string) => {
+          sink.write(text);
+          return sink.flush();
+        };
+      },
+    ],
+    [
+      'a direct append',
+      'strict',
+      async (directory: IndexedDbDocuments) => (text: string) =>
+        directory.appendDirect('/logs/a.txt', text),
+    ],
+  ])('commits the text of %s as %s', async (_case, durability, opened) => {
+    const directory = documents();
+    const append = await opened(directory);
+    const transaction = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await append('entry');
+    const writes = transaction.mock.results
+      .map((result) => result.value as globalThis.IDBTransaction)
+      .filter((each) => each.mode === 'readwrite');
+    expect(writes.map((each) => each.durability)).toEqual([durability]);
+    expect(await directory.readTail('/logs/a.txt', 100)).toBe('entry');
   });
 });

@@ -82,11 +82,25 @@ export class IndexedDbDocuments implements DocumentsDirectory {
 
   async openAppend(path: string): Promise<AppendSink> {
     await this.appendDirect(path, '');
-    return bufferedSink((text) => this.appendDirect(path, text));
+    // The stream's flush hands the entry over, readable at once, without
+    // waiting for the disk: a strict commit syncs the database's journal
+    // per entry, a page or more of writes for an entry of a hundred bytes.
+    return bufferedSink((text) => this.append(path, text, 'relaxed'));
   }
 
-  async appendDirect(path: string, text: string): Promise<void> {
-    const transaction = (await this.open()).transaction([FILES, CHUNKS], 'readwrite');
+  appendDirect(path: string, text: string): Promise<void> {
+    // The fallback's append is stored on the disk before it completes.
+    return this.append(path, text, 'strict');
+  }
+
+  private async append(
+    path: string,
+    text: string,
+    durability: IDBTransactionDurability,
+  ): Promise<void> {
+    const transaction = (await this.open()).transaction([FILES, CHUNKS], 'readwrite', {
+      durability,
+    });
     const done = completion(transaction);
     const files = transaction.objectStore(FILES);
     const file = (await request(files.get(path))) as FileRecord | undefined;
