@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser as CurrentBrowser } from '@playwright/test';
 import type { Browser } from 'puppeteer-core';
 import { NOW_PLAYING_PROFILE_IDS } from '../tools/demo-station/now_playing';
-import { PANEL_PROFILE_IDS } from '../tools/demo-station/panel_profiles';
+import { PANEL_PROFILE_IDS, type PanelProfile } from '../tools/demo-station/panel_profiles';
 import { launchOldEngine } from '../tools/old_engines';
 import { unpackedPackages } from '../tools/package_archives';
 import { type Bench, buildBaselinePage, percentiles } from './support';
@@ -51,10 +51,21 @@ function traceEvents(trace: Buffer): TraceEvent[] {
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
 }
 
+interface PageOptions {
+  /** What the panel answers: the VP9 station unless told. */
+  profile?: PanelProfile;
+  /**
+   * In a context of its own, with a cold cache and empty storage (the
+   * default); else Chromium 67's page is in the browser's own context: once
+   * a context of its own has played the TV for some seconds and is closed,
+   * that engine's browser aborts with "Out of memory" at the next page.
+   */
+  ownContext?: boolean;
+}
+
 interface Engine {
   label: string;
-  /** A page in a context of its own: a cold cache, empty storage. */
-  open(): Promise<EnginePage>;
+  open(options?: PageOptions): Promise<EnginePage>;
   close(): Promise<void>;
 }
 
@@ -64,16 +75,19 @@ interface Engine {
  * so a song change (its text and its cover) is no part of the radio's cost.
  */
 const REWRITTEN = /\/api\/app\/\d+$|\/musica-agora\/\d+\//;
-const REWRITES: [RegExp, string][] = [
-  [/\/api\/app\/\d+$/, `/api/app/${PANEL_PROFILE_IDS.vp9Video}`],
-  [/\/musica-agora\/\d+\//, `/musica-agora/${NOW_PLAYING_PROFILE_IDS.latin1Accents}/`],
-];
-const rewrite = (url: string) => REWRITES.reduce((to, [from, into]) => to.replace(from, into), url);
+const rewriter =
+  ({ profile = 'vp9Video' }: PageOptions = {}) =>
+  (url: string) =>
+    url
+      .replace(/\/api\/app\/\d+$/, `/api/app/${PANEL_PROFILE_IDS[profile]}`)
+      .replace(/\/musica-agora\/\d+\//, `/musica-agora/${NOW_PLAYING_PROFILE_IDS.latin1Accents}/`);
 
 function currentEngine(browser: CurrentBrowser): Engine {
   return {
     label: 'current Chromium',
-    async open() {
+    // Every page in a context of its own: this engine lives through their closing.
+    async open(options) {
+      const rewrite = rewriter(options);
       const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
       await page.route(REWRITTEN, (route) =>
@@ -104,9 +118,11 @@ async function oldEngine(major: number): Promise<Engine> {
   const browser = await launchOldEngine(major);
   return {
     label: `Chromium ${major}`,
-    async open() {
-      const context = await browser.createIncognitoBrowserContext();
-      const page = await context.newPage();
+    async open(options) {
+      const rewrite = rewriter(options);
+      const context =
+        (options?.ownContext ?? true) ? await browser.createIncognitoBrowserContext() : null;
+      const page = await (context ?? browser).newPage();
       await page.setViewport(VIEWPORT);
       const cdp = await page.target().createCDPSession();
       await cdp.send('Network.enable');
@@ -135,7 +151,7 @@ async function oldEngine(major: number): Promise<Engine> {
         // Its context's closing leaves the page running on this engine.
         async close() {
           await page.close();
-          await context.close();
+          await context?.close();
         },
       };
     },
@@ -154,8 +170,12 @@ async function waitFor(page: EnginePage, expression: string, timeoutMs = 60_000)
 const FOCUSED_ADVANCE = "document.activeElement === document.querySelector('#splash-advance')";
 
 /** The splash of a cold start at `address`, its "Avancar" focused; the CPU throttled from the start. */
-async function openSplash(engine: Engine, address: string): Promise<EnginePage> {
-  const page = await engine.open();
+async function openSplash(
+  engine: Engine,
+  address: string,
+  options?: PageOptions,
+): Promise<EnginePage> {
+  const page = await engine.open(options);
   await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(address);
   await waitFor(page, "document.querySelector('#splash-advance')");
@@ -298,16 +318,105 @@ async function bareWaveformBusyShare(
   return share;
 }
 
+/** A frame of a 60 Hz screen. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Page code: over `ms`, frame by frame, the ticker's steps a second (the
+ * strip moving on from the start; its eased return is no step), the frames
+ * a second, the frames dropped (a gap of n frames drops n - 1) and the
+ * longest gap between frames.
+ */
+const tickerFramesOver = (ms: number) => `new Promise(function (resolve) {
+  var strip = document.querySelector('.ticker-title__strip');
+  var offsetOf = function () { return new WebKitCSSMatrix(getComputedStyle(strip).transform).m41; };
+  var offset = offsetOf();
+  var steps = 0, frames = 0, dropped = 0, longest = 0, start = null, last = null;
+  var frame = function (now) {
+    if (start === null) start = now;
+    else {
+      frames++;
+      longest = Math.max(longest, now - last);
+      dropped += Math.max(0, Math.round((now - last) / ${FRAME_MS}) - 1);
+    }
+    last = now;
+    var next = offsetOf();
+    if (next < offset) steps++;
+    offset = next;
+    if (now - start < ${ms}) return requestAnimationFrame(frame);
+    var seconds = (now - start) / 1000;
+    resolve([steps / seconds, frames / seconds, dropped, longest]);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/** The TV's overlay, which holds the ticker, hides 4 s after the last key. */
+const OVERLAY_SHOWN = "document.querySelector('.video-overlay').dataset.visible === 'true'";
+const KEEP_OVERLAY_EVERY_MS = 2000;
+
+/**
+ * The TV under a long station name, its ticker scrolling in the overlay
+ * kept shown by a key that does nothing else, the CPU throttled: the
+ * ticker's steps a second (one every 60 ms is 16.7), frames a second,
+ * frames dropped and the longest frame gap over 10 s.
+ */
+async function tickerFrames(engine: Engine, origin: string): Promise<number[]> {
+  const page = await openSplash(engine, `${origin}/`, {
+    profile: 'vp9LongName',
+    ownContext: false,
+  });
+  await openFromHome(page, 'TV Ao Vivo', "document.querySelector('.ticker-title__strip')");
+  await waitFor(
+    page,
+    "(function (video) { return video && !video.paused && video.readyState >= 3; })(document.querySelector('.video-screen video'))",
+  );
+  // Let the first segments settle before measuring.
+  await sleep(2000);
+  await page.press('Shift');
+  await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const figures: number[] = [];
+  const measuring = page
+    .evaluate<number[]>(tickerFramesOver(MEASURE_MS))
+    .then((measured) => figures.push(...measured));
+  while (figures.length === 0) {
+    await Promise.race([measuring, sleep(KEEP_OVERLAY_EVERY_MS)]);
+    if (figures.length === 0) await page.press('Shift');
+  }
+  const shown = await page.evaluate<boolean>(OVERLAY_SHOWN);
+  await page.close();
+  if (!shown) throw new Error('The TV overlay hid while the ticker was measured');
+  return figures;
+}
+
+/**
+ * Each of `measure`'s figures on both engines, as [figure][engine] medians;
+ * runs alternate so both meet the machine in the same state.
+ */
+async function sideBySideFigures(
+  engines: Engine[],
+  runs: number,
+  measure: (engine: Engine) => Promise<number[]>,
+): Promise<number[][]> {
+  const figures: number[][][] = [];
+  for (let run = 0; run < runs; run++)
+    for (const [index, engine] of engines.entries())
+      for (const [figure, value] of (await measure(engine)).entries()) {
+        figures[figure] ??= engines.map(() => []);
+        figures[figure]?.[index]?.push(value);
+      }
+  return figures.map((byEngine) => byEngine.map((each) => percentiles(each).median));
+}
+
 /** Each figure on both engines, runs alternating so both meet the machine in the same state. */
 async function sideBySide(
   engines: Engine[],
   runs: number,
   measure: (engine: Engine) => Promise<number>,
 ): Promise<number[]> {
-  const figures = engines.map(() => [] as number[]);
-  for (let run = 0; run < runs; run++)
-    for (const [index, engine] of engines.entries()) figures[index]?.push(await measure(engine));
-  return figures.map((each) => percentiles(each).median);
+  const [figure = []] = await sideBySideFigures(engines, runs, async (engine) => [
+    await measure(engine),
+  ]);
+  return figure;
 }
 
 /** Bytes that a process and all its descendants have sent to the storage layer so far. */
@@ -427,7 +536,7 @@ export const oldEngineBenches: Bench[] = [
         ) =>
           report(
             name,
-            `${engines[0]?.label} ${format(current)}, ${engines[1]?.label} ${format(old)} (×${(old / current).toFixed(2)})`,
+            `${engines[0]?.label} ${format(current)}, ${engines[1]?.label} ${format(old)}${current > 0 ? ` (×${(old / current).toFixed(2)})` : ''}`,
           );
         const ms = (n: number) => `${n.toFixed(0)} ms`;
         const share = (n: number) => `${(n * 100).toFixed(1)} %`;
@@ -462,6 +571,17 @@ export const oldEngineBenches: Bench[] = [
           ),
           share,
         );
+        const [steps = [], frames = [], dropped = [], longestGap = []] = await sideBySideFigures(
+          engines,
+          3,
+          (engine) => tickerFrames(engine, station.origin),
+        );
+        const perSecond = (n: number) => `${n.toFixed(1)}/s`;
+        const ticker = `TV with the ticker scrolling over ${MEASURE_MS / 1000} s, median of 3`;
+        line(`${ticker}: the ticker's steps`, steps, perSecond);
+        line(`${ticker}: frames`, frames, perSecond);
+        line(`${ticker}: frames dropped`, dropped, (n) => n.toFixed(0));
+        line(`${ticker}: longest frame gap`, longestGap, ms);
         // A TV's package is loaded from file://, as a packaged app only: the old engine alone.
         const packages = unpackedPackages(
           Number(new URL(station.origin).port),
