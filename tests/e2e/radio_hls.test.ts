@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { RETRY_AFTER_ERROR_MS } from '../../src/media/audio_host/reconnection_policy';
 import { NATIVE_AUDIO_ERROR_TEXTS } from '../../src/platform/shell/native_audio_errors';
 import { openHome } from './support/app';
@@ -6,6 +6,24 @@ import { expectLogLine, logMessages } from './support/log_files';
 import { expectPlayingPast, radioElement, routeRadioStream } from './support/radio';
 
 const ENDED = NATIVE_AUDIO_ERROR_TEXTS.ended;
+
+/**
+ * Within `ms`, the quiet retry after the end finds the playlist closed
+ * again, and nothing has played or reconnected since the end.
+ */
+async function expectEndedOnItsRetry(page: Page, ms: number): Promise<void> {
+  const ended = (line: string) => line.includes('has ended');
+  await expect
+    .poll(async () => (await logMessages(page)).filter(ended), { timeout: ms })
+    .toHaveLength(2);
+  await expect(page.getByText(ENDED)).toBeVisible();
+  const messages = await logMessages(page);
+  expect(
+    messages
+      .slice(messages.findIndex(ended))
+      .filter((line) => /reconnecting in|plays again|playing=true/.test(line)),
+  ).toEqual([]);
+}
 
 test('a radio HLS broadcast that ends says so, replays nothing, and plays again once live', async ({
   page,
@@ -29,17 +47,7 @@ test('a radio HLS broadcast that ends says so, replays nothing, and plays again 
     `Native audio host: trying the stream again (every ${RETRY_AFTER_ERROR_MS} ms)`,
     RETRY_AFTER_ERROR_MS + 20_000,
   );
-  await expect
-    .poll(async () => (await logMessages(page)).filter((line) => line.includes('has ended')), {
-      timeout: 20_000,
-    })
-    .toHaveLength(2);
-  await expect(page.getByText(ENDED)).toBeVisible();
-  const messages = await logMessages(page);
-  const afterEnd = messages.slice(messages.findIndex((line) => line.includes('has ended')));
-  expect(
-    afterEnd.filter((line) => line.includes('reconnecting in') || line.includes('playing=true')),
-  ).toEqual([]);
+  await expectEndedOnItsRetry(page, 20_000);
 
   await request.post(`/video/s/${session}/resume`);
   await expect(page.getByText(ENDED)).toHaveCount(0, { timeout: RETRY_AFTER_ERROR_MS + 20_000 });
@@ -94,16 +102,6 @@ test('a radio HLS broadcast from a host without CORS headers that ends says so, 
   await expectLogLine(page, 'Native audio host: playback failed: the live playlist ended');
 
   // The quiet retry finds the playlist closed in the element too: nothing of it plays.
-  await expect
-    .poll(async () => (await logMessages(page)).filter((line) => line.includes('has ended')), {
-      timeout: RETRY_AFTER_ERROR_MS + 30_000,
-    })
-    .toHaveLength(2);
-  await expect(page.getByText(ENDED)).toBeVisible();
-  const messages = await logMessages(page);
-  const afterEnd = messages.slice(messages.findIndex((line) => line.includes('has ended')));
-  expect(
-    afterEnd.filter((line) => line.includes('plays again') || line.includes('playing=true')),
-  ).toEqual([]);
+  await expectEndedOnItsRetry(page, RETRY_AFTER_ERROR_MS + 30_000);
   expect((await radioElement(page))?.paused).toBe(true);
 });
