@@ -130,9 +130,8 @@ test('a native shell plays the radio and closes the app on Back at the home scre
   expect(new Set(ids).size).toBe(ids.length);
 });
 
-test('a shell that answers "load" once its player has opened the stream, after many seconds, plays the radio', async ({
-  page,
-}) => {
+/** The radio opened on a fake shell that holds its answer to "load", on a clock the test moves. */
+async function openRadioWithLoadHeld(page: Page): Promise<void> {
   await page.clock.install();
   await injectFakeShell(page, ['load']);
   await openHome(page);
@@ -141,6 +140,12 @@ test('a shell that answers "load" once its player has opened the stream, after m
   await expect
     .poll(async () => (await posted(page)).map(({ call }) => call.method))
     .toContain('load');
+}
+
+test('a shell that answers "load" once its player has opened the stream, after many seconds, plays the radio', async ({
+  page,
+}) => {
+  await openRadioWithLoadHeld(page);
   await page.clock.fastForward(20_000);
   await page.evaluate(() => (window as unknown as { __answerHeld(): void }).__answerHeld());
   await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
@@ -151,16 +156,9 @@ test('a shell that answers "load" once its player has opened the stream, after m
 test('a shell that never answers "load" gets the radio to show its error in Portuguese, not to wait for ever', async ({
   page,
 }) => {
-  await page.clock.install();
-  await injectFakeShell(page, ['load']);
   // A song without a cover: the search's answer is the screen's last entry before the wait.
   await useNowPlaying(page, 'noArtwork');
-  await openHome(page);
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.audio-screen')).toBeVisible();
-  await expect
-    .poll(async () => (await posted(page)).map(({ call }) => call.method))
-    .toContain('load');
+  await openRadioWithLoadHeld(page);
   // The jump fires the log's own write limit too: a write still under way
   // would count as overdue, and the entries behind it would be dropped.
   await expectLogLine(page, '[AUDIO] Artwork fallback payload received');

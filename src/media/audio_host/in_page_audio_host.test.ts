@@ -22,6 +22,7 @@ const STEP_MS = 100;
 const PLAYING = { type: 'state', playing: true, buffering: false, ready: true };
 /** An engine without Media Source: the element loads the stream itself. */
 const ELEMENT = { mediaSourceTypes: [] };
+const ENDED = { type: 'error', kind: 'ended', message: NATIVE_AUDIO_ERROR_TEXTS.ended };
 const UNREACHABLE = {
   type: 'error',
   kind: 'unreachable',
@@ -496,9 +497,7 @@ describe('InPageAudioHost after its error', () => {
     playlist = 'ended';
     host.hlsListeners.at(-1)?.('broadcastEnded');
     await host.run(RETRY_AFTER_ERROR_MS * 2);
-    expect(host.errors()).toEqual([
-      { type: 'error', kind: 'ended', message: NATIVE_AUDIO_ERROR_TEXTS.ended },
-    ]);
+    expect(host.errors()).toEqual([ENDED]);
     expect(host.hlsListeners).toHaveLength(3);
     expect(host.reconnectDelays()).toEqual([]);
     expect(host.lastState()).toMatchObject({ playing: false });
@@ -522,9 +521,7 @@ describe('InPageAudioHost after its error', () => {
     host.elements.at(-1)?.dispatchEvent(new Event('ended'));
     const atEnd = host.connections.length;
     await host.run(RETRY_AFTER_ERROR_MS * 2 + 1000);
-    expect(host.errors()).toEqual([
-      { type: 'error', kind: 'ended', message: NATIVE_AUDIO_ERROR_TEXTS.ended },
-    ]);
+    expect(host.errors()).toEqual([ENDED]);
     expect(host.connections).toHaveLength(atEnd + 2);
     expect(host.elements.every((element) => element.currentTime === 0 || element.released)).toBe(
       true,
